@@ -1,0 +1,29 @@
+import { defineConfig } from "@playwright/test";
+import { ensureChromium } from "./scripts/chromium.ts";
+
+export default defineConfig({
+  testDir: ".",
+  testMatch: ["e2e/**/*.e2e.ts", "src/**/*.e2e.ts", "sandbox/**/*.e2e.ts"],
+  globalSetup: "./e2e/global_setup.ts",
+  fullyParallel: false,
+  workers: 1,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: process.env.PW_JSON_OUT ? [["list"], ["json", { outputFile: process.env.PW_JSON_OUT }]] : [["list"]],
+  use: {
+    browserName: "chromium",
+    locale: "ar-EG",
+    viewport: { width: 412, height: 860 },
+    launchOptions: {
+      executablePath: ensureChromium(),
+      args: [
+        "--disable-gpu",
+        "--disable-quic",
+        "--no-first-run",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+      ],
+    },
+  },
+});

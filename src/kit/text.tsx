@@ -1,0 +1,12 @@
+import type { ComponentProps } from "react";
+import { Text } from "react-native";
+
+type Props = ComponentProps<typeof Text> & { ltr?: boolean };
+
+// Every line of the app reads right to left, also one that starts with digits
+// or Latin letters (react-native-web would otherwise give it dir="auto").
+// Phone numbers, order numbers and clocks ask for `ltr`.
+export function PText({ ltr = false, style, ...rest }: Props) {
+  const dir = ltr ? "ltr" : "rtl";
+  return <Text dir={dir} style={[{ writingDirection: dir }, style]} {...rest} />;
+}

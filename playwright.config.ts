@@ -1,9 +1,13 @@
 import { defineConfig } from "@playwright/test";
 import { ensureChromium } from "./scripts/chromium.ts";
 
+// One folder per run, so that runs side by side do not clobber each other.
+process.env.PW_RUN_ID ??= String(process.pid);
+
 export default defineConfig({
   testDir: ".",
   testMatch: ["e2e/**/*.e2e.ts", "src/**/*.e2e.ts", "sandbox/**/*.e2e.ts"],
+  outputDir: `.e2e/results-${process.env.PW_RUN_ID}`,
   globalSetup: "./e2e/global_setup.ts",
   fullyParallel: false,
   workers: 1,

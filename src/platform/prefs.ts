@@ -7,7 +7,14 @@ import { definePort } from "./port";
 export type StoredValue =
   { t: "s"; v: string } | { t: "b"; v: boolean } | { t: "i"; v: number } | { t: "d"; v: number } | { t: "l"; v: string[] };
 
-type ValueOf<T extends StoredValue["t"]> = Extract<StoredValue, { t: T }>["v"];
+interface ValueTypes {
+  s: string;
+  b: boolean;
+  i: number;
+  d: number;
+  l: string[];
+}
+type ValueOf<T extends StoredValue["t"]> = ValueTypes[T];
 
 /** The disk under the store: raw entries, each one typed value or garbage. */
 export interface PrefsDisk {

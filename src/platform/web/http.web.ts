@@ -1,0 +1,60 @@
+import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse, type HttpUpload } from "../http";
+
+// HTTP over fetch: the browser's, and Node's in tests. The time limit covers
+// the whole attempt, body included.
+export class FetchHttpClient implements HttpClient {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    return this.fetchWithLimit(request.url, { method: request.method, headers: request.headers, body: request.body }, request.timeoutMs);
+  }
+
+  postForm(url: string, fields: Record<string, string>, headers: Record<string, string>, timeoutMs: number): Promise<HttpResponse> {
+    const body = new URLSearchParams(fields).toString();
+    return this.fetchWithLimit(
+      url,
+      { method: "POST", headers: { ...headers, "Content-Type": "application/x-www-form-urlencoded" }, body },
+      timeoutMs,
+    );
+  }
+
+  async upload(upload: HttpUpload): Promise<HttpResponse> {
+    let blob: Blob;
+    try {
+      blob = await (await fetch(upload.file.uri)).blob();
+    } catch (error) {
+      throw new HttpFailure("network", `cannot read ${upload.file.name}: ${String(error)}`);
+    }
+    const form = new FormData();
+    for (const [name, value] of Object.entries(upload.fields ?? {})) form.append(name, value);
+    form.append(upload.field, new Blob([blob], { type: upload.file.mimeType }), upload.file.name);
+    // fetch writes the multipart boundary into the content type itself.
+    return this.fetchWithLimit(upload.url, { method: "POST", headers: upload.headers, body: form }, upload.timeoutMs);
+  }
+
+  private async fetchWithLimit(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, timeoutMs);
+    try {
+      const response = await fetch(url, { ...init, signal: controller.signal });
+      const body = new Uint8Array(await response.arrayBuffer());
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => {
+        headers[name.toLowerCase()] = value;
+      });
+      return { status: response.status, headers, body };
+    } catch (error) {
+      if (timedOut) throw new HttpFailure("timeout", `no answer within ${timeoutMs} ms`);
+      throw new HttpFailure("network", error instanceof Error ? `${error.message}${causeOf(error)}` : String(error));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function causeOf(error: Error): string {
+  const cause = (error as { cause?: unknown }).cause;
+  return cause instanceof Error ? ` (${cause.message})` : "";
+}

@@ -1,0 +1,36 @@
+import { applyTheme, isLight } from "../kit/theme";
+import { Prefs } from "../platform/prefs";
+import { PilotCfg } from "./pilot_cfg";
+
+const THEME_KEY = "ui_theme_v2";
+
+/** Applies the stored choice, or the server's default when the rider never chose. */
+export async function loadThemePref(): Promise<void> {
+  try {
+    const stored = (await Prefs.instance()).getString(THEME_KEY);
+    applyTheme(stored === null ? PilotCfg.defaultTheme !== "dark" : stored === "light");
+  } catch {
+    // An unreadable store leaves the theme as it is.
+  }
+}
+
+/** Follows the server's default theme while the rider has not chosen one. */
+export async function applyDefaultThemeIfUnset(): Promise<void> {
+  try {
+    if ((await Prefs.instance()).containsKey(THEME_KEY)) return;
+    const light = PilotCfg.defaultTheme !== "dark";
+    if (light !== isLight) applyTheme(light);
+  } catch {
+    // Keep the theme in force.
+  }
+}
+
+/** The rider's choice: applied at once, then stored. */
+export async function setThemeLight(light: boolean): Promise<void> {
+  applyTheme(light);
+  try {
+    await (await Prefs.instance()).setString(THEME_KEY, light ? "light" : "dark");
+  } catch {
+    // The choice holds for this run.
+  }
+}

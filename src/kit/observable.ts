@@ -1,0 +1,35 @@
+import { useSyncExternalStore } from "react";
+
+type Listener = () => void;
+
+/** A value that views and services can watch; listeners run after each change. */
+export class Observable<T> {
+  private listeners = new Set<Listener>();
+
+  constructor(private current: T) {}
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  listen(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+/** Rebuilds the calling view whenever the observable changes. */
+export function useObservable<T>(observable: Observable<T>): T {
+  return useSyncExternalStore(
+    (onChange) => observable.listen(onChange),
+    () => observable.value,
+  );
+}

@@ -1,0 +1,418 @@
+import {
+  mdiAccount,
+  mdiChatOutline,
+  mdiCheckCircleOutline,
+  mdiChevronLeft,
+  mdiClockOutline,
+  mdiFormatListBulleted,
+  mdiHome,
+} from "@mdi/js";
+import type { ReactNode } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+import { PIcon } from "./icon";
+import { FIXED, P, withAlpha } from "./palette";
+import { useRedBars } from "./screen";
+import { PText } from "./text";
+import { isLight, K } from "./theme";
+import { body } from "./type";
+
+// The shared views of every screen. They read `K` and `P` while they build,
+// so the rebuild after a theme change repaints them.
+
+const WHITE = "#FFFFFF";
+
+export function PTopBar({ title, trailing, subtitle }: { title: string; trailing?: ReactNode; subtitle?: ReactNode }) {
+  useRedBars();
+  return (
+    <View style={{ backgroundColor: P.hdr }} testID="p-top-bar">
+      <View style={styles.topRow}>
+        <View style={{ flex: 1 }}>
+          {subtitle ? (
+            <>
+              <PText role="heading" numberOfLines={1} style={P.display(20, WHITE)}>
+                {title}
+              </PText>
+              {subtitle}
+            </>
+          ) : (
+            <PText role="heading" numberOfLines={1} style={P.display(22, WHITE)}>
+              {title}
+            </PText>
+          )}
+        </View>
+        {trailing}
+      </View>
+    </View>
+  );
+}
+
+export function PRedHeader({
+  title,
+  greeting,
+  pill,
+  bottomPadding,
+}: {
+  title?: string;
+  greeting?: string;
+  pill?: ReactNode;
+  bottomPadding: number;
+}) {
+  useRedBars();
+  return (
+    <View style={{ backgroundColor: P.hdr, paddingHorizontal: 18, paddingBottom: bottomPadding }}>
+      {greeting ? <PText style={body(14, P.hdrMu)}>{greeting}</PText> : null}
+      {title ? <PText style={P.display(26, WHITE)}>{title}</PText> : null}
+      {pill ? <View style={{ marginTop: 10, flexDirection: "row" }}>{pill}</View> : null}
+    </View>
+  );
+}
+
+export function PHeaderPill({ text, dot }: { text: string; dot: string }) {
+  return (
+    <View style={styles.pill}>
+      <View style={{ width: 9, height: 9, borderRadius: 4.5, backgroundColor: dot }} />
+      <PText style={body(13, WHITE, "700")}>{text}</PText>
+    </View>
+  );
+}
+
+export function PHeaderButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.headerButton}>
+      <PIcon path={icon} size={23} color={WHITE} />
+    </Pressable>
+  );
+}
+
+/** Count pill of the badge rule: shown only above 0, the plain number without a cap. */
+function CountPill({ count, style }: { count: number; style?: object }) {
+  if (!(count > 0)) return null;
+  return (
+    <View style={[styles.countPill, { backgroundColor: P.redFill }, style]} testID="badge">
+      <PText ltr style={body(11, WHITE, "700")}>
+        {String(count)}
+      </PText>
+    </View>
+  );
+}
+
+type NavItem = { index: number; label: string; icon: string; badge?: number };
+
+export function PNavBar({
+  selected,
+  onShift,
+  onItem,
+  onCentre,
+  chatBadge,
+}: {
+  selected: number;
+  onShift: boolean;
+  onItem: (index: number) => void;
+  onCentre: () => void;
+  chatBadge: number;
+}) {
+  const first: NavItem = onShift
+    ? { index: 0, label: "الطلبات", icon: mdiFormatListBulleted }
+    : { index: 0, label: "الرئيسية", icon: mdiHome };
+  const items: (NavItem | "centre")[] = [
+    first,
+    { index: 1, label: "المنتهية", icon: mdiCheckCircleOutline },
+    "centre",
+    { index: 2, label: "الشات", icon: mdiChatOutline, badge: chatBadge },
+    { index: 3, label: "حسابي", icon: mdiAccount },
+  ];
+  return (
+    <View style={[styles.nav, { backgroundColor: P.navBg, borderTopColor: P.navLine }]} role="navigation">
+      {items.map((item) =>
+        item === "centre" ? (
+          <View key="centre" style={styles.navSlot}>
+            <Pressable
+              role="button"
+              aria-label={onShift ? "الوردية وطلب إذن" : "اطلب فتح وردية"}
+              onPress={onCentre}
+              style={[styles.centre, { backgroundColor: P.redFill }]}
+            >
+              <PIcon path={mdiClockOutline} size={30} color={WHITE} />
+            </Pressable>
+          </View>
+        ) : (
+          <Pressable
+            key={item.index}
+            role="tab"
+            aria-selected={item.index === selected}
+            aria-label={item.label}
+            onPress={() => onItem(item.index)}
+            style={styles.navSlot}
+          >
+            <View>
+              <PIcon path={item.icon} size={24} color={item.index === selected ? P.redText : P.navOff} />
+              <CountPill count={item.badge ?? 0} style={styles.navBadge} />
+            </View>
+            <PText
+              style={[
+                body(12.5, item.index === selected ? P.redText : P.navOff, item.index === selected ? "700" : "600"),
+                { marginTop: 3 },
+              ]}
+            >
+              {item.label}
+            </PText>
+          </Pressable>
+        ),
+      )}
+    </View>
+  );
+}
+
+export function PTile({
+  icon,
+  title,
+  subtitle,
+  iconColor,
+  iconBg,
+  hero = false,
+  alert = false,
+  badge = 0,
+  onPress,
+}: {
+  icon: string;
+  title: string;
+  subtitle: string;
+  iconColor: string;
+  iconBg: string;
+  hero?: boolean;
+  alert?: boolean;
+  badge?: number;
+  onPress: () => void;
+}) {
+  const plain = !hero && !alert;
+  const bg = hero ? P.hero : alert ? P.redFill : K.card;
+  const line = hero ? P.heroLn : alert ? "transparent" : P.cardLine;
+  const titleColor = plain ? K.white : WHITE;
+  const subColor = hero ? P.heroMu : alert ? FIXED.alertSubtitle : K.grey;
+  const boxBg = plain ? iconBg : withAlpha(WHITE, 0.14);
+  return (
+    <Pressable
+      role="button"
+      aria-label={title}
+      onPress={onPress}
+      style={[styles.tile, { backgroundColor: bg, borderColor: line }, plain ? P.shadow : null]}
+    >
+      <View style={styles.tileTop}>
+        <View style={[styles.tileIcon, { backgroundColor: boxBg }]}>
+          <PIcon path={icon} size={22} color={iconColor} />
+        </View>
+        <CountPill count={badge} />
+      </View>
+      <PText style={P.display(17, titleColor)}>{title}</PText>
+      <PText style={body(12.5, subColor)}>{subtitle}</PText>
+    </Pressable>
+  );
+}
+
+export function PCard({
+  children,
+  padding = 16,
+  radius = 20,
+  onPress,
+  testID,
+}: {
+  children: ReactNode;
+  padding?: number;
+  radius?: number;
+  onPress?: () => void;
+  testID?: string;
+}) {
+  const surface = [{ backgroundColor: K.card, borderWidth: 1, borderColor: P.cardLine, borderRadius: radius, padding }, P.shadow];
+  if (!onPress)
+    return (
+      <View testID={testID} style={surface}>
+        {children}
+      </View>
+    );
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      onPress={onPress}
+      style={({ pressed }: { pressed: boolean }) => [...surface, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+export function PChip({ text, bg, fg, icon }: { text: string; bg: string; fg: string; icon?: string }) {
+  return (
+    <View style={[styles.chip, { backgroundColor: bg }]}>
+      {icon ? <PIcon path={icon} size={13} color={fg} /> : null}
+      <PText style={body(12.5, fg, "700")}>{text}</PText>
+    </View>
+  );
+}
+
+export function _Badge({ text, color }: { text: string; color: string }) {
+  return (
+    <View style={{ borderRadius: 20, backgroundColor: withAlpha(color, 0.12), paddingHorizontal: 10, paddingVertical: 4 }}>
+      <PText style={body(11, color, "700")}>{text}</PText>
+    </View>
+  );
+}
+
+export function StatCell({ value, label, color }: { value: string; label: string; color: string }) {
+  return (
+    <View style={{ flex: 1, alignItems: "center" }}>
+      <PText style={P.display(21, color)}>{value}</PText>
+      <PText style={[body(12, K.grey), { textAlign: "center" }]}>{label}</PText>
+    </View>
+  );
+}
+
+export function VSep() {
+  return <View style={{ width: 1, height: 38, backgroundColor: P.divider }} />;
+}
+
+function cardBox() {
+  return [{ backgroundColor: K.card, borderRadius: 20, borderWidth: 1, borderColor: P.cardLine }, P.shadow];
+}
+
+export function _Section({ title, icon, iconColor, children }: { title: string; icon: string; iconColor: string; children: ReactNode }) {
+  return (
+    <View style={cardBox()}>
+      <View style={styles.sectionHead}>
+        <PIcon path={icon} size={17} color={iconColor} />
+        <PText style={body(13.5, K.white, "800")}>{title}</PText>
+      </View>
+      <View style={{ height: 1, backgroundColor: P.divider }} />
+      <View style={{ padding: 14 }}>{children}</View>
+    </View>
+  );
+}
+
+export function _DRow({ icon, text, color }: { icon: string; text: string; color?: string }) {
+  return (
+    <View style={{ flexDirection: "row", alignItems: "flex-start", gap: 10, marginBottom: 10 }}>
+      <PIcon path={icon} size={16} color={K.grey} />
+      <PText style={[body(14, color ?? K.white, "500"), { flex: 1 }]}>{text}</PText>
+    </View>
+  );
+}
+
+export function _CardSection({ children }: { children: ReactNode }) {
+  return <View style={[...cardBox(), { overflow: "hidden" }]}>{children}</View>;
+}
+
+export function _InfoTile({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <PIcon path={icon} size={18} color={K.grey} />
+      <PText style={body(13, K.grey)}>{label}</PText>
+      <View style={{ flex: 1 }} />
+      <PText style={body(13, K.white, "500")}>{value === "" ? "—" : value}</PText>
+    </View>
+  );
+}
+
+export function _MenuTile({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={({ pressed }: { pressed: boolean }) => [styles.row, pressed && styles.pressed]}
+    >
+      <PIcon path={icon} size={20} color={K.grey} />
+      <PText style={[body(14, K.white), { flex: 1 }]}>{label}</PText>
+      <PIcon path={mdiChevronLeft} size={20} color={K.grey} />
+    </Pressable>
+  );
+}
+
+export function _ActionBtn({ icon, label, color, onPress }: { icon: string; label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      onPress={onPress}
+      style={[styles.actionBtn, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.35) }]}
+    >
+      <PIcon path={icon} size={18} color={color} />
+      <PText style={body(9, color, "700")}>{label}</PText>
+    </Pressable>
+  );
+}
+
+export function _DrawerItem({ icon, label, selected, onPress }: { icon: string; label: string; selected: boolean; onPress: () => void }) {
+  const colour = selected ? FIXED.brandRed : K.grey;
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-selected={selected}
+      onPress={onPress}
+      style={[styles.drawerItem, selected && { backgroundColor: withAlpha(FIXED.brandRed, 0.12) }]}
+    >
+      <PIcon path={icon} size={22} color={colour} />
+      <PText style={body(14, selected ? FIXED.brandRed : K.white, selected ? "700" : "400")}>{label}</PText>
+    </Pressable>
+  );
+}
+
+export function _AppBar({ title, action }: { title: string; action?: ReactNode }) {
+  return (
+    <View style={[styles.appBar, { backgroundColor: K.card, borderBottomColor: K.border }]}>
+      <PText role="heading" numberOfLines={1} style={[P.display(20), { flex: 1 }]}>
+        {title}
+      </PText>
+      {action}
+    </View>
+  );
+}
+
+/** Whether the light theme is in force; for views that pick between two literal colours. */
+export function lightOr<T>(light: T, dark: T): T {
+  return isLight ? light : dark;
+}
+
+const styles = StyleSheet.create({
+  topRow: { height: 52, flexDirection: "row", alignItems: "center", paddingHorizontal: 16, gap: 10 },
+  pill: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 7,
+    backgroundColor: "rgba(0, 0, 0, 0.22)",
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  headerButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: "rgba(255, 255, 255, 0.16)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  countPill: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 5, alignItems: "center", justifyContent: "center" },
+  nav: { height: 70, flexDirection: "row", alignItems: "center", borderTopWidth: 1 },
+  navSlot: { flex: 1, alignItems: "center", justifyContent: "center" },
+  navBadge: { position: "absolute", top: -6, end: -10 },
+  centre: {
+    width: 62,
+    height: 62,
+    borderRadius: 20,
+    marginTop: -36,
+    alignItems: "center",
+    justifyContent: "center",
+    boxShadow: "0px 8px 20px rgba(215, 25, 43, 0.32)",
+  },
+  tile: { minHeight: 112, borderRadius: 22, borderWidth: 1, padding: 14, gap: 4 },
+  tileTop: { flexDirection: "row", justifyContent: "space-between", alignItems: "flex-start", marginBottom: 6 },
+  tileIcon: { width: 40, height: 40, borderRadius: 12, alignItems: "center", justifyContent: "center" },
+  pressed: { opacity: 0.85 },
+  chip: { flexDirection: "row", alignItems: "center", gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
+  sectionHead: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 14, paddingVertical: 12 },
+  row: { flexDirection: "row", alignItems: "center", gap: 10, paddingHorizontal: 16, paddingVertical: 13 },
+  actionBtn: { width: 52, height: 46, borderRadius: 12, borderWidth: 1, alignItems: "center", justifyContent: "center", gap: 2 },
+  drawerItem: { flexDirection: "row", alignItems: "center", gap: 14, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
+  appBar: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 16, borderBottomWidth: 1, gap: 8 },
+});

@@ -1,0 +1,66 @@
+import { type ReactNode, type Ref, useState } from "react";
+import { StyleSheet, TextInput, View } from "react-native";
+import { FONT_BODY } from "./fonts";
+import { PIcon } from "./icon";
+import { FIXED, P } from "./palette";
+import { isLight, K } from "./theme";
+
+type Props = {
+  value: string;
+  onChangeText: (text: string) => void;
+  hint: string;
+  icon: string;
+  obscure?: boolean;
+  keyboardAction?: "next" | "done";
+  onSubmit?: () => void;
+  suffix?: ReactNode;
+  inputRef?: Ref<TextInput>;
+  testID?: string;
+};
+
+/** Single-line field for user names, passwords and addresses: always left to right. */
+export function TField({ value, onChangeText, hint, icon, obscure = false, keyboardAction, onSubmit, suffix, inputRef, testID }: Props) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View
+      dir="ltr"
+      style={[
+        styles.box,
+        {
+          backgroundColor: isLight ? "#FFFFFF" : FIXED.darkInputFill,
+          borderColor: focused ? FIXED.brandRed : P.outline,
+          borderWidth: focused ? 2 : 1,
+          paddingHorizontal: focused ? 11 : 12,
+        },
+      ]}
+    >
+      <PIcon path={icon} size={20} color={K.grey} />
+      <TextInput
+        ref={inputRef}
+        testID={testID}
+        dir="ltr"
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={hint}
+        aria-label={hint}
+        placeholderTextColor={K.grey}
+        secureTextEntry={obscure}
+        autoCapitalize="none"
+        autoCorrect={false}
+        spellCheck={false}
+        returnKeyType={keyboardAction}
+        submitBehavior={keyboardAction === "next" ? "submit" : "blurAndSubmit"}
+        onSubmitEditing={onSubmit}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.input, { color: K.white, writingDirection: "ltr" }]}
+      />
+      {suffix}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: "row", alignItems: "center", gap: 10, borderRadius: 14, height: 54 },
+  input: { flex: 1, fontFamily: FONT_BODY, fontSize: 15, height: "100%", outlineStyle: "none", textAlign: "left" } as object,
+});

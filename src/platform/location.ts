@@ -1,0 +1,64 @@
+import { definePort } from "./port";
+
+// The position provider.
+
+export type LocationPermission = "denied" | "deniedForever" | "whileInUse" | "always";
+
+export type LocationAccuracy = "medium" | "high";
+
+export interface Position {
+  lat: number;
+  lng: number;
+  /** Horizontal accuracy, metres. */
+  accuracy: number;
+  /** Time of the fix, ms since the epoch. */
+  timestampMs: number;
+  /** Metres per second; negative when unknown. */
+  speed: number;
+  /** Degrees from north; negative when unknown. */
+  heading: number;
+}
+
+export interface PositionSettings {
+  accuracy: LocationAccuracy;
+  /** Metres the device must move before the next fix; 0 for every fix. */
+  distanceFilterM: number;
+  intervalMs: number;
+}
+
+export interface PositionStream {
+  cancel(): void;
+}
+
+export class LocationTimeout extends Error {
+  constructor(limitMs: number) {
+    super(`no position within ${limitMs} ms`);
+    this.name = "LocationTimeout";
+  }
+}
+
+export interface Location {
+  serviceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  requestPermission(): Promise<LocationPermission>;
+  /** Fixes until cancelled; an error ends the stream. */
+  watchPosition(settings: PositionSettings, onPosition: (position: Position) => void, onError: (error: Error) => void): PositionStream;
+  /** One fix; rejects with `LocationTimeout` when none comes within the limit. */
+  currentPosition(settings: PositionSettings & { timeLimitMs: number }): Promise<Position>;
+  /** Answers whether a settings page opened. */
+  openLocationSettings(): Promise<boolean>;
+  openAppSettings(): Promise<boolean>;
+}
+
+export const LocationPort = definePort<Location>("location");
+
+const EARTH_RADIUS_M = 6_378_137;
+
+/** Great-circle distance in metres between two coordinates in degrees. */
+export function distanceBetween(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+}

@@ -1,0 +1,19 @@
+import { definePort } from "./port";
+
+// Style of the system status and navigation bars. Colours are 0xAARRGGBB.
+export interface SystemBarsStyle {
+  statusBarColor: number;
+  statusBarIconBrightness: "light" | "dark";
+  /** The background brightness the platform assumes under the status bar. */
+  statusBarBrightness: "light" | "dark";
+  navigationBarColor: number;
+  navigationBarDividerColor: number;
+  navigationBarIconBrightness: "light" | "dark";
+  navigationBarContrastEnforced: boolean;
+}
+
+export interface SystemBars {
+  apply(style: SystemBarsStyle): void;
+}
+
+export const SystemBarsPort = definePort<SystemBars>("system-bars");

@@ -1,0 +1,37 @@
+// Small helpers for the string-keyed JSON objects the server sends.
+
+export type JsonObject = Record<string, unknown>;
+
+/** A JSON object: not null, not a list. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A shallow copy, so callers can keep or change it without touching the answer. */
+export function copyObject(value: JsonObject): JsonObject {
+  return { ...value };
+}
+
+/** The object member `key` copied, or null when it is not an object. */
+export function objectMember(source: JsonObject, key: string): JsonObject | null {
+  const value = source[key];
+  return isJsonObject(value) ? copyObject(value) : null;
+}
+
+/** Any JSON value as text: null or missing is empty, numbers and flags print as themselves, lists and objects as JSON. */
+export function textOf(value: unknown): string {
+  if (value === null || value === undefined) return "";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
+  return JSON.stringify(value);
+}
+
+/** A whole number from a JSON number (fraction cut off) or decimal text; null for anything else. */
+export function integerOf(value: unknown): number | null {
+  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === "string" && /^[+-]?\d+$/.test(value)) {
+    const n = Number.parseInt(value, 10);
+    return Number.isSafeInteger(n) ? n : null;
+  }
+  return null;
+}

@@ -1,0 +1,168 @@
+import { ActiveOrdersHooks, StateHooks } from "./answer_listeners";
+import { Api, ApiException, type Id, type LeaveType } from "./api_client";
+import { integerOf, type JsonObject, objectMember, textOf } from "./json";
+import { OrderModel, PilotModel } from "./records";
+
+/** How long a state answer serves further callers without a request. */
+const STATE_REUSE_MS = 4000;
+
+export const NO_BRANCH_MESSAGE = "انت مش متسجّل على فرع — كلّم الفرع يضمّك الأول";
+
+/**
+ * The service layer over `Api`: the state answer reused briefly and fetched
+ * incrementally, the active orders shared by concurrent callers, and the
+ * server clock. One copy per execution context.
+ */
+export class Svc {
+  /** Server clock minus device clock, ms. */
+  static _clockOffsetMs = 0;
+  static _stateCache: JsonObject | null = null;
+  /** Device time when the last state request completed. */
+  static _stateFetchedAtMs = 0;
+  static _stateSince = 0;
+  static _stateSig = "";
+  static _ordersCache: OrderModel[] = [];
+  static _ordersSince = 0;
+  static _ordersInFlight: Promise<OrderModel[]> | null = null;
+
+  /** The rider's state; an answer younger than 4 s is reused unless `fresh`. */
+  static async state({ fresh = false }: { fresh?: boolean } = {}): Promise<JsonObject | null> {
+    const age = Date.now() - Svc._stateFetchedAtMs;
+    if (!fresh && Svc._stateCache && age >= 0 && age < STATE_REUSE_MS) return Svc._stateCache;
+    const answer = await Api.state(Svc._stateSig, Svc._stateSince);
+    Svc._stateFetchedAtMs = Date.now();
+    if (answer.changed !== false) {
+      Svc._stateCache = answer;
+      Svc.syncClock(answer);
+      StateHooks.noteConfig.hand(answer);
+      Svc._stateSince = integerOf(answer.serverNow) ?? 0;
+      Svc._stateSig = textOf(answer.sig);
+    }
+    return Svc._stateCache;
+  }
+
+  /** Takes the server clock from an answer's `serverNow`; no usable value leaves the offset. */
+  static syncClock(answer: JsonObject): void {
+    const serverNow = answer.serverNow;
+    if (typeof serverNow === "number" && serverNow > 0) Svc._clockOffsetMs = Math.trunc(serverNow - Date.now());
+  }
+
+  /** The time on the server's clock. */
+  static now(): Date {
+    return new Date(Date.now() + Svc._clockOffsetMs);
+  }
+
+  /** The rider's active orders; callers during a load share its one request and its result. */
+  static myActiveOrders(): Promise<OrderModel[]> {
+    if (Svc._ordersInFlight) return Svc._ordersInFlight;
+    const load = Svc._fetchActiveOrders().finally(() => {
+      if (Svc._ordersInFlight === load) Svc._ordersInFlight = null;
+    });
+    Svc._ordersInFlight = load;
+    return load;
+  }
+
+  static async _fetchActiveOrders(): Promise<OrderModel[]> {
+    const answer = await Api.activeOrders(Svc._ordersSince);
+    ActiveOrdersHooks.noteWatch.hand(answer);
+    ActiveOrdersHooks.noteFromPoll.hand(answer);
+    if (answer.changed === false) {
+      ActiveOrdersHooks.setCarrying.hand(Svc._ordersCache.length > 0);
+      return Svc._ordersCache;
+    }
+    const list = Api._items(answer).map((item) => OrderModel.fromMap(textOf(item.id), item));
+    Svc._ordersCache = list;
+    Svc._ordersSince = integerOf(answer.serverNow) ?? 0;
+    Svc.syncClock(answer);
+    ActiveOrdersHooks.setCarrying.hand(list.length > 0);
+    return list;
+  }
+
+  /** The open shift on the server, always asked afresh; none on any failure. */
+  static async findActiveShiftForPilot(): Promise<JsonObject | null> {
+    try {
+      const state = await Svc.state({ fresh: true });
+      return state ? objectMember(state, "shift") : null;
+    } catch {
+      return null;
+    }
+  }
+
+  static async getPilotRaw(): Promise<JsonObject | null> {
+    const state = await Svc.state();
+    return state ? objectMember(state, "pilot") : null;
+  }
+
+  static async getPilot(_pilotId: string): Promise<PilotModel | null> {
+    const raw = await Svc.getPilotRaw();
+    return raw ? PilotModel.fromMap(raw) : null;
+  }
+
+  /** The open shift when it is still `shiftId`; `{status: "ended"}` when the server has another or none. */
+  static async getShiftRaw(shiftId: string): Promise<JsonObject | null> {
+    const state = await Svc.state();
+    if (!state) return null;
+    const shift = objectMember(state, "shift");
+    return shift && textOf(shift.id) === shiftId ? shift : { status: "ended" };
+  }
+
+  static async getShiftRequest(requestId: string): Promise<JsonObject | null> {
+    const id = integerOf(requestId);
+    if (id === null) return null;
+    return (await Api.shiftRequests()).find((request) => integerOf(request.id) === id) ?? null;
+  }
+
+  /** Asks the rider's branch to open a shift; the new request's id, or empty text. */
+  static async requestShiftStart(branchId: string): Promise<string> {
+    if (branchId === "") throw new ApiException(NO_BRANCH_MESSAGE);
+    return idText(await Api.createShiftRequest(branchId));
+  }
+
+  static async requestLeave(reason: string, type: LeaveType): Promise<string> {
+    return idText(await Api.createLeaveRequest(type, reason));
+  }
+
+  static endLeave(): Promise<void> {
+    return Api.endLeave();
+  }
+
+  static async requestOrderReturn(orderId: Id, reason: string): Promise<string> {
+    return idText(await Api.createReturnRequest(orderId, reason));
+  }
+
+  static receiveOrder(id: Id): Promise<void> {
+    return Api.receiveOrder(id);
+  }
+
+  static startTrip(id: Id): Promise<void> {
+    return Api.startTrip(id);
+  }
+
+  static markDelivered(id: Id): Promise<void> {
+    return Api.deliverOrder(id);
+  }
+
+  static clearOrderReturnFlag(id: Id): Promise<void> {
+    return Api.clearReturnFlag(id);
+  }
+
+  static updateLocation(lat: number, lng: number): Promise<void> {
+    return Api.sendLocation(lat, lng);
+  }
+
+  /** Starts this context's caches and clock afresh (tests run many contexts in one process). */
+  static resetForTests(): void {
+    Svc._clockOffsetMs = 0;
+    Svc._stateCache = null;
+    Svc._stateFetchedAtMs = 0;
+    Svc._stateSince = 0;
+    Svc._stateSig = "";
+    Svc._ordersCache = [];
+    Svc._ordersSince = 0;
+    Svc._ordersInFlight = null;
+  }
+}
+
+function idText(id: number): string {
+  return id < 1 ? "" : String(id);
+}

@@ -1,0 +1,100 @@
+import { Prefs } from "../platform/prefs";
+import { ApiException } from "../server/api_client";
+import { parseIsoTime } from "../server/iso_time";
+import { textOf } from "../server/json";
+import { PrefKey } from "../server/pref_keys";
+import { Svc } from "../server/svc";
+
+export const SHIFT_NOT_ON_SERVER_MESSAGE = "الوردية لسه ماظهرتش على السيرفر — هنحاول تاني";
+
+/**
+ * The locally kept record of the open shift, so that both contexts know at
+ * once, also offline, whether the rider is on shift. The only writer of its
+ * keys. Each operation is a sequence of separate writes in a fixed order,
+ * which is the order the background task may observe.
+ */
+export class ShiftService {
+  static async isActive(): Promise<boolean> {
+    return (await Prefs.instance()).getBool(PrefKey.shiftActive) ?? false;
+  }
+
+  static async currentShiftId(): Promise<string> {
+    return (await Prefs.instance()).getString(PrefKey.shiftId) ?? "";
+  }
+
+  static async startedAt(): Promise<Date | null> {
+    return parseIsoTime((await Prefs.instance()).getString(PrefKey.shiftStartedAt) ?? "");
+  }
+
+  static async pausedSeconds(): Promise<number> {
+    return (await Prefs.instance()).getInt(PrefKey.shiftPausedSeconds) ?? 0;
+  }
+
+  static async breakStartedAt(): Promise<Date | null> {
+    return parseIsoTime((await Prefs.instance()).getString(PrefKey.shiftBreakStartedAt) ?? "");
+  }
+
+  static async shiftOrderIds(): Promise<Set<string>> {
+    return new Set((await Prefs.instance()).getStringList(PrefKey.shiftOrderIds) ?? []);
+  }
+
+  static async addOrder(id: string): Promise<void> {
+    const prefs = await Prefs.instance();
+    const ids = prefs.getStringList(PrefKey.shiftOrderIds) ?? [];
+    if (ids.includes(id)) return;
+    await prefs.setStringList(PrefKey.shiftOrderIds, [...ids, id]);
+  }
+
+  /** Opens the record for the shift the branch just approved, as the server shows it. */
+  static async startShift(): Promise<void> {
+    const shift = await Svc.findActiveShiftForPilot();
+    if (!shift) throw new ApiException(SHIFT_NOT_ON_SERVER_MESSAGE);
+    const start = parseIsoTime(textOf(shift.startedAt)) ?? new Date();
+    const prefs = await Prefs.instance();
+    await prefs.setBool(PrefKey.shiftActive, true);
+    await prefs.setString(PrefKey.shiftStartedAt, start.toISOString());
+    await prefs.setString(PrefKey.shiftId, textOf(shift.id));
+    await prefs.setStringList(PrefKey.shiftOrderIds, []);
+    await prefs.setInt(PrefKey.shiftPausedSeconds, 0);
+    await prefs.setString(PrefKey.shiftBreakStartedAt, "");
+  }
+
+  /** Takes over a shift the server has; orders seen and leave time already counted stay. */
+  static async adoptShift(id: string, start: Date): Promise<void> {
+    const prefs = await Prefs.instance();
+    await prefs.setBool(PrefKey.shiftActive, true);
+    await prefs.setString(PrefKey.shiftStartedAt, start.toISOString());
+    await prefs.setString(PrefKey.shiftId, id);
+    if (!prefs.containsKey(PrefKey.shiftOrderIds)) await prefs.setStringList(PrefKey.shiftOrderIds, []);
+    if (!prefs.containsKey(PrefKey.shiftPausedSeconds)) await prefs.setInt(PrefKey.shiftPausedSeconds, 0);
+    await prefs.setString(PrefKey.shiftBreakStartedAt, "");
+  }
+
+  /** Closes the record; the server is told nothing. */
+  static async endShiftLocalOnly(): Promise<void> {
+    const prefs = await Prefs.instance();
+    await prefs.setBool(PrefKey.shiftActive, false);
+    await prefs.setString(PrefKey.shiftStartedAt, "");
+    await prefs.setString(PrefKey.shiftId, "");
+    await prefs.setStringList(PrefKey.shiftOrderIds, []);
+    await prefs.setInt(PrefKey.shiftPausedSeconds, 0);
+    await prefs.setString(PrefKey.shiftBreakStartedAt, "");
+  }
+
+  static async startBreak(time: Date): Promise<void> {
+    await (await Prefs.instance()).setString(PrefKey.shiftBreakStartedAt, time.toISOString());
+  }
+
+  /** Adds the finished leave's whole seconds, by the server clock, to the paused time. */
+  static async endBreak(): Promise<void> {
+    const prefs = await Prefs.instance();
+    const started = parseIsoTime(prefs.getString(PrefKey.shiftBreakStartedAt) ?? "");
+    if (started) {
+      const elapsed = Math.trunc((Svc.now().getTime() - started.getTime()) / 1000);
+      if (elapsed > 0) {
+        await prefs.setInt(PrefKey.shiftPausedSeconds, (prefs.getInt(PrefKey.shiftPausedSeconds) ?? 0) + elapsed);
+      }
+    }
+    await prefs.setString(PrefKey.shiftBreakStartedAt, "");
+  }
+}

@@ -1,19 +1,13 @@
 import { type HttpClient, HttpFailure, HttpPort, type HttpRequest, type HttpResponse, type LocalFile } from "../platform/http";
 import { Prefs } from "../platform/prefs";
 import { SecretStorePort } from "../platform/secrets";
+import { ApiException } from "./api_exception";
 import { ApiMessage } from "./api_messages";
 import { copyObject, integerOf, isJsonObject, type JsonObject, objectMember, textOf } from "./json";
 import { PrefKey } from "./pref_keys";
 
+export { ApiException } from "./api_exception";
 export type { JsonObject } from "./json";
-
-/** A failed server call; `message` is the complete sentence to show the rider. */
-export class ApiException extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "ApiException";
-  }
-}
 
 export type ApiMethod = "GET" | "POST" | "DELETE";
 export type Query = Record<string, string>;

@@ -1,0 +1,90 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ForegroundServicePort, type ServiceOptions } from "../foreground_service";
+import { Prefs } from "../prefs";
+import { TaskState } from "./fixtures/task_state";
+import { createFakeDevice, type FakeDevice, installFakeContext } from "./install.fake";
+
+const options: ServiceOptions = {
+  channel: {
+    id: "svc",
+    name: "svc",
+    description: "",
+    importance: "low",
+    priority: "low",
+    enableVibration: false,
+    playSound: false,
+    showWhen: false,
+    showBadge: false,
+    onlyAlertOnce: false,
+    visibility: "public",
+  },
+  ios: { showNotification: false, playSound: false },
+  task: { repeatIntervalMs: 8000, autoRunOnBoot: true, autoRunOnUpdate: true, allowWakeLock: true, allowWifiLock: true },
+};
+const request = { serviceId: 501, notificationTitle: "t", notificationText: "x", entryPoint: "countingTask" };
+
+describe("fake foreground service", () => {
+  let device: FakeDevice;
+  let taskState: typeof TaskState;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    device = createFakeDevice({
+      taskBundle: async () => {
+        taskState = (await import("./fixtures/counting_task")).TaskState;
+      },
+    });
+    installFakeContext(device, "ui");
+    TaskState.owner = "ui";
+    TaskState.events.length = 0;
+    ForegroundServicePort.get().init(options);
+  });
+  afterEach(async () => {
+    await ForegroundServicePort.get().stop();
+    vi.useRealTimers();
+  });
+
+  it("runs the task in a context of its own, fed by repeat events and the UI's messages", async () => {
+    const service = ForegroundServicePort.get();
+    await service.start(request);
+    expect(await service.isRunning()).toBe(true);
+    expect(taskState).not.toBe(TaskState);
+    expect(taskState.events).toEqual(["start owner=unset"]);
+
+    const ui = await Prefs.instance();
+    await (await Prefs.instance()).setBool("shift_active", false);
+    // The task loads its copy on first use, at its first repeat.
+    await vi.advanceTimersByTimeAsync(8000);
+    await ui.setBool("shift_active", true);
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(taskState.events).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await service.sendToTask("fg_alive");
+    await service.stop();
+
+    expect(taskState.events).toEqual(["start owner=unset", "repeat false false", "repeat false true", "data fg_alive", "destroy"]);
+    expect(TaskState.events).toEqual([]);
+    expect(device.service.taskErrors).toEqual([]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(taskState.events.at(-1)).toBe("destroy");
+    await expect(service.sendToTask("stop_ring")).rejects.toThrow();
+  });
+
+  it("starts once while running, and a new start gets a fresh context", async () => {
+    const service = ForegroundServicePort.get();
+    await service.start(request);
+    const first = taskState;
+    await service.start(request);
+    expect(device.service.starts).toBe(1);
+    await service.stop();
+    await service.start(request);
+    expect(taskState).not.toBe(first);
+    expect(taskState.events).toEqual(["start owner=unset"]);
+  });
+
+  it("refuses an entry point the task bundle does not register", async () => {
+    const service = ForegroundServicePort.get();
+    await expect(service.start({ ...request, entryPoint: "nope" })).rejects.toThrow(/nope/);
+    expect(await service.isRunning()).toBe(false);
+  });
+});

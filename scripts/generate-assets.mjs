@@ -237,7 +237,7 @@ const SOUNDS = {
 
   "mixkit-bell-notification-933.wav"() {
     const out = buffer(2.2);
-    voice(out, { at: 0, dur: 2.2, freq: hz("C6") * 0.5, partials: BELL, env: perc(0.002, 10) });
+    voice(out, { at: 0, dur: 2.2, freq: hz("C6"), partials: BELL, env: perc(0.002, 10) });
     return { audio: out };
   },
 
@@ -248,7 +248,7 @@ const SOUNDS = {
         at: i * 0.1,
         dur: 0.09,
         freq: (t) => base * 3.5 ** Math.min(1, t / 0.05),
-        env: (t) => Math.sin(Math.PI * Math.min(1, t / 0.08)),
+        env: (t) => Math.sin(Math.PI * Math.min(1, t / 0.08)) ** 2,
       });
     });
     return { audio: out };

@@ -1,6 +1,14 @@
-import { AppRegistry } from "react-native";
 import "../kit/fonts";
-import { PlaceholderScreen } from "./placeholder_screen";
+import { HttpPort } from "../platform/http";
+import { PrefsDiskPort } from "../platform/prefs";
+import { FetchHttpClient } from "../platform/web/http.web";
+import { WebPrefsDisk } from "../platform/web/prefs_disk.web";
+import { main } from "./main";
 
-AppRegistry.registerComponent("pilot", () => PlaceholderScreen);
-AppRegistry.runApplication("pilot", { rootTag: document.getElementById("root") });
+void main({
+  install() {
+    PrefsDiskPort.install(new WebPrefsDisk());
+    HttpPort.install(new FetchHttpClient());
+  },
+  rootTag: document.getElementById("root"),
+});

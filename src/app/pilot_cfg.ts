@@ -1,10 +1,12 @@
 import { Observable } from "../kit/observable";
 import { Prefs } from "../platform/prefs";
+import { StateHooks } from "../server/answer_listeners";
+import { PrefKey } from "../server/pref_keys";
 import { applyDefaultThemeIfUnset } from "./theme_pref";
 
 type JsonObject = Record<string, unknown>;
 
-const CFG_KEY = "pilot_app_cfg_v1";
+const CFG_KEY = PrefKey.pilotAppCfg;
 
 function isObject(v: unknown): v is JsonObject {
   return typeof v === "object" && v !== null && !Array.isArray(v);
@@ -80,3 +82,5 @@ export class PilotCfg {
     PilotCfg.cfg.value = {};
   }
 }
+
+StateHooks.noteConfig.register((answer) => PilotCfg.note(answer));

@@ -1,8 +1,9 @@
 import { applyTheme, isLight } from "../kit/theme";
 import { Prefs } from "../platform/prefs";
+import { PrefKey } from "../server/pref_keys";
 import { PilotCfg } from "./pilot_cfg";
 
-const THEME_KEY = "ui_theme_v2";
+const THEME_KEY = PrefKey.uiTheme;
 
 /** Applies the stored choice, or the server's default when the rider never chose. */
 export async function loadThemePref(): Promise<void> {

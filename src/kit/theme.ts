@@ -1,3 +1,4 @@
+import { SystemBarsPort, type SystemBarsStyle } from "../platform/system_bars";
 import { Observable } from "./observable";
 
 // Theme state of the UI context. Screens and kit views read `K`, `P` and
@@ -54,44 +55,25 @@ export const appIsLight = new Observable<boolean>(true);
 /** Brand red, the same in both themes. */
 export const BRAND_RED = "#D7192B";
 
-export type BarIcons = "light" | "dark";
-
-export interface SystemBarsStyle {
-  statusBarColor: string;
-  statusBarIcons: BarIcons;
-  /** The background brightness the platform assumes behind the status bar: the opposite of the icons. */
-  statusBarBrightness: BarIcons;
-  navigationBarColor: string;
-  navigationBarDividerColor: string;
-  navigationBarIcons: BarIcons;
-  navigationBarContrastEnforced: boolean;
-}
-
+/** Status and navigation bar style for the theme in force; `onRed` for views on the red header. */
 export function pilotBars({ onRed = false }: { onRed?: boolean } = {}): SystemBarsStyle {
-  const statusIcons: BarIcons = onRed || !isLight ? "light" : "dark";
+  const statusIcons = onRed || !isLight ? "light" : "dark";
   return {
-    statusBarColor: "transparent",
-    statusBarIcons: statusIcons,
+    statusBarColor: 0x00000000,
+    statusBarIconBrightness: statusIcons,
     statusBarBrightness: statusIcons === "light" ? "dark" : "light",
-    navigationBarColor: isLight ? "#FFFFFF" : "#0E1013",
-    navigationBarDividerColor: isLight ? "#E3E5EA" : "#2E3238",
-    navigationBarIcons: isLight ? "dark" : "light",
+    navigationBarColor: isLight ? 0xffffffff : 0xff0e1013,
+    navigationBarDividerColor: isLight ? 0xffe3e5ea : 0xff2e3238,
+    navigationBarIconBrightness: isLight ? "dark" : "light",
     navigationBarContrastEnforced: true,
   };
 }
 
-type BarsSink = (style: SystemBarsStyle) => void;
-let barsSink: BarsSink = () => {};
-
-/** The shell connects the system-bars facility here once at start-up. */
-export function connectSystemBars(sink: BarsSink): void {
-  barsSink = sink;
-}
-
-/** Applies a bar style; a failing facility leaves the bars as they were. */
+/** Applies a bar style; without the facility, or when it fails, the bars stay as they were. */
 export function setSystemBars(style: SystemBarsStyle): void {
+  if (!SystemBarsPort.installed()) return;
   try {
-    barsSink(style);
+    SystemBarsPort.get().apply(style);
   } catch {
     // The bars are cosmetic; never let them break a screen.
   }

@@ -1,0 +1,210 @@
+import {
+  mdiAccount,
+  mdiAlertCircleOutline,
+  mdiCogOutline,
+  mdiEyeOffOutline,
+  mdiEyeOutline,
+  mdiLockOutline,
+  mdiServerNetwork,
+} from "@mdi/js";
+import { useEffect, useRef, useState } from "react";
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, type TextInput, View } from "react-native";
+import { showPDialog } from "../kit/dialog";
+import { PIcon } from "../kit/icon";
+import { FIXED, P } from "../kit/palette";
+import { type ScreenCtx, useRedBars, useScreenCtx } from "../kit/screen";
+import { PText } from "../kit/text";
+import { TField } from "../kit/tfield";
+import { K } from "../kit/theme";
+import { body } from "../kit/type";
+import { Api } from "../server/api_client";
+import { checkLoginUser, LoginText, loginErrorText } from "./login_checks";
+import { nav } from "./navigator";
+import { shiftRoute } from "./routes";
+import { Session } from "./session";
+import { stampAppVersion } from "./version_gate";
+
+const WHITE = "#FFFFFF";
+const DEFAULT_SERVER = __PILOT_BUILD__.serverUrl;
+
+export function LoginScreen() {
+  useRedBars();
+  const screen = useScreenCtx();
+  const [loading, setLoading] = useState(false);
+  const [obscure, setObscure] = useState(true);
+  const [error, setError] = useState("");
+  const [username, setUsername] = useState("");
+  const [password, setPassword] = useState("");
+  const server = useRef("");
+  const passwordRef = useRef<TextInput>(null);
+
+  useEffect(() => {
+    Api.baseUrl().then(
+      (url) => {
+        if (screen.mounted && server.current === "") server.current = url;
+      },
+      () => {},
+    );
+  }, [screen]);
+
+  const showError = (text: string) => {
+    if (!screen.mounted) return;
+    setError(text);
+    setLoading(false);
+  };
+
+  const login = async () => {
+    if (loading) return;
+    const user = username.trim();
+    const pass = password.trim();
+    if (user === "" || pass === "") {
+      setError(LoginText.missingFields);
+      return;
+    }
+    setLoading(true);
+    setError("");
+    try {
+      await Api.setBaseUrl(server.current);
+      const account = await Api.login(user, pass);
+      const verdict = checkLoginUser(account, user);
+      if (!verdict.ok) {
+        await Api.logout();
+        showError(verdict.error);
+        return;
+      }
+      await Session.save(verdict.name, verdict.pilotId, user);
+      void stampAppVersion(verdict.pilotId);
+      if (screen.mounted) nav().replace(shiftRoute({ username: user, name: verdict.name, pilotId: verdict.pilotId }));
+    } catch (e) {
+      showError(loginErrorText(e));
+    }
+  };
+
+  const openServerDialog = async () => {
+    const chosen = await askServerAddress(screen, server.current.trim());
+    if (chosen === undefined) return;
+    await Api.setBaseUrl(chosen);
+    if (screen.mounted) server.current = Api.cachedBaseUrl;
+  };
+
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: K.bg }}
+      contentContainerStyle={{ paddingBottom: 32 }}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={[styles.header, { backgroundColor: P.hdr }]}>
+        <View style={styles.headerRow}>
+          <Pressable role="button" aria-label="إعدادات الاتصال" onPress={openServerDialog} style={styles.settings} testID="server-settings">
+            <PIcon path={mdiCogOutline} size={24} color={WHITE} />
+          </Pressable>
+        </View>
+        <Image source={{ uri: "/logo.png" }} style={styles.logo} resizeMode="contain" accessibilityLabel="الفنداس" />
+        <PText testID="app-line" style={[P.display(22, WHITE), { textAlign: "center", marginTop: 8 }]}>
+          تطبيق الطيار
+        </PText>
+      </View>
+
+      <View style={[styles.card, { backgroundColor: K.card, borderColor: P.cardLine }, P.shadow]}>
+        <PText role="heading" testID="login-title" style={P.display(24)}>
+          تسجيل الدخول
+        </PText>
+        <PText testID="login-hint" style={[body(14, K.grey), { marginTop: 4, marginBottom: 18 }]}>
+          ادخل باسم المستخدم والباسورد اللي الفرع اداهولك
+        </PText>
+        <View style={{ gap: 12 }}>
+          <TField
+            testID="username"
+            value={username}
+            onChangeText={setUsername}
+            hint="اسم المستخدم"
+            icon={mdiAccount}
+            keyboardAction="next"
+            onSubmit={() => passwordRef.current?.focus()}
+          />
+          <TField
+            testID="password"
+            inputRef={passwordRef}
+            value={password}
+            onChangeText={setPassword}
+            hint="كلمة المرور"
+            icon={mdiLockOutline}
+            obscure={obscure}
+            keyboardAction="done"
+            onSubmit={login}
+            suffix={
+              <Pressable
+                role="button"
+                aria-label={obscure ? "إظهار الباسورد" : "إخفاء الباسورد"}
+                onPress={() => setObscure((o) => !o)}
+                style={styles.eye}
+              >
+                <PIcon path={obscure ? mdiEyeOutline : mdiEyeOffOutline} size={20} color={K.grey} />
+              </Pressable>
+            }
+          />
+        </View>
+        {error !== "" ? (
+          <View role="alert" testID="login-error" style={[styles.errorBox, { backgroundColor: P.flB }]}>
+            <PIcon path={mdiAlertCircleOutline} size={20} color={P.fl} />
+            <PText style={[body(13.5, P.fl, "600"), { flex: 1 }]}>{error}</PText>
+          </View>
+        ) : null}
+        <Pressable
+          role="button"
+          testID="login-button"
+          aria-label="دخول"
+          aria-busy={loading}
+          disabled={loading}
+          onPress={login}
+          style={[styles.button, { backgroundColor: FIXED.brandRed }]}
+        >
+          {loading ? <ActivityIndicator size={20} color={WHITE} /> : <PText style={body(16, WHITE, "700")}>دخول</PText>}
+        </Pressable>
+        <PText style={[body(13, K.grey), { textAlign: "center", marginTop: 14 }]}>نسيت الباسورد؟ كلّم مشرف الفرع يغيّرهولك</PText>
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The server-address dialog: the default, nothing, or the trimmed input. */
+function askServerAddress(screen: ScreenCtx, initial: string): Promise<string | undefined> {
+  return showPDialog<string>(screen, (close) => <ServerDialog initial={initial} close={close} />);
+}
+
+function ServerDialog({ initial, close }: { initial: string; close: (value?: string) => void }) {
+  const [value, setValue] = useState(initial);
+  return (
+    <>
+      <PText role="heading" style={body(18, K.white, "700")}>
+        إعدادات الاتصال
+      </PText>
+      <PText style={body(14, K.grey)}>عنوان السيرفر — سيبه زي ما هو إلا لو الإدارة طلبت غير كده.</PText>
+      <TField testID="server-input" value={value} onChangeText={setValue} hint={DEFAULT_SERVER} icon={mdiServerNetwork} />
+      <View style={styles.dialogActions}>
+        <Pressable role="button" onPress={() => close(DEFAULT_SERVER)} style={styles.dialogButton}>
+          <PText style={body(14, K.grey, "600")}>رجّع الافتراضي</PText>
+        </Pressable>
+        <Pressable role="button" onPress={() => close()} style={styles.dialogButton}>
+          <PText style={body(14, K.grey, "600")}>إلغاء</PText>
+        </Pressable>
+        <Pressable role="button" onPress={() => close(value.trim())} style={styles.dialogButton}>
+          <PText style={body(14, FIXED.brandRed, "700")}>حفظ</PText>
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { paddingTop: 8, paddingBottom: 70, paddingHorizontal: 16, alignItems: "center" },
+  headerRow: { alignSelf: "stretch", flexDirection: "row", justifyContent: "flex-end" },
+  settings: { width: 44, height: 44, borderRadius: 12, alignItems: "center", justifyContent: "center" },
+  logo: { height: 120, width: 120 },
+  card: { marginTop: -48, marginHorizontal: 16, borderRadius: 22, borderWidth: 1, padding: 20 },
+  eye: { padding: 8 },
+  errorBox: { flexDirection: "row", alignItems: "center", gap: 8, borderRadius: 12, padding: 12, marginTop: 14 },
+  button: { height: 52, borderRadius: 14, alignItems: "center", justifyContent: "center", marginTop: 18 },
+  dialogActions: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", gap: 4 },
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 10 },
+});

@@ -1,0 +1,72 @@
+import { useEffect, useRef } from "react";
+import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from "react-native";
+import { FIXED } from "../kit/palette";
+import { useScreenCtx } from "../kit/screen";
+import { PText } from "../kit/text";
+import { K } from "../kit/theme";
+import { body } from "../kit/type";
+import { nav } from "./navigator";
+import { forceUpdateRoute, homeRoute, loginRoute, shiftRoute } from "./routes";
+import type { SessionMap } from "./session";
+import { decideOnShift } from "./shift_reconcile";
+import { checkAppUpdate, compareVersions, stampAppVersion, updateNoticeSlot } from "./version_gate";
+
+/** The shortest time the splash stays up, so its decision never flashes by. */
+const MIN_SPLASH_MS = 900;
+
+/** First screen of every start: version gate, session restore and the shift decision. */
+export function SplashScreen({ session }: { session: SessionMap | null }) {
+  const screen = useScreenCtx();
+  const fade = useRef(new Animated.Value(0)).current;
+  const scale = useRef(new Animated.Value(0.8)).current;
+
+  useEffect(() => {
+    Animated.parallel([
+      Animated.timing(fade, { toValue: 1, duration: 1000, easing: Easing.in(Easing.ease), useNativeDriver: false }),
+      Animated.timing(scale, { toValue: 1, duration: 1000, easing: Easing.out(Easing.back(1.4)), useNativeDriver: false }),
+    ]).start();
+    const check = checkAppUpdate();
+    const timer = setTimeout(async () => {
+      if (!screen.mounted) return;
+      const update = await check;
+      if (!screen.mounted) return;
+      if (update.force) {
+        nav().replace(forceUpdateRoute(update));
+        return;
+      }
+      if (update.latestVersion !== "" && compareVersions(update.latestVersion) < 0) updateNoticeSlot.pending = update;
+      if (!session) {
+        nav().replace(loginRoute());
+        return;
+      }
+      void stampAppVersion(session.pilotId ?? "");
+      const onShift = await decideOnShift(session.pilotId ?? "");
+      if (!screen.mounted) return;
+      nav().replace(onShift ? homeRoute(session) : shiftRoute(session));
+    }, MIN_SPLASH_MS);
+    return () => {
+      clearTimeout(timer);
+      fade.stopAnimation();
+      scale.stopAnimation();
+    };
+  }, [screen, session, fade, scale]);
+
+  return (
+    <View style={[styles.root, { backgroundColor: K.bg }]} testID="splash">
+      <Animated.View style={{ alignItems: "center", opacity: fade, transform: [{ scale }] }}>
+        <Image source={{ uri: "/logo.png" }} style={styles.logo} resizeMode="contain" accessibilityLabel="الفنداس" />
+        <PText testID="splash-line" style={[body(16, K.grey, "500"), { marginTop: 16 }]}>
+          نظام إدارة التوصيل
+        </PText>
+        <View style={{ opacity: 0.5, marginTop: 24 }}>
+          <ActivityIndicator size={22} color={FIXED.brandRed} />
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: "center", justifyContent: "center" },
+  logo: { width: 200, height: 200 },
+});

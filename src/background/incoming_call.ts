@@ -1,0 +1,40 @@
+import { type CallAlert, CallAlertsPort } from "../platform/call_alerts";
+
+const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
+
+function orderIdOf(call: CallAlert): string {
+  return text(call.extra?.orderId);
+}
+
+/** Hands the order of an accepted call-style alert to the app shell. UI context. */
+export class IncomingCallService {
+  /** For the life of the context: each accepted alert with an order id reaches `onAccepted`. */
+  static listenToEvents(onAccepted: (orderId: string) => void): void {
+    CallAlertsPort.get().listen((event) => {
+      if (event.kind !== "accepted") return;
+      const orderId = orderIdOf(event.call);
+      if (orderId === "") return;
+      CallAlertsPort.get()
+        .markConnected(orderId)
+        .catch(() => {});
+      onAccepted(orderId);
+    });
+  }
+
+  /** The order of an alert accepted before the screens were up (the app was launched by it), or none. */
+  static async getAlreadyAcceptedOrderId(): Promise<string | null> {
+    try {
+      const calls = await CallAlertsPort.get().activeCalls();
+      if (!Array.isArray(calls) || calls.length === 0) return null;
+      const call = calls[0];
+      const id = call.extra && "orderId" in call.extra ? orderIdOf(call) : text(call.id);
+      if (id === "") return null;
+      CallAlertsPort.get()
+        .markConnected(id)
+        .catch(() => {});
+      return id;
+    } catch {
+      return null;
+    }
+  }
+}

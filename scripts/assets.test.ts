@@ -281,7 +281,10 @@ describe("asset generator", () => {
     expect(readdirSync(join(out, folder)).sort()).toEqual(readdirSync(join(ASSETS, folder)).sort());
   });
 
-  it.each(ALL_FILES)("reproduces the committed %s byte for byte", (file) => {
-    expect(readFileSync(join(out, file)).equals(asset(file))).toBe(true);
+  it.each(ALL_FILES)("reproduces the committed %s", (file) => {
+    const made = readFileSync(join(out, file));
+    // The logo's compressed bytes depend on the zlib build; its pixels must not.
+    if (file.endsWith(".png")) expect(parsePng(made).rgba.equals(parsePng(asset(file)).rgba)).toBe(true);
+    else expect(made.equals(asset(file))).toBe(true);
   });
 });

@@ -167,6 +167,7 @@ function parsePng(b: Buffer): { width: number; height: number; rgba: Buffer } {
   const rgba = Buffer.alloc(stride * height);
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
+    expect(filter, `filter of row ${y}`).toBeLessThanOrEqual(4);
     for (let i = 0; i < stride; i++) {
       const x = raw[y * (stride + 1) + 1 + i];
       const a = i >= 4 ? rgba[y * stride + i - 4] : 0;
@@ -176,7 +177,6 @@ function parsePng(b: Buffer): { width: number; height: number; rgba: Buffer } {
       const paeth =
         Math.abs(p - a) <= Math.abs(p - up) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - up) <= Math.abs(p - c) ? up : c;
       const predictor = [0, a, up, (a + up) >> 1, paeth][filter];
-      expect(predictor).toBeDefined();
       rgba[y * stride + i] = (x + predictor) & 0xff;
     }
   }

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type HttpClient, HttpPort } from "../platform/http";
+import { WebSocketPort } from "../platform/websocket";
+import { Realtime } from "./realtime";
+import { FakeAuthHttp, FakePeer } from "./testing/fake_peer";
+import { type DevLogRecorder, useSession } from "./testing/harness";
+
+// Back-off, limits and keep-alive periods on fake timers.
+
+let peer: FakePeer;
+let log: DevLogRecorder;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_000_000 });
+  peer = new FakePeer();
+  WebSocketPort.install(peer);
+  HttpPort.install(new FakeAuthHttp() as unknown as HttpClient);
+  log = useSession({ token: "t0k", realtimeKey: "key", baseUrl: "http://127.0.0.1:9" });
+});
+
+afterEach(() => {
+  Realtime.resetForTests();
+  vi.useRealTimers();
+});
+
+describe("back-off", () => {
+  it.each([0, 0.5, 0.99999])("waits 1, 2, 4, 8, 16, 30, 30 s (±20 %%) between failed attempts, random %f", async (r) => {
+    peer.behaviour = "refuse";
+    Realtime.instance.random = () => r;
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(200_000);
+    const gaps = peer.sockets.slice(1, 8).map((s, i) => s.openedAt - peer.sockets[i].openedAt);
+    const expected = [1000, 2000, 4000, 8000, 16000, 30000, 30000].map((base) => Math.round(base * (0.8 + 0.4 * r)));
+    expect(gaps).toEqual(expected);
+    expect(log.has(`إعادة المحاولة بعد ${expected[5]}ms (محاولة 6)`)).toBe(true);
+    expect(Realtime.instance.status.value).toBe("connecting");
+  });
+
+  it("a start during the wait ends it at once", async () => {
+    peer.behaviour = "refuse";
+    Realtime.instance.random = () => 0.5;
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000 + 8000 + 5000);
+    expect(peer.sockets).toHaveLength(5);
+    peer.behaviour = "serve";
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(peer.sockets).toHaveLength(6);
+    expect(Realtime.instance.status.value).toBe("live");
+  });
+
+  it("a subscription resets the count: the next loss waits 1 s again", async () => {
+    peer.behaviour = "refuse";
+    Realtime.instance.random = () => 0.5;
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 100);
+    peer.behaviour = "serve";
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(Realtime.instance.status.value).toBe("live");
+    const served = peer.sockets.length;
+    peer.last.end(1006);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(peer.sockets).toHaveLength(served);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(peer.sockets).toHaveLength(served + 1);
+  });
+});
+
+describe("15-second limits", () => {
+  it("a socket that does not open is given up after 15 s", async () => {
+    peer.behaviour = "hang";
+    Realtime.instance.random = () => 0.5;
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(log.has("مهلة الاتصال")).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.lines).toContain("drop: realtime drop: مهلة الاتصال");
+    expect(peer.sockets[0].closedWith).toBe(1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(peer.sockets).toHaveLength(2);
+  });
+
+  it("a subscription that is never confirmed is given up after 15 s", async () => {
+    peer.confirms = false;
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(peer.sockets[0].sent.map((f) => f.event)).toEqual(["pusher:subscribe"]);
+    expect(peer.sockets[0].closedWith).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(peer.sockets[0].closedWith).toBe(1000);
+    expect(log.lines).toContain("drop: TimeoutError: تأكيد الاشتراك ما وصلش في 15 ث");
+    expect(Realtime.instance.status.value).toBe("connecting");
+  });
+
+  it("a socket that never reports its end after a drop still ends the attempt 3 s later", async () => {
+    Realtime.instance.random = () => 0.5;
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(0);
+    const socket = peer.sockets[0];
+    socket.endsOnClose = false;
+    socket.frame({ event: "pusher:error", data: { code: 4201, message: "x" } });
+    expect(socket.closedWith).toBe(1000);
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(Realtime.instance.status.value).toBe("live");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(Realtime.instance.status.value).toBe("connecting");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(peer.sockets).toHaveLength(2);
+  });
+});
+
+describe("keep-alive", () => {
+  it.each([
+    [undefined, 50, 75],
+    [120, 110, 135],
+    [5, 50, 75],
+    [10.9, 10, 25],
+  ])("activity_timeout %s: a ping every %i s, a silent server dropped after %i s", async (timeout, pingS, dropS) => {
+    peer.activityTimeout = timeout;
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Realtime.instance.status.value).toBe("live");
+    const socket = peer.sockets[0];
+    await vi.advanceTimersByTimeAsync(pingS * 1000 - 1);
+    expect(socket.pings()).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(socket.pings()).toBe(1);
+    // Silence is tolerated up to the limit; the 5-second watch then drops within one period.
+    await vi.advanceTimersByTimeAsync(dropS * 1000 - pingS * 1000);
+    expect(socket.closedWith).toBeNull();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(socket.closedWith).toBe(1000);
+    expect(log.lines.some((l) => /^مفيش إطار من \d+ث — بنقطع$/.test(l))).toBe(true);
+  });
+
+  it("any frame counts as life", async () => {
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(0);
+    const socket = peer.sockets[0];
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(50_000);
+      socket.frame({ event: "pusher:pong", data: {} });
+    }
+    expect(socket.closedWith).toBeNull();
+    expect(socket.pings()).toBe(10);
+  });
+});

@@ -10,12 +10,12 @@ import { type DevLogRecorder, useSession } from "./testing/harness";
 let peer: FakePeer;
 let log: DevLogRecorder;
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ now: 1_000_000 });
   peer = new FakePeer();
   WebSocketPort.install(peer);
   HttpPort.install(new FakeAuthHttp() as unknown as HttpClient);
-  log = useSession({ token: "t0k", realtimeKey: "key", baseUrl: "http://127.0.0.1:9" });
+  log = await useSession({ token: "t0k", realtimeKey: "key", baseUrl: "http://127.0.0.1:9" });
 });
 
 afterEach(() => {

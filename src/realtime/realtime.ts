@@ -2,12 +2,12 @@ import { Observable } from "../kit/observable";
 import { DevLogPort } from "../platform/dev_log";
 import { HttpPort } from "../platform/http";
 import { WebSocketPort } from "../platform/websocket";
+import { Api } from "../server/api_client";
 import { Broadcaster } from "./broadcaster";
 import { OneShot, TimeoutError, withTimeout } from "./one_shot";
 import { backoffMs, canonicalPilotId, isMap, payloadOf, wholeOr0, wsUrl } from "./pusher_wire";
 import { type RealtimeClock, systemClock, type TimerHandle } from "./realtime_clock";
 import { RealtimeEvent, RealtimeStatus, textOf } from "./realtime_event";
-import { sessionAccess } from "./session_access";
 import { SocketLink } from "./socket_link";
 
 export { RealtimeEvent, RealtimeStatus, realtimeStatusText } from "./realtime_event";
@@ -156,13 +156,12 @@ export class Realtime {
 
   /** One open–subscribe–serve cycle; returns when the connection closed. */
   private async _session(): Promise<void> {
-    const access = sessionAccess.current;
-    const token = await access.token();
+    const token = await Api.token();
     if (!token) throw new _RtStop("مفيش توكن — مش مسجّل دخول");
-    const key = await access.realtimeKey();
+    const key = await Api.realtimeKey();
     if (!key) throw new _RtStop("مفيش مفتاح بثّ");
     if (!this.pilotId) throw new _RtStop("مفيش معرّف طيار");
-    const base = await access.baseUrl();
+    const base = await Api.baseUrl();
     const channel = `private-pilot.${this.pilotId}`;
 
     const link = new SocketLink(WebSocketPort.get(), wsUrl(base, key), { Origin: base });

@@ -1,11 +1,15 @@
 import { vi } from "vitest";
 import { type DevLog, DevLogPort } from "../../platform/dev_log";
+import { FakePrefsDisk } from "../../platform/fakes/prefs.fake";
+import { FakeSecretStore } from "../../platform/fakes/secrets.fake";
 import { HttpPort } from "../../platform/http";
 import { NodeWebSocketConnector } from "../../platform/node/websocket.node";
+import { Prefs, PrefsDiskPort } from "../../platform/prefs";
+import { SecretStorePort } from "../../platform/secrets";
 import { FetchHttpClient } from "../../platform/web/http.web";
 import { WebSocketPort } from "../../platform/websocket";
+import { PrefKey } from "../../server/pref_keys";
 import { Realtime, type RealtimeStatus } from "../realtime";
-import { sessionAccess } from "../session_access";
 
 export class DevLogRecorder implements DevLog {
   readonly lines: string[] = [];
@@ -24,20 +28,24 @@ export interface Session {
 }
 
 /** Real sockets and real HTTP on loopback; the session as given. */
-export function useRealPeers(session: Session): DevLogRecorder {
+export function useRealPeers(session: Session): Promise<DevLogRecorder> {
   WebSocketPort.install(new NodeWebSocketConnector());
   HttpPort.install(new FetchHttpClient());
   return useSession(session);
 }
 
-export function useSession(session: Session): DevLogRecorder {
+/** A fresh context whose store holds this session; an empty token is no stored token. */
+export async function useSession(session: Session): Promise<DevLogRecorder> {
   const log = new DevLogRecorder();
   DevLogPort.install(log);
-  sessionAccess.current = {
-    token: async () => session.token,
-    realtimeKey: async () => session.realtimeKey,
-    baseUrl: async () => session.baseUrl,
-  };
+  PrefsDiskPort.install(new FakePrefsDisk());
+  const secrets = new FakeSecretStore();
+  SecretStorePort.install(secrets);
+  Prefs.resetForTests();
+  const prefs = await Prefs.instance();
+  await prefs.setString(PrefKey.serverUrl, session.baseUrl);
+  await prefs.setString(PrefKey.realtimeKey, session.realtimeKey);
+  if (session.token) await secrets.set(PrefKey.apiToken, session.token);
   return log;
 }
 

@@ -1,0 +1,64 @@
+import { AudioPort } from "./audio";
+import { BackActionPort } from "./back_action";
+import { CallAlertsPort } from "./call_alerts";
+import { DevLogPort } from "./dev_log";
+import { ForegroundServicePort, ForegroundTaskPort } from "./foreground_service";
+import { HttpPort } from "./http";
+import { ImagePickerPort } from "./image_picker";
+import { AppLifecyclePort } from "./lifecycle";
+import { LocationPort } from "./location";
+import { LocalNotificationsPort } from "./notifications";
+import { PrefsDiskPort } from "./prefs";
+import { RecorderPort } from "./recorder";
+import { SecretStorePort } from "./secrets";
+import { SystemBarsPort } from "./system_bars";
+import { TempDirPort } from "./temp_dir";
+import { UrlLauncherPort } from "./url_launcher";
+import { VibrationPort } from "./vibration";
+import { WebAudio } from "./web/audio.web";
+import { WebCallAlerts } from "./web/call_alerts.web";
+import { WebDevLog } from "./web/dev_log.web";
+import { WebForegroundService } from "./web/foreground_service.web";
+import { WebForegroundTask } from "./web/foreground_task.web";
+import { FetchHttpClient } from "./web/http.web";
+import { adoptSimulationFromUrl, WebLocation } from "./web/location.web";
+import { WebImagePicker, WebRecorders, WebTempDir } from "./web/media.web";
+import { WebLocalNotifications } from "./web/notifications.web";
+import { WebPrefsDisk } from "./web/prefs_disk.web";
+import { WebSecretStore } from "./web/secrets.web";
+import { WebAppLifecycle, WebBackAction, WebSystemBars } from "./web/shell.web";
+import { WebUrlLauncher } from "./web/url_launcher.web";
+import { WebVibration } from "./web/vibration.web";
+import { WebWebSocketConnector } from "./web/websocket.web";
+import { WebSocketPort } from "./websocket";
+
+/**
+ * Installs the browser's implementation of every port in this realm. The
+ * page is the UI context; the foreground service's frame is the task
+ * context, which has no life-cycle, back button or call alerts of its own.
+ */
+export function installWebPlatform({ realm }: { realm: "ui" | "task" }): void {
+  PrefsDiskPort.install(new WebPrefsDisk());
+  SecretStorePort.install(new WebSecretStore());
+  HttpPort.install(new FetchHttpClient());
+  WebSocketPort.install(new WebWebSocketConnector());
+  DevLogPort.install(new WebDevLog());
+  AudioPort.install(new WebAudio());
+  VibrationPort.install(new WebVibration());
+  LocalNotificationsPort.install(new WebLocalNotifications(realm));
+  LocationPort.install(new WebLocation());
+  UrlLauncherPort.install(new WebUrlLauncher());
+  RecorderPort.install(new WebRecorders());
+  TempDirPort.install(new WebTempDir());
+  ImagePickerPort.install(new WebImagePicker());
+  SystemBarsPort.install(new WebSystemBars());
+  if (realm === "ui") {
+    adoptSimulationFromUrl(location.search);
+    ForegroundServicePort.install(new WebForegroundService());
+    CallAlertsPort.install(new WebCallAlerts());
+    AppLifecyclePort.install(new WebAppLifecycle());
+    BackActionPort.install(new WebBackAction());
+  } else {
+    ForegroundTaskPort.install(new WebForegroundTask());
+  }
+}

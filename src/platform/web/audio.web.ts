@@ -1,0 +1,137 @@
+import type { Audio, AudioContextSettings, AudioPlayer, AudioSource, PlayerState, ReleaseMode } from "../audio";
+import { Listeners } from "../listeners";
+
+/** Where an asset is served: `sounds/x.wav` at `/sounds/x.wav` under the app's base. */
+export const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path.replace(/^\/+/, "")}`;
+
+/**
+ * A player over an <audio> element. The audio context is kept for the
+ * record only: a browser plays every sound on its one media output.
+ */
+class WebAudioPlayer implements AudioPlayer {
+  state: PlayerState = "stopped";
+  audioContext: AudioContextSettings | null = null;
+  private readonly el = new window.Audio();
+  private readonly states = new Listeners<PlayerState>();
+  private readonly positions = new Listeners<number>();
+  private readonly durations = new Listeners<number>();
+  private readonly completions = new Listeners<void>();
+
+  constructor() {
+    this.el.preload = "auto";
+    this.el.addEventListener("playing", () => this.setState("playing"));
+    this.el.addEventListener("pause", () => {
+      if (this.state === "playing" && !this.el.ended) this.setState("paused");
+    });
+    this.el.addEventListener("ended", () => {
+      this.setState("completed");
+      this.completions.emit();
+    });
+    this.el.addEventListener("timeupdate", () => this.positions.emit(Math.round(this.el.currentTime * 1000)));
+    this.el.addEventListener("durationchange", () => {
+      if (Number.isFinite(this.el.duration)) this.durations.emit(Math.round(this.el.duration * 1000));
+    });
+  }
+
+  async setAudioContext(settings: AudioContextSettings): Promise<void> {
+    this.audioContext = { ...settings };
+  }
+  async setReleaseMode(mode: ReleaseMode): Promise<void> {
+    this.el.loop = mode === "loop";
+  }
+  async setVolume(volume: number): Promise<void> {
+    this.el.volume = Math.min(1, Math.max(0, volume));
+  }
+  async play(source: AudioSource, volume?: number): Promise<void> {
+    this.alive();
+    if (volume !== undefined) await this.setVolume(volume);
+    this.el.src = source.kind === "asset" ? assetUrl(source.path) : source.url;
+    try {
+      await this.el.play();
+      // "playing" can lag behind the resolved promise; the state is playing now.
+      this.setState("playing");
+    } catch (error) {
+      this.setState("stopped");
+      throw error instanceof Error ? error : new Error(String(error));
+    }
+  }
+  async pause(): Promise<void> {
+    this.alive();
+    this.el.pause();
+    if (this.state === "playing") this.setState("paused");
+  }
+  async resume(): Promise<void> {
+    this.alive();
+    if (!this.el.src) return;
+    await this.el.play();
+    this.setState("playing");
+  }
+  async stop(): Promise<void> {
+    this.alive();
+    this.el.pause();
+    if (this.el.src) this.el.currentTime = 0;
+    if (this.state !== "stopped") this.setState("stopped");
+  }
+  async seek(positionMs: number): Promise<void> {
+    this.alive();
+    this.el.currentTime = Math.max(0, positionMs) / 1000;
+    this.positions.emit(Math.round(this.el.currentTime * 1000));
+  }
+  async release(): Promise<void> {
+    if (this.state === "disposed") return;
+    this.el.pause();
+    this.el.removeAttribute("src");
+    this.el.load();
+    this.setState("disposed");
+    for (const l of [this.states, this.positions, this.durations, this.completions]) l.clear();
+  }
+  onStateChanged(listener: (state: PlayerState) => void) {
+    return this.states.listen(listener);
+  }
+  onPosition(listener: (positionMs: number) => void) {
+    return this.positions.listen(listener);
+  }
+  onDuration(listener: (durationMs: number) => void) {
+    return this.durations.listen(listener);
+  }
+  onComplete(listener: () => void) {
+    return this.completions.listen(listener);
+  }
+
+  private alive(): void {
+    if (this.state === "disposed") throw new Error("player released");
+  }
+  private setState(state: PlayerState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.states.emit(state);
+  }
+}
+
+let beeper: AudioContext | null = null;
+
+/** Two short beeps made with Web Audio: the browser has no system alert sound of its own. */
+async function systemAlert(): Promise<void> {
+  beeper ??= new AudioContext();
+  if (beeper.state === "suspended") await beeper.resume();
+  const start = beeper.currentTime + 0.01;
+  for (const offset of [0, 0.25]) {
+    const tone = beeper.createOscillator();
+    const gain = beeper.createGain();
+    tone.frequency.value = 880;
+    gain.gain.setValueAtTime(0.3, start + offset);
+    gain.gain.exponentialRampToValueAtTime(0.001, start + offset + 0.18);
+    tone.connect(gain).connect(beeper.destination);
+    tone.start(start + offset);
+    tone.stop(start + offset + 0.2);
+  }
+}
+
+export class WebAudio implements Audio {
+  createPlayer(): AudioPlayer {
+    return new WebAudioPlayer();
+  }
+  playSystemAlert(): Promise<void> {
+    return systemAlert();
+  }
+}

@@ -1,0 +1,90 @@
+import type { BackAction } from "../back_action";
+import type { AppLifecycle, AppLifecycleState } from "../lifecycle";
+import { Listeners } from "../listeners";
+import type { SystemBars } from "../system_bars";
+
+/**
+ * Life-cycle from the page's events: focus lost is inactive; hidden passes
+ * through inactive and hidden to paused; shown again comes back through
+ * hidden and inactive to resumed; unloading is detached.
+ */
+export class WebAppLifecycle implements AppLifecycle {
+  private state: AppLifecycleState;
+  private readonly changes = new Listeners<AppLifecycleState>();
+
+  constructor() {
+    this.state = document.visibilityState === "hidden" ? "paused" : document.hasFocus() ? "resumed" : "inactive";
+    document.addEventListener("visibilitychange", () => (document.visibilityState === "hidden" ? this.hide() : this.show()));
+    window.addEventListener("focus", () => {
+      if (document.visibilityState === "visible") this.moveTo(["resumed"]);
+    });
+    window.addEventListener("blur", () => {
+      if (this.state === "resumed") this.moveTo(["inactive"]);
+    });
+    window.addEventListener("pagehide", (event) => {
+      this.hide();
+      if (!event.persisted) this.moveTo(["detached"]);
+    });
+    window.addEventListener("pageshow", (event) => {
+      if (event.persisted) this.show();
+    });
+  }
+
+  current(): AppLifecycleState {
+    return this.state;
+  }
+  listen(listener: (state: AppLifecycleState) => void) {
+    return this.changes.listen(listener);
+  }
+
+  private hide(): void {
+    if (this.state === "resumed" || this.state === "inactive") this.moveTo(["inactive", "hidden", "paused"]);
+  }
+  private show(): void {
+    if (this.state === "paused" || this.state === "detached" || this.state === "hidden") this.moveTo(["hidden", "inactive", "resumed"]);
+  }
+  private moveTo(steps: AppLifecycleState[]): void {
+    for (const step of steps) {
+      if (step === this.state) continue;
+      this.state = step;
+      this.changes.emit(step);
+    }
+  }
+}
+
+/** A browser draws no system bars of its own. */
+export class WebSystemBars implements SystemBars {
+  apply(): void {}
+}
+
+/**
+ * The browser's back button. A guard entry on the history stack catches it;
+ * when no handler consumes the press, the page goes back past the guard and
+ * so leaves the app.
+ */
+export class WebBackAction implements BackAction {
+  private readonly handlers: (() => boolean)[] = [];
+
+  constructor() {
+    if (!history.state?.pilotGuard) history.pushState({ pilotGuard: true }, "");
+    window.addEventListener("popstate", () => {
+      if (history.state?.pilotGuard) return;
+      if (this.consume()) history.pushState({ pilotGuard: true }, "");
+      else history.back();
+    });
+  }
+
+  listen(handler: () => boolean) {
+    const entry = () => handler();
+    this.handlers.push(entry);
+    return () => {
+      const at = this.handlers.indexOf(entry);
+      if (at >= 0) this.handlers.splice(at, 1);
+    };
+  }
+
+  private consume(): boolean {
+    for (const handler of [...this.handlers].reverse()) if (handler()) return true;
+    return false;
+  }
+}

@@ -62,5 +62,14 @@ export function TField({ value, onChangeText, hint, icon, obscure = false, keybo
 
 const styles = StyleSheet.create({
   box: { flexDirection: "row", alignItems: "center", gap: 10, borderRadius: 14, height: 54 },
-  input: { flex: 1, fontFamily: FONT_BODY, fontSize: 15, height: "100%", outlineStyle: "none", textAlign: "left" } as object,
+  input: {
+    flex: 1,
+    minWidth: 0,
+    width: "100%",
+    fontFamily: FONT_BODY,
+    fontSize: 15,
+    height: "100%",
+    outlineStyle: "none",
+    textAlign: "left",
+  } as object,
 });

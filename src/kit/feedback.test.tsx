@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ApiException } from "../server/api_exception";
+import { _confirm, showErrorSnack, showTopToast } from "./feedback";
+import { Overlay, OverlayHost } from "./overlay";
+import { LOOSE_SCREEN, type ScreenCtx } from "./screen";
+
+const gone: ScreenCtx = { mounted: false, holdRedBars: () => () => {} };
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  render(<OverlayHost />);
+});
+afterEach(() => {
+  act(() => Overlay.resetForTests());
+  cleanup();
+  vi.useRealTimers();
+});
+
+const toasts = () => screen.queryAllByTestId("top-toast").map((t) => t.textContent);
+
+describe("showTopToast", () => {
+  it("shows independent toasts, each until its own timer fires", () => {
+    act(() => showTopToast(LOOSE_SCREEN, "أول", "#16A34A", { seconds: 2 }));
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => showTopToast(LOOSE_SCREEN, "تاني", "#2563EB"));
+    expect(toasts()).toEqual(["أول", "تاني"]);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(toasts()).toEqual(["تاني"]);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(toasts()).toEqual([]);
+  });
+
+  it("lets touches through to the screen below", () => {
+    act(() => showTopToast(LOOSE_SCREEN, "x", "#000000"));
+    const layer = screen.getByTestId("top-toast").parentElement as HTMLElement;
+    expect(getComputedStyle(layer).pointerEvents).toBe("none");
+  });
+
+  it("draws nothing for a screen that is gone", () => {
+    act(() => showTopToast(gone, "x", "#000000"));
+    expect(toasts()).toEqual([]);
+  });
+
+  it("is removed after its time even when the overlay was cleared first", () => {
+    act(() => showTopToast(LOOSE_SCREEN, "x", "#000000"));
+    act(() => Overlay.resetForTests());
+    expect(() => act(() => vi.advanceTimersByTime(3000))).not.toThrow();
+  });
+});
+
+describe("showErrorSnack", () => {
+  it.each([
+    [new ApiException("السيرفر مش راد دلوقتي — جرّب تاني بعد شوية"), "فشل", "⚠️ السيرفر مش راد دلوقتي — جرّب تاني بعد شوية"],
+    [new Error("boom"), "ماقدرناش نبدأ الرحلة", "⚠️ ماقدرناش نبدأ الرحلة"],
+    ["anything", undefined, "⚠️ حصل خطأ — العملية ما تمّتش، جرّب تاني"],
+  ])("shows %s in brand red for 5 seconds", (error, fallback, text) => {
+    act(() => showErrorSnack(LOOSE_SCREEN, error, { fallback }));
+    expect(toasts()).toEqual([text]);
+    expect(getComputedStyle(screen.getByTestId("top-toast")).backgroundColor).toBe("rgb(215, 25, 43)");
+    act(() => vi.advanceTimersByTime(4900));
+    expect(toasts()).toEqual([text]);
+    act(() => vi.advanceTimersByTime(200));
+    expect(toasts()).toEqual([]);
+  });
+});
+
+describe("_confirm", () => {
+  const ask = () => _confirm(LOOSE_SCREEN, "تسجيل الخروج", "هل تريد الخروج من حسابك؟", "#D7192B", "خروج");
+
+  it.each([
+    ["the confirm button", () => fireEvent.click(screen.getByText("خروج")), true],
+    ["إلغاء", () => fireEvent.click(screen.getByText("إلغاء")), false],
+    ["a tap outside", () => fireEvent.click(screen.getByLabelText("إغلاق")), false],
+    ["the back key", () => Overlay.handleBack(), false],
+  ])("answers through %s", async (_, act_, answer) => {
+    let result: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      result = ask();
+    });
+    expect(screen.getByRole("dialog").textContent).toContain("هل تريد الخروج من حسابك؟");
+    act(() => void act_());
+    await expect(result).resolves.toBe(answer);
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it("puts إلغاء before the confirm button", () => {
+    act(() => void ask());
+    const buttons = screen.getAllByRole("button").map((b) => b.textContent);
+    expect(buttons.slice(-2)).toEqual(["إلغاء", "خروج"]);
+  });
+});

@@ -1,0 +1,85 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { PilotCfg } from "../app/pilot_cfg";
+import { PilotAdminBanner } from "./admin_banner";
+import { PNavBar, PTile } from "./pilot_ui";
+import { applyTheme } from "./theme";
+
+afterEach(() => {
+  cleanup();
+  PilotCfg.resetForTests();
+});
+
+describe("PNavBar", () => {
+  const bar = (chatBadge: number, onShift = true) => {
+    const onItem = vi.fn();
+    const onCentre = vi.fn();
+    render(<PNavBar selected={1} onShift={onShift} onItem={onItem} onCentre={onCentre} chatBadge={chatBadge} />);
+    return { onItem, onCentre };
+  };
+
+  it.each([
+    [0, null],
+    [-3, null],
+    [1, "1"],
+    [150, "150"],
+  ])("a chat badge of %i shows %j", (count, shown) => {
+    bar(count);
+    expect(screen.queryByTestId("badge")?.textContent ?? null).toBe(shown);
+  });
+
+  it("names its items in order and reports taps by index", () => {
+    const { onItem, onCentre } = bar(0);
+    expect(screen.getAllByRole("tab").map((t) => t.getAttribute("aria-label"))).toEqual(["الطلبات", "المنتهية", "الشات", "حسابي"]);
+    fireEvent.click(screen.getByLabelText("الشات"));
+    expect(onItem).toHaveBeenCalledWith(2);
+    fireEvent.click(screen.getByLabelText("الوردية وطلب إذن"));
+    expect(onCentre).toHaveBeenCalledOnce();
+    expect(screen.getByLabelText("المنتهية").getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("off shift, the first item is home and the centre asks for a shift", () => {
+    bar(0, false);
+    expect(screen.getByLabelText("الرئيسية")).toBeTruthy();
+    expect(screen.getByLabelText("اطلب فتح وردية")).toBeTruthy();
+  });
+});
+
+describe("PTile", () => {
+  it("shows its count pill only above 0", () => {
+    render(<PTile icon="M0 0" title="الرسايل" subtitle="" iconColor="#000" iconBg="#fff" badge={0} onPress={() => {}} />);
+    expect(screen.queryByTestId("badge")).toBeNull();
+    cleanup();
+    render(<PTile icon="M0 0" title="الرسايل" subtitle="" iconColor="#000" iconBg="#fff" badge={4} onPress={() => {}} />);
+    expect(screen.getByTestId("badge").textContent).toBe("4");
+  });
+});
+
+describe("PilotAdminBanner", () => {
+  const show = (banner: unknown) => act(() => void PilotCfg.note({ pilotAppConfig: { banner } }));
+
+  it.each([
+    ["on as a string", { on: "true", title: "x" }],
+    ["only spaces", { on: true, title: "  ", body: " " }],
+    ["switched off", { on: false, title: "x", body: "y" }],
+  ])("shows nothing when %s", (_, banner) => {
+    render(<PilotAdminBanner />);
+    show(banner);
+    expect(screen.queryByTestId("admin-banner")).toBeNull();
+  });
+
+  it.each([
+    ["red", undefined, "rgb(215, 25, 43)"],
+    ["blue", "blue", "rgb(26, 70, 196)"],
+    ["dark", "dark", "rgb(17, 17, 20)"],
+    ["any other style as red", "green", "rgb(215, 25, 43)"],
+  ])("redraws on a configuration change, %s", (_, style, colour) => {
+    applyTheme(true);
+    render(<PilotAdminBanner />);
+    show({ on: true, title: " تنبيه ", body: "اقرا الرسالة", style });
+    const banner = screen.getByTestId("admin-banner");
+    expect(banner.textContent).toBe("تنبيهاقرا الرسالة");
+    expect(getComputedStyle(banner).backgroundColor).toBe(colour);
+  });
+});

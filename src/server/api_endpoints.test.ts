@@ -3,10 +3,10 @@ import { Prefs } from "../platform/prefs";
 import { Api, ApiException, type JsonObject } from "./api_client";
 import { ApiMessage } from "./api_messages";
 import { PrefKey } from "./pref_keys";
-import { useApiContext } from "./testing/api_context";
+import { setupApiContext } from "./testing/api_context";
 import { closedPort } from "./testing/scripted_server";
 
-const ctx = useApiContext();
+const ctx = setupApiContext();
 
 interface Case {
   call: () => Promise<unknown>;

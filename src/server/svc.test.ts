@@ -6,11 +6,11 @@ import { ApiMessage } from "./api_messages";
 import { PrefKey } from "./pref_keys";
 import { RecordFormatError } from "./records";
 import { NO_BRANCH_MESSAGE, Svc } from "./svc";
-import { useApiContext } from "./testing/api_context";
+import { setupApiContext } from "./testing/api_context";
 import activeOrders from "./testing/fixtures/active_orders.json";
 import { closedPort } from "./testing/scripted_server";
 
-const ctx = useApiContext();
+const ctx = setupApiContext();
 const STATE = "GET /api/pilot/state";
 const ORDERS = "GET /api/pilot/active-orders";
 const T0 = Date.parse("2026-12-19T18:00:00Z");

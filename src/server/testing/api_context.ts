@@ -43,7 +43,7 @@ export interface ApiContext {
 }
 
 /** One fresh execution context per test, talking to a scripted server on 127.0.0.1. */
-export function useApiContext(): ApiContext {
+export function setupApiContext(): ApiContext {
   const ctx = {} as ApiContext;
   beforeAll(async () => {
     ctx.server = await ScriptedServer.start();

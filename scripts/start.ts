@@ -1,10 +1,72 @@
-// Builds the app and serves it on 127.0.0.1.
-import { execSync } from "node:child_process";
+// `npm start`: builds the app when its sources are newer than the build or
+// the server address changed, then runs the sandbox company server (with
+// its soketi and the autopilot) serving that build. Ctrl-C stops it all.
+import { execFileSync } from "node:child_process";
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { SEED } from "../sandbox/db/seed.ts";
+import { startSandbox } from "../sandbox/server.ts";
+import { DEFAULT_SETTINGS, settingsFromEnv } from "../sandbox/settings.ts";
 
 const root = join(import.meta.dirname, "..");
-const port = Number(process.env.PORT ?? 8080);
-execSync("npx vite build --logLevel warn", { cwd: root, stdio: "inherit" });
-const { serveStatic } = await import("../e2e/static_server.ts");
-await serveStatic(join(root, "dist"), port);
-console.log(`The app is served at http://127.0.0.1:${port}/`);
+const settings = settingsFromEnv(process.env, { autopilot: true });
+if (process.argv.includes("--reset")) settings.reset = true;
+const serverUrl = `http://127.0.0.1:${settings.port}`;
+const stampFile = join(settings.appDir, ".pilot-build.json");
+const SOURCES = ["src", "assets", "index.html", "task.html", "vite.config.ts", "build_settings.ts", "package.json"];
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+function buildIsCurrent(buildEnv: Record<string, string>): boolean {
+  if (!existsSync(stampFile) || !existsSync(join(settings.appDir, "index.html"))) return false;
+  try {
+    const stamp = JSON.parse(readFileSync(stampFile, "utf8")) as Record<string, string>;
+    if (JSON.stringify(stamp) !== JSON.stringify(buildEnv)) return false;
+  } catch {
+    return false;
+  }
+  const built = statSync(stampFile).mtimeMs;
+  return SOURCES.every((s) => newestMtime(join(root, s)) <= built);
+}
+
+if (settings.port === 0) throw new Error("npm start needs a fixed SANDBOX_PORT (the app is built for that address)");
+// Only the default build folder is (re)built here; a folder given in SANDBOX_APP_DIR is served as it is.
+if (settings.appDir === DEFAULT_SETTINGS.appDir) {
+  const buildEnv = { PILOT_SERVER_URL: serverUrl, PILOT_REALTIME_KEY: settings.realtimeKey };
+  if (!buildIsCurrent(buildEnv)) {
+    console.log(`Building the app for ${serverUrl} …`);
+    execFileSync("npx", ["vite", "build", "--outDir", settings.appDir, "--logLevel", "warn"], {
+      cwd: root,
+      stdio: "inherit",
+      env: { ...process.env, ...buildEnv },
+    });
+    writeFileSync(stampFile, JSON.stringify(buildEnv));
+  }
+}
+
+const sandbox = await startSandbox(settings);
+const demo = settings.pilotPassword === DEFAULT_SETTINGS.pilotPassword ? settings.pilotPassword : "(SANDBOX_PILOT_PASSWORD)";
+console.log(`
+  The app:      ${sandbox.url}/
+  Console:      ${sandbox.url}/console  (admin token: ${settings.adminToken === DEFAULT_SETTINGS.adminToken ? settings.adminToken : "SANDBOX_ADMIN_TOKEN"})
+  Demo rider:   ${SEED.pilot.username} / ${demo}
+  Autopilot:    ${settings.autopilot ? "on" : "off"}   Data: ${settings.dataDir}
+  Press Ctrl-C to stop.
+`);
+
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await sandbox.stop();
+  process.exit(0);
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);

@@ -1,0 +1,109 @@
+// Calls the sandbox's admin API from browser tests. The address and token
+// come from the global setup (E2E_BASE_URL, E2E_ADMIN_TOKEN).
+export const SEED_PILOT = { username: "pilot", password: "pilot1234", pilotId: 1, branchId: 1 };
+
+export class AdminError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function base(): { url: string; token: string } {
+  const url = process.env.E2E_BASE_URL;
+  const token = process.env.E2E_ADMIN_TOKEN;
+  if (!url || !token) throw new Error("E2E_BASE_URL and E2E_ADMIN_TOKEN are set by e2e/global_setup.ts");
+  return { url, token };
+}
+
+/** One admin call; fails with the server's error text unless the answer is ok. */
+export async function admin<T = Record<string, unknown>>(method: "GET" | "POST", path: string, body?: unknown): Promise<T> {
+  const { url, token } = base();
+  const res = await fetch(`${url}/admin${path}`, {
+    method,
+    headers: { "content-type": "application/json", "x-admin-token": token },
+    body: method === "POST" ? JSON.stringify(body ?? {}) : undefined,
+  });
+  const answer = (await res.json()) as { ok?: boolean; error?: string } & T;
+  if (!res.ok || answer.ok !== true) throw new AdminError(res.status, answer.error ?? `admin ${path}: ${res.status}`);
+  return answer;
+}
+
+export interface OrderSpec {
+  senderName?: string;
+  totalDeliveryPrice?: number;
+  storePrepaid?: number;
+  goodsValue?: number;
+  ccWalletPaid?: number;
+  orderType?: string;
+  orderKind?: string;
+  notes?: string;
+  complaintPriority?: Record<string, unknown>;
+  deliveries?: Record<string, unknown>[];
+}
+
+export const Admin = {
+  /** Back to the seed data; also clears fault switches. Call between tests. */
+  reset: () => admin("POST", "/reset"),
+  overview: () => admin("GET", "/overview"),
+
+  createOrder: async (pilotId: number, spec: OrderSpec = {}) => (await admin<{ id: number }>("POST", "/orders", { pilotId, ...spec })).id,
+  reassignOrder: (orderId: number, pilotId: number) => admin("POST", `/orders/${orderId}/reassign`, { pilotId }),
+  transferOrder: (orderId: number) => admin("POST", `/orders/${orderId}/transfer`),
+  cancelOrder: (orderId: number) => admin("POST", `/orders/${orderId}/cancel`),
+  markReturned: (orderId: number) => admin("POST", `/orders/${orderId}/returned`),
+  walletTransfer: (orderId: number, amount: number) => admin("POST", `/orders/${orderId}/wallet`, { amount }),
+  urgeOrder: async (orderId: number, text: { title?: string; body?: string } = {}) =>
+    (await admin<{ urgeId: number }>("POST", `/orders/${orderId}/urge`, text)).urgeId,
+  approveReturn: (requestId: number) => admin("POST", `/return-requests/${requestId}/approve`),
+  rejectReturn: (requestId: number) => admin("POST", `/return-requests/${requestId}/reject`),
+
+  shiftRequests: async () => (await admin<{ items: { id: number; pilot_id: number; status: string }[] }>("GET", "/shift-requests")).items,
+  approveShift: (requestId: number) => admin("POST", `/shift-requests/${requestId}/approve`),
+  rejectShift: (requestId: number) => admin("POST", `/shift-requests/${requestId}/reject`),
+  /** Approves the rider's pending shift request (the newest one). */
+  approvePendingShift: async (pilotId = SEED_PILOT.pilotId) => {
+    const pending = (await Admin.shiftRequests()).find((r) => r.pilot_id === pilotId && r.status === "pending");
+    if (!pending) throw new Error(`no pending shift request of rider ${pilotId}`);
+    return admin("POST", `/shift-requests/${pending.id}/approve`);
+  },
+  openShift: async (pilotId = SEED_PILOT.pilotId) => (await admin<{ shiftId: number }>("POST", `/pilots/${pilotId}/shift/open`)).shiftId,
+  closeShift: (pilotId = SEED_PILOT.pilotId, rating = true) => admin("POST", `/pilots/${pilotId}/shift/close`, { rating }),
+  requestDayRating: (pilotId = SEED_PILOT.pilotId) => admin("POST", `/pilots/${pilotId}/day-rating`),
+
+  leaveRequests: async () =>
+    (await admin<{ items: { id: number; pilot_id: number; status: string; type: string }[] }>("GET", "/leave-requests")).items,
+  approveLeave: (leaveId: number) => admin("POST", `/leave-requests/${leaveId}/approve`),
+  rejectLeave: (leaveId: number) => admin("POST", `/leave-requests/${leaveId}/reject`),
+  imposeLeave: (pilotId: number, type: "rest" | "prayer" | "dayoff" | "incident", reason = "") =>
+    admin("POST", `/pilots/${pilotId}/leave`, { type, reason }),
+  endLeave: (pilotId: number) => admin("POST", `/pilots/${pilotId}/leave/end`),
+
+  presenceCheck: (pilotId = SEED_PILOT.pilotId) => admin("POST", `/pilots/${pilotId}/presence`),
+  notice: (
+    pilotId: number,
+    notice: "transfer" | "cancel" | "voice" | "wallet" | "complaint" | "msg",
+    extra: { title?: string; body?: string; orderId?: number } = {},
+  ) => admin("POST", `/pilots/${pilotId}/notices`, { notice, ...extra }),
+  sendMessage: (pilotId: number, kind: "info" | "ack", title: string, body: string) =>
+    admin("POST", `/pilots/${pilotId}/messages`, { kind, title, body }),
+  replyComplaint: (complaintId: number, reply: string) => admin("POST", `/complaints/${complaintId}/reply`, { reply }),
+  staffChat: (conversationId: number, userId: number, body: string) =>
+    admin("POST", `/chat/conversations/${conversationId}/messages`, { userId, body }),
+
+  setConfig: (pilotAppConfig: Record<string, unknown>) => admin("POST", "/config", { pilotAppConfig }),
+  setContent: (pilotAppContent: Record<string, unknown>) => admin("POST", "/content", { pilotAppContent }),
+  setVersionGate: (pilotApp: Record<string, unknown>) => admin("POST", "/version-gate", { pilotApp }),
+  watch: (pilotId: number, seconds: number) => admin("POST", `/pilots/${pilotId}/watch`, { seconds }),
+  callAlert: (pilotId: number, orderId?: number) => admin("POST", `/pilots/${pilotId}/call-alerts`, orderId ? { orderId } : {}),
+
+  faults: (
+    rules: { path: string; latencyMs?: number; status?: number; malformed?: boolean; hang?: boolean; times?: number }[],
+    refuseRealtimeAuth = false,
+  ) => admin("POST", "/faults", { rules, refuseRealtimeAuth }),
+  clearFaults: () => admin("POST", "/faults/clear"),
+  dropRealtime: () => admin("POST", "/realtime/drop"),
+  published: async () => (await admin<{ items: { channel: string; event: string; data: unknown }[] }>("GET", "/realtime/published")).items,
+};

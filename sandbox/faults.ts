@@ -1,0 +1,96 @@
+// Fault switches for tests and demos: added latency, an HTML error page,
+// malformed JSON, no answer at all, and refused realtime authorisation.
+import type { ServerResponse } from "node:http";
+import { HttpError, Members } from "./http.ts";
+
+export interface FaultRule {
+  /** Applies to request paths that start with this text. */
+  path: string;
+  latencyMs: number;
+  /** Answer with this status and an HTML body instead of the real answer. */
+  status: number;
+  /** Answer 200 with a body that is not JSON. */
+  malformed: boolean;
+  /** Never answer (the client times out). */
+  hang: boolean;
+  /** How many requests the rule still affects; 0 means without limit. */
+  times: number;
+}
+
+export class Faults {
+  rules: FaultRule[] = [];
+  refuseRealtimeAuth = false;
+  private readonly hung = new Set<ServerResponse>();
+
+  clear(): void {
+    this.rules = [];
+    this.refuseRealtimeAuth = false;
+    this.releaseHung();
+  }
+
+  /** Replaces the switches from an admin request body. */
+  set(body: Members): void {
+    const rules = body.list("rules", { max: 50, optional: true }).map((raw) => {
+      if (typeof raw !== "object" || raw === null || Array.isArray(raw)) throw new HttpError(400, "كل قاعدة لازم تكون object");
+      const m = new Members(raw as Record<string, unknown>);
+      const path = m.str("path", { max: 300, nonEmpty: true });
+      if (!path.startsWith("/")) throw new HttpError(400, "المسار لازم يبدأ بـ /");
+      const status = m.int("status", { optional: true, max: 599 });
+      if (status !== 0 && status < 400) throw new HttpError(400, "الحالة لازم تكون ٤٠٠ أو أكتر");
+      return {
+        path,
+        latencyMs: m.int("latencyMs", { optional: true, max: 120_000 }),
+        status,
+        malformed: m.bool("malformed", { optional: true }),
+        hang: m.bool("hang", { optional: true }),
+        times: m.int("times", { optional: true, max: 1_000_000 }),
+      };
+    });
+    const refuse = body.bool("refuseRealtimeAuth", { optional: true });
+    this.rules = rules;
+    this.refuseRealtimeAuth = refuse;
+  }
+
+  describe(): Record<string, unknown> {
+    return { rules: this.rules, refuseRealtimeAuth: this.refuseRealtimeAuth };
+  }
+
+  /** The rule that applies to a path, counting it down. */
+  take(path: string): FaultRule | null {
+    const rule = this.rules.find((r) => path.startsWith(r.path));
+    if (!rule) return null;
+    if (rule.times > 0) {
+      rule.times -= 1;
+      if (rule.times === 0) this.rules = this.rules.filter((r) => r !== rule);
+    }
+    return rule;
+  }
+
+  /**
+   * Applies a rule before the real handler. Returns true when the fault
+   * answered (or withheld) the response itself.
+   */
+  async apply(rule: FaultRule, res: ServerResponse): Promise<boolean> {
+    if (rule.latencyMs > 0) await new Promise((r) => setTimeout(r, rule.latencyMs));
+    if (rule.hang) {
+      this.hung.add(res);
+      res.on("close", () => this.hung.delete(res));
+      return true;
+    }
+    if (rule.status) {
+      const html = `<!DOCTYPE html><html><body><h1>${rule.status}</h1><p>Sandbox fault</p></body></html>`;
+      res.writeHead(rule.status, { "content-type": "text/html; charset=utf-8" }).end(html);
+      return true;
+    }
+    if (rule.malformed) {
+      res.writeHead(200, { "content-type": "application/json" }).end('{"ok": true, "items": [');
+      return true;
+    }
+    return false;
+  }
+
+  releaseHung(): void {
+    for (const res of this.hung) res.destroy();
+    this.hung.clear();
+  }
+}

@@ -1,0 +1,179 @@
+// The realtime side: a soketi child process bound to loopback, the signed
+// publisher of its HTTP API, channel authorisation signatures, and the
+// WebSocket proxy through which the app reaches soketi at /app/<key>.
+import { type ChildProcess, spawn } from "node:child_process";
+import { createHash, createHmac } from "node:crypto";
+import { writeFileSync } from "node:fs";
+import type { IncomingMessage } from "node:http";
+import { connect, type Socket } from "node:net";
+import { join } from "node:path";
+import { freePort } from "../e2e/free_port.ts";
+
+const root = join(import.meta.dirname, "..");
+const APP_ID = "app1";
+
+export interface RealtimeOptions {
+  key: string;
+  secret: string;
+  /** Folder for the generated soketi configuration. */
+  dir: string;
+  log?: boolean;
+}
+
+export class Realtime {
+  private child: ChildProcess | null = null;
+  private port = 0;
+  private readonly sockets = new Set<Socket>();
+  /** Events published, newest last (kept for the console and tests). */
+  readonly published: { at: number; channel: string; event: string; data: unknown }[] = [];
+
+  constructor(private readonly opts: RealtimeOptions) {}
+
+  get key(): string {
+    return this.opts.key;
+  }
+
+  get soketiPort(): number {
+    return this.port;
+  }
+
+  async start(): Promise<void> {
+    this.port = await freePort();
+    const clusterPort = await freePort();
+    const metricsPort = await freePort();
+    const config = {
+      host: "127.0.0.1",
+      port: this.port,
+      shutdownGracePeriod: 200,
+      // soketi opens its usage endpoint even with metrics off, on 0.0.0.0 unless told otherwise.
+      metrics: { enabled: false, host: "127.0.0.1", port: metricsPort },
+      cluster: { hostname: "127.0.0.1", address: "127.0.0.1", unicast: "127.0.0.1", port: clusterPort },
+      appManager: { array: { apps: [{ id: APP_ID, key: this.opts.key, secret: this.opts.secret, enableClientMessages: false }] } },
+    };
+    const file = join(this.opts.dir, "soketi.json");
+    writeFileSync(file, JSON.stringify(config), { mode: 0o600 });
+    const child = spawn(process.execPath, [join(import.meta.dirname, "soketi_child.cjs"), `--config=${file}`], {
+      cwd: root,
+      stdio: ["ignore", this.opts.log ? "inherit" : "ignore", this.opts.log ? "inherit" : "ignore"],
+      env: { ...process.env, NODE_NO_WARNINGS: "1" },
+    });
+    this.child = child;
+    const exited = new Promise<never>((_, reject) => child.once("exit", (code) => reject(new Error(`soketi exited (${code})`))));
+    exited.catch(() => {});
+    const deadline = Date.now() + 20_000;
+    for (;;) {
+      if (Date.now() > deadline) {
+        await this.stop();
+        throw new Error("soketi did not start within 20 s");
+      }
+      const up = await Promise.race([this.ping(), exited]);
+      if (up) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+
+  private async ping(): Promise<boolean> {
+    try {
+      const res = await fetch(`http://127.0.0.1:${this.port}/ready`, { signal: AbortSignal.timeout(1000) });
+      return res.ok;
+    } catch {
+      return false;
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.dropConnections();
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    const gone = new Promise<void>((r) => child.once("exit", () => r()));
+    child.kill("SIGTERM");
+    // soketi's own shutdown sometimes never finishes; it keeps no state worth waiting for.
+    const timer = setTimeout(() => child.kill("SIGKILL"), 1000);
+    await gone;
+    clearTimeout(timer);
+  }
+
+  /** Restarts soketi on the same port: every realtime connection drops. */
+  async restart(): Promise<void> {
+    await this.stop();
+    await this.start();
+  }
+
+  /** The signature of a private channel subscription for the app's socket. */
+  authSignature(socketId: string, channel: string): string {
+    const sig = createHmac("sha256", this.opts.secret).update(`${socketId}:${channel}`).digest("hex");
+    return `${this.opts.key}:${sig}`;
+  }
+
+  /** Publishes one event through soketi's HTTP API. Throws when soketi refuses it. */
+  async publish(channel: string, event: string, data: unknown): Promise<void> {
+    this.published.push({ at: Date.now(), channel, event, data });
+    if (this.published.length > 200) this.published.shift();
+    const body = JSON.stringify({ name: event, channel, data: JSON.stringify(data) });
+    const path = `/apps/${APP_ID}/events`;
+    const params = new URLSearchParams({
+      auth_key: this.opts.key,
+      auth_timestamp: String(Math.floor(Date.now() / 1000)),
+      auth_version: "1.0",
+      body_md5: createHash("md5").update(body).digest("hex"),
+    });
+    const sorted = [...params.entries()].sort(([a], [b]) => (a < b ? -1 : 1)).map(([k, v]) => `${k}=${v}`);
+    const signature = createHmac("sha256", this.opts.secret)
+      .update(`POST\n${path}\n${sorted.join("&")}`)
+      .digest("hex");
+    params.set("auth_signature", signature);
+    const res = await fetch(`http://127.0.0.1:${this.port}${path}?${params}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body,
+      signal: AbortSignal.timeout(5000),
+    });
+    const text = await res.text();
+    // soketi answers some refusals with status 200 and an error body.
+    let answer: unknown = null;
+    try {
+      answer = JSON.parse(text);
+    } catch {
+      // a body that is not JSON is checked below
+    }
+    const failed = !res.ok || typeof answer !== "object" || answer === null || "error" in answer;
+    if (failed) throw new Error(`soketi refused ${event}: ${res.status} ${text.slice(0, 200)}`);
+  }
+
+  /** Pipes an HTTP upgrade on /app/... through to soketi. */
+  proxyUpgrade(req: IncomingMessage, client: Socket, head: Buffer): void {
+    const upstream = connect(this.port, "127.0.0.1");
+    this.sockets.add(client);
+    this.sockets.add(upstream);
+    const forget = () => {
+      this.sockets.delete(client);
+      this.sockets.delete(upstream);
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on("error", forget);
+    upstream.on("error", forget);
+    client.on("close", forget);
+    upstream.on("close", forget);
+    upstream.on("connect", () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      upstream.write(`${lines.join("\r\n")}\r\n\r\n`);
+      if (head.length) upstream.write(head);
+      client.pipe(upstream);
+      upstream.pipe(client);
+    });
+  }
+
+  /** Number of open WebSocket connections through the proxy. */
+  get connectionCount(): number {
+    return this.sockets.size / 2;
+  }
+
+  /** Closes every proxied WebSocket connection at once. */
+  dropConnections(): void {
+    for (const s of this.sockets) s.destroy();
+    this.sockets.clear();
+  }
+}

@@ -24,6 +24,7 @@ export default defineConfig({
       input: {
         index: resolve(import.meta.dirname, "index.html"),
         task: resolve(import.meta.dirname, "task.html"),
+        platformTest: resolve(import.meta.dirname, "platform-test.html"),
       },
     },
   },

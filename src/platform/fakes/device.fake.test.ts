@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { CallAlertsPort } from "../call_alerts";
+import { LocationPort, LocationTimeout } from "../location";
+import { type LocalNotification, LocalNotificationsPort, type NotificationChannel } from "../notifications";
+import { createFakeDevice, type FakeDevice, installFakeContext } from "./install.fake";
+import { fakePosition } from "./location.fake";
+
+const quiet: NotificationChannel = {
+  id: "ring",
+  name: "ring",
+  description: "",
+  importance: "max",
+  sound: null,
+  audioUsage: "notification",
+  enableVibration: false,
+  vibrationPattern: null,
+  showBadge: true,
+  enableLights: false,
+};
+const loud: NotificationChannel = { ...quiet, id: "ring_snd", sound: "beep" };
+
+function ringing(channel: NotificationChannel, onlyAlertOnce: boolean): LocalNotification {
+  return {
+    id: 2001,
+    title: "t",
+    body: "b",
+    channel,
+    smallIcon: "@mipmap/ic_launcher",
+    priority: "high",
+    category: "alarm",
+    playSound: channel.sound !== null,
+    enableVibration: false,
+    vibrationPattern: null,
+    ongoing: true,
+    autoCancel: false,
+    onlyAlertOnce,
+    style: "plain",
+    ticker: null,
+    visibility: "default",
+    showWhen: true,
+    enableLights: false,
+    fullScreenIntent: false,
+    insistent: false,
+  };
+}
+
+describe("fake device", () => {
+  let device: FakeDevice;
+  beforeEach(() => {
+    device = createFakeDevice();
+    installFakeContext(device, "ui");
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("re-posts an alert-once notification quietly, and a sounding one with its sound each time", async () => {
+    const shade = LocalNotificationsPort.get();
+    await shade.show(ringing(quiet, true));
+    await shade.show(ringing(quiet, true));
+    await shade.show(ringing(loud, false));
+    await shade.show(ringing(loud, false));
+    expect(device.notifications.posts.map((p) => [p.alerted, p.sounded])).toEqual([
+      [true, false],
+      [false, false],
+      [true, true],
+      [true, true],
+    ]);
+    expect(device.notifications.shown.size).toBe(1);
+  });
+
+  it("keeps a channel's first settings, and removes a notification whichever context posted it", async () => {
+    const task = device.notifications.forRealm("task");
+    await task.show(ringing(quiet, true));
+    await task.show(ringing({ ...quiet, sound: "changed" }, false));
+    expect(device.notifications.channels.get("ring")?.sound).toBeNull();
+    expect(device.notifications.posts[1].sounded).toBe(false);
+    await LocalNotificationsPort.get().cancel(2001);
+    expect(device.notifications.shown.size).toBe(0);
+  });
+
+  it("answers a current position from the next fix, or times out at its limit", async () => {
+    vi.useFakeTimers();
+    const location = LocationPort.get();
+    const settings = { accuracy: "high" as const, distanceFilterM: 0, intervalMs: 0, timeLimitMs: 15_000 };
+    const late = location.currentPosition(settings);
+    const outcome = late.catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(14_999);
+    const answered = location.currentPosition(settings);
+    device.location.emit(fakePosition(30, 31, 1));
+    expect((await answered).lat).toBe(30);
+    expect((await outcome) as object).toMatchObject({ lat: 30 });
+
+    const timedOut = location.currentPosition(settings).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(await timedOut).toBeInstanceOf(LocationTimeout);
+  });
+
+  it("passes a stream only the fixes that moved beyond its distance filter", () => {
+    const fixes: number[] = [];
+    const stream = LocationPort.get().watchPosition(
+      { accuracy: "high", distanceFilterM: 8, intervalMs: 5000 },
+      (p) => fixes.push(p.timestampMs),
+      () => {},
+    );
+    device.location.emit(fakePosition(30, 31, 1));
+    device.location.emit(fakePosition(30.00005, 31, 2)); // about 5.5 m
+    device.location.emit(fakePosition(30.0001, 31, 3)); // about 11 m from the first
+    stream.cancel();
+    device.location.emit(fakePosition(31, 31, 4));
+    expect(fixes).toEqual([1, 3]);
+  });
+
+  it("keeps an accepted call alert active until the calls are ended", async () => {
+    const seen: string[] = [];
+    CallAlertsPort.get().listen((e) => seen.push(`${e.kind} ${String(e.call.extra?.orderId ?? "")}`));
+    device.callAlerts.raise("incoming", "c1", { orderId: 7 });
+    device.callAlerts.raise("accepted", "c1", { orderId: 7 });
+    expect(seen).toEqual(["incoming 7", "accepted 7"]);
+    expect(await CallAlertsPort.get().activeCalls()).toEqual([{ id: "c1", extra: { orderId: 7 } }]);
+    await CallAlertsPort.get().endAll();
+    expect(await CallAlertsPort.get().activeCalls()).toEqual([]);
+  });
+});

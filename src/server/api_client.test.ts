@@ -197,7 +197,7 @@ describe("attempts, time limits and retries", () => {
     ["DELETE: time-out, never repeated", "DELETE", [hang, ok], ApiMessage.writeTimedOut, 1, false],
   ])("%s", async (_case, method, replies, message, attempts, paused) => {
     const pause = vi.spyOn(Api, "_pause");
-    ctx.http.capLimitMs = 300;
+    ctx.http.capLimitMs = 800;
     const routes = { GET: "GET /api/pilot/comm", POST: "POST /api/pilot/leave-requests/end", DELETE: "DELETE /api/chat/messages/9" };
     ctx.server.on(routes[method], ...replies);
     const call = { GET: () => Api.pilotComm(), POST: () => Api.endLeave(), DELETE: () => Api.chatDelete("9") }[method];

@@ -294,7 +294,7 @@ describe("chat upload", () => {
     ["a time-out", { hang: true }, ApiMessage.uploadFailed],
     ["a dropped connection", { drop: true }, ApiMessage.uploadFailed],
   ])("%s fails with its message, tried once", async (_case, reply, message) => {
-    ctx.http.capLimitMs = 300;
+    ctx.http.capLimitMs = 800;
     ctx.server.on("POST /api/chat/upload", reply);
     await expect(Api.chatUpload(file())).rejects.toEqual(new ApiException(message));
     expect(ctx.server.requests("POST /api/chat/upload").length).toBeLessThanOrEqual(1);

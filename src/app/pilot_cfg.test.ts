@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakePrefsDisk } from "../platform/fakes/prefs.fake";
 import { Prefs, PrefsDiskPort } from "../platform/prefs";
-import { useApiContext } from "../server/testing/api_context";
+import { setupApiContext } from "../server/testing/api_context";
 import { PilotAppContent } from "./pilot_app_content";
 import { PilotCfg } from "./pilot_cfg";
 
@@ -80,7 +80,7 @@ describe("PilotCfg", () => {
 });
 
 describe("PilotAppContent.fetch", () => {
-  const ctx = useApiContext();
+  const ctx = setupApiContext();
   const content = { support: ["0100"], whatsapp: "0111" };
 
   it("returns and stores the server's content, then falls back to it when the server fails", async () => {

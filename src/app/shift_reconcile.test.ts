@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Prefs } from "../platform/prefs";
-import { useApiContext } from "../server/testing/api_context";
+import { setupApiContext } from "../server/testing/api_context";
 import { ShiftService } from "../shift/shift_service";
 import { decideOnShift } from "./shift_reconcile";
-
-const ctx = useApiContext();
 
 async function recordLocalShift(id: string) {
   const prefs = await Prefs.instance();
@@ -18,6 +16,8 @@ async function recordLocalShift(id: string) {
 const state = (body: object) => ({ body: { ok: true, ...body } });
 
 describe("the splash screen's shift decision", () => {
+  const ctx = setupApiContext();
+
   it("closes a local shift that the server no longer has", async () => {
     await recordLocalShift("7");
     ctx.server.on("GET /api/pilot/state", state({ shift: null, pilot: { pilotStatus: "offline" } }));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { useApiContext } from "../server/testing/api_context";
+import { setupApiContext } from "../server/testing/api_context";
 import { checkAppUpdate, compareVersions, NO_UPDATE, updateFromState } from "./version_gate";
 
 describe("compareVersions", () => {
@@ -57,7 +57,7 @@ describe("the version gate of a state answer", () => {
 });
 
 describe("checkAppUpdate", () => {
-  const ctx = useApiContext();
+  const ctx = setupApiContext();
 
   it("asks the server afresh and reads its gate", async () => {
     ctx.server.on("GET /api/pilot/state", { body: { ok: true, pilotApp: { minVersion: "3.0", message: "حدّث" } } });

@@ -1,0 +1,110 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { Realtime, type RealtimeEvent } from "./realtime";
+import { counter, type DevLogRecorder, untilStatus, useRealPeers } from "./testing/harness";
+import { type ReferenceClient, referenceClient, type SandboxRig, startSandboxRig } from "./testing/sandbox_rig";
+
+// Against the sandbox company server and its soketi, the real Pusher-protocol server.
+
+let rig: SandboxRig;
+let session: { token: string; pilotId: string };
+let log: DevLogRecorder;
+let reference: ReferenceClient | null = null;
+
+beforeAll(async () => {
+  rig = await startSandboxRig();
+  session = await rig.login("pilot", "pilot1234");
+});
+
+afterAll(async () => {
+  await rig.stop();
+});
+
+beforeEach(async () => {
+  await rig.admin("/admin/faults/clear");
+  log = await useRealPeers({ token: session.token, realtimeKey: rig.realtimeKey, baseUrl: rig.url });
+});
+
+afterEach(() => {
+  Realtime.resetForTests();
+  reference?.disconnect();
+  reference = null;
+  expect(log.lines.filter((l) => l.includes(session.token))).toEqual([]);
+});
+
+function collect(): RealtimeEvent[] {
+  const events: RealtimeEvent[] = [];
+  Realtime.instance.events.listen((e) => events.push(e));
+  return events;
+}
+
+async function until(check: () => void, timeout = 5000): Promise<void> {
+  await vi.waitFor(check, { timeout, interval: 10 });
+}
+
+/** Admin actions that make the server send each application event to rider 1. */
+async function causeEachEvent(): Promise<number> {
+  const order = Number((await rig.admin("/admin/orders", { pilotId: 1 })).id);
+  await rig.admin("/admin/pilots/1/shift/open");
+  await rig.admin(`/admin/orders/${order}/urge`, { title: "استعجال", body: "العميل مستني" });
+  return order;
+}
+
+describe("the rider's channel on the sandbox", () => {
+  it("receives the three events that admin actions cause, the same as the reference client", async () => {
+    const events = collect();
+    const reconnects = counter(Realtime.instance.reconnects);
+    reference = referenceClient(rig, session.token, session.pilotId);
+    Realtime.instance.start(session.pilotId);
+    await Promise.all([untilStatus("live"), reference.subscribed]);
+    expect(reconnects.count).toBe(0);
+
+    const order = await causeEachEvent();
+    await until(() => {
+      expect(events).toHaveLength(3);
+      expect(reference?.received).toHaveLength(3);
+    });
+    await rig.admin("/admin/pilots/1/shift/close");
+
+    expect(events.map((e) => e.event)).toEqual(["order.changed", "pilot.request.changed", "order.urged"]);
+    expect(events.map((e) => e.data)).toEqual(reference.received.map((r) => r.data));
+    expect(events[0].orderId).toBe(order);
+    expect(events[1].data).toMatchObject({ kind: "shift", status: "opened" });
+    expect(events[2]).toMatchObject({ orderId: order, title: "استعجال", body: "العميل مستني" });
+    expect(events[2].urgeId).toBeGreaterThan(0);
+  });
+
+  it("comes back after the server drops the connection, signals one reconnect and receives again", async () => {
+    const events = collect();
+    const reconnects = counter(Realtime.instance.reconnects);
+    Realtime.instance.random = () => 0;
+    Realtime.instance.start(session.pilotId);
+    await untilStatus("live");
+    await rig.admin("/admin/realtime/drop");
+    await untilStatus("connecting");
+    await untilStatus("live");
+    expect(reconnects.count).toBe(1);
+
+    await rig.admin("/admin/orders", { pilotId: 1 });
+    await until(() => expect(events.map((e) => e.event)).toEqual(["order.changed"]));
+
+    await rig.admin("/admin/realtime/restart");
+    await until(() => expect(reconnects.count).toBe(2), 10000);
+  });
+
+  it("ends when the server refuses the authorisation", async () => {
+    await rig.admin("/admin/faults", { refuseRealtimeAuth: true });
+    Realtime.instance.start(session.pilotId);
+    await until(() => expect(log.lines).toContain("realtime stop: التفويض اترفض (403)")).catch((e) => {
+      console.log(log.lines);
+      throw e;
+    });
+    expect(Realtime.instance.status.value).toBe("off");
+    expect(rig.sandbox.ctx.rt.connectionCount).toBe(0);
+  });
+
+  it("ends when the rider asks for a channel that is not his", async () => {
+    Realtime.instance.start(String(Number(session.pilotId) + 1));
+    await until(() => expect(log.lines).toContain("realtime stop: التفويض اترفض (403)"));
+    expect(Realtime.instance.status.value).toBe("off");
+  });
+});

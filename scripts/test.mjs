@@ -1,4 +1,4 @@
-// Runs every check: the unit tests (vitest) and the browser tests
+// Runs every check: types and lint, the unit tests (vitest) and the browser tests
 // (playwright in Debian's chromium), then prints one line that adds them up.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
@@ -25,6 +25,9 @@ function read(file) {
   }
 }
 
+// Types and lint first: a failure there fails the run, the tests still run.
+const checkStatus = run("npm", ["run", "--silent", "check"]);
+
 const unitStatus = run("npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`, ...extra]);
 const browserStatus = run("npx", ["playwright", "test", ...extra], { PW_JSON_OUT: browserJson });
 
@@ -45,4 +48,5 @@ if (unitStatus !== 0 && (!unit || unit.numFailedTests === 0)) failed += 1;
 if (browserStatus !== 0 && (!browser || browser.stats.unexpected === 0)) failed += 1;
 if (!existsSync(browserJson)) console.log("browser tests reported nothing");
 console.log(`${passed} passed, ${failed} failed`);
-process.exit(unitStatus === 0 && browserStatus === 0 ? 0 : 1);
+if (checkStatus !== 0) console.log("types or lint failed (npm run check)");
+process.exit(checkStatus === 0 && unitStatus === 0 && browserStatus === 0 ? 0 : 1);

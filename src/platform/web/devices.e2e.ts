@@ -1,0 +1,200 @@
+import { expect, type Frame, type Page, test } from "@playwright/test";
+
+const base = () => process.env.E2E_BASE_URL ?? "";
+
+async function openTestPage(page: Page, query = ""): Promise<void> {
+  await page.goto(`${base()}/platform-test.html${query}`);
+  await page.waitForFunction(() => document.body.dataset.ready === "1");
+}
+
+async function openSecondRealm(page: Page): Promise<Frame> {
+  await page.evaluate(() => {
+    const frame = document.createElement("iframe");
+    frame.src = "/platform-test.html";
+    frame.id = "second";
+    document.body.append(frame);
+  });
+  const frame = await (await page.waitForSelector("#second")).contentFrame();
+  if (!frame) throw new Error("no second realm");
+  await frame.waitForFunction(() => document.body.dataset.ready === "1");
+  return frame;
+}
+
+test("a notification posted in one realm shows in the other, which can remove it", async ({ page }) => {
+  await openTestPage(page);
+  const task = await openSecondRealm(page);
+  const post = (title: string, onlyAlertOnce: boolean) =>
+    task.evaluate(
+      ({ title, onlyAlertOnce }) =>
+        window.__platform!.notifications.show({
+          id: 2001,
+          title,
+          body: "اضغط لفتح التطبيق وإيقاف التنبيه",
+          channel: {
+            id: "zelo_ring",
+            name: "تنبيه الطلبات",
+            description: "",
+            importance: "max",
+            sound: null,
+            audioUsage: "notification",
+            enableVibration: false,
+            vibrationPattern: null,
+            showBadge: true,
+            enableLights: false,
+          },
+          smallIcon: "@mipmap/ic_launcher",
+          priority: "high",
+          category: "alarm",
+          playSound: false,
+          enableVibration: false,
+          vibrationPattern: null,
+          ongoing: true,
+          autoCancel: false,
+          onlyAlertOnce,
+          style: "plain",
+          ticker: null,
+          visibility: "default",
+          showWhen: true,
+          enableLights: false,
+          fullScreenIntent: false,
+          insistent: false,
+        }),
+      { title, onlyAlertOnce },
+    );
+  await post("طلب توصيل جديد 🚀", true);
+  await post("2 طلبات توصيل جديدة 🚀", true);
+  const shownInPage = () =>
+    page.evaluate(() => window.__pilotNotifications!.shown.map((r) => `${r.id} ${r.title} ${r.realm} ${r.alerted}`));
+  await expect.poll(shownInPage).toEqual(["2001 2 طلبات توصيل جديدة 🚀 ui false"]);
+  await page.evaluate(() => window.__platform!.notifications.cancel(2001));
+  await expect.poll(() => task.evaluate(() => window.__pilotNotifications!.shown.length)).toBe(0);
+  expect(await page.evaluate(() => window.__pilotNotifications!.log.map((e) => e.action))).toEqual(["post", "post", "cancel"]);
+});
+
+test("call alerts from the console's channel and the test hook reach the listener and stay active until ended", async ({
+  page,
+  context,
+}) => {
+  await openTestPage(page);
+  await page.evaluate(() => {
+    (window as unknown as { seen: string[] }).seen = [];
+    window.__platform!.callAlerts.listen((e) =>
+      (window as unknown as { seen: string[] }).seen.push(`${e.kind} ${e.call.id} ${JSON.stringify(e.call.extra)}`),
+    );
+  });
+  const console = await context.newPage();
+  await console.goto(`${base()}/platform-test.html`);
+  await console.evaluate(() => {
+    const channel = new BroadcastChannel("pilot-call-alerts");
+    channel.postMessage({ type: "incoming", id: "c1", extra: { orderId: "77" } });
+    channel.postMessage({ type: "accepted", id: "c1", extra: { orderId: "77" } });
+    channel.postMessage({ type: "accepted" }); // malformed: ignored
+    channel.close();
+  });
+  const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
+  await expect.poll(seen).toEqual(['incoming c1 {"orderId":"77"}', 'accepted c1 {"orderId":"77"}']);
+  await page.evaluate(() => window.__pilotCallAlerts!.raise({ type: "accepted", id: "c2" }));
+  expect((await seen()).at(-1)).toBe("accepted c2 null");
+  // A reload finds the accepted alerts still active, as the app does at start-up.
+  await page.reload();
+  await page.waitForFunction(() => document.body.dataset.ready === "1");
+  expect(await page.evaluate(() => window.__platform!.callAlerts.activeCalls())).toEqual([
+    { id: "c1", extra: { orderId: "77" } },
+    { id: "c2", extra: null },
+  ]);
+  await page.evaluate(() => window.__platform!.callAlerts.endAll());
+  expect(await page.evaluate(() => window.__platform!.callAlerts.activeCalls())).toEqual([]);
+});
+
+test("the launcher opens web links in a new window, hands app links to the browser and refuses the rest", async ({ page, context }) => {
+  await openTestPage(page);
+  const popup = context.waitForEvent("page");
+  const answers = await page.evaluate(async (web) => {
+    const launcher = window.__platform!.launcher;
+    return [await launcher.openExternal(web), await launcher.openExternal("javascript:alert(1)"), await launcher.openExternal("not a url")];
+  }, `${base()}/platform-test.html?opened=1`);
+  expect(answers).toEqual([true, false, false]);
+  expect((await popup).url()).toContain("opened=1");
+  const handed = await page.evaluate(async () => {
+    // Keep the browser from acting on the app links themselves; the launcher only has to hand them over.
+    document.addEventListener("click", (e) => e.preventDefault(), { capture: true });
+    const launcher = window.__platform!.launcher;
+    return [await launcher.openExternal("tel:+201001234567"), await launcher.openExternal("geo:0,0?q=%D9%85")];
+  });
+  expect(handed).toEqual([true, true]);
+  expect(await page.evaluate(() => window.__pilotLaunches!.map((l) => l.opened))).toEqual([true, false, false, true, true]);
+});
+
+test("a simulated route from the URL drives positions in every realm", async ({ page }) => {
+  const now = Date.now();
+  const sim = {
+    route: [
+      [30.0444, 31.2357],
+      [30.0544, 31.2357],
+    ],
+    speedMps: 10,
+    startedAtMs: now - 10_000,
+    loop: false,
+  };
+  await openTestPage(page, `?simLocation=${encodeURIComponent(JSON.stringify(sim))}`);
+  const other = await openSecondRealm(page);
+  const fix = await other.evaluate(async () => {
+    const location = window.__platform!.location;
+    const p = await location.currentPosition({ accuracy: "high", distanceFilterM: 0, intervalMs: 0, timeLimitMs: 15_000 });
+    return { p, permission: await location.checkPermission(), on: await location.serviceEnabled() };
+  });
+  expect(fix.permission).toBe("always");
+  expect(fix.on).toBe(true);
+  expect(fix.p.lng).toBeCloseTo(31.2357, 6);
+  // About 100 m north of the start after 10 s at 10 m/s.
+  expect((fix.p.lat - 30.0444) * 111_000).toBeGreaterThan(95);
+  expect((fix.p.lat - 30.0444) * 111_000).toBeLessThan(140);
+  expect(fix.p.heading).toBeCloseTo(0, 3);
+
+  const fixes = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let count = 0;
+        const stream = window.__platform!.location.watchPosition(
+          { accuracy: "high", distanceFilterM: 0, intervalMs: 100 },
+          () => {
+            if (++count === 3) {
+              stream.cancel();
+              resolve(count);
+            }
+          },
+          () => {},
+        );
+      }),
+  );
+  expect(fixes).toBe(3);
+});
+
+test("a picked image is scaled to the width limit and re-encoded as JPEG", async ({ page }) => {
+  await openTestPage(page);
+  const size = await page.evaluate(async () => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 3200;
+    canvas.height = 1000;
+    canvas.getContext("2d")!.fillRect(0, 0, 3200, 1000);
+    const png = await new Promise<Blob>((resolve) => canvas.toBlob((b) => resolve(b!), "image/png"));
+    const jpeg = await window.__platform!.scaleToJpeg(png, 1600, 70);
+    const bitmap = await createImageBitmap(jpeg);
+    return [jpeg.type, bitmap.width, bitmap.height];
+  });
+  expect(size).toEqual(["image/jpeg", 1600, 500]);
+});
+
+test("a player that cannot play its asset says so and stays stopped", async ({ page }) => {
+  await openTestPage(page);
+  const outcome = await page.evaluate(async () => {
+    const player = window.__platform!.audio.createPlayer();
+    const error = await player.play({ kind: "asset", path: "sounds/no-such-sound.wav" }, 1).then(
+      () => "",
+      (e: Error) => e.name,
+    );
+    return { error, state: player.state };
+  });
+  expect(outcome.error).not.toBe("");
+  expect(outcome.state).toBe("stopped");
+});

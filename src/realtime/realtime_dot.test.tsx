@@ -26,7 +26,10 @@ afterEach(() => {
 });
 
 // The status is the client's; the dot only follows it.
-const setStatus = (s: RealtimeStatus) => act(() => void (Realtime.instance.status.value = s));
+const setStatus = (s: RealtimeStatus) =>
+  act(() => {
+    Realtime.instance.status.value = s;
+  });
 const dot = () => screen.getByTestId("realtime-dot");
 const paths = () => [...dot().querySelectorAll("path")].map((p) => [p.getAttribute("d"), p.getAttribute("fill")]);
 

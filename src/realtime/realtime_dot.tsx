@@ -21,8 +21,7 @@ function lookOf(status: RealtimeStatus): DotLook {
   }
 }
 
-/** Whether the fast path works, in the orders tab's top bar; a tap says it in words. */
-export function _RealtimeDot() {
+function RealtimeDot() {
   const status = useObservable(Realtime.instance.status);
   const screen = useScreenCtx();
   const { color, icon, text } = lookOf(status);
@@ -33,13 +32,16 @@ export function _RealtimeDot() {
       testID="realtime-dot"
       onPress={() => showTopToast(screen, text, K.card2, { seconds: 3 })}
       android_ripple={{ radius: 22, borderless: true }}
-      style={({ pressed }) => [styles.hit, pressed && styles.pressed]}
+      style={({ pressed }: { pressed: boolean }) => [styles.hit, pressed && styles.pressed]}
     >
       <PIcon path={icon} size={18} color={color} />
       <View style={[styles.dot, { backgroundColor: color }]} />
     </Pressable>
   );
 }
+
+/** Whether the fast path works, in the orders tab's top bar; a tap says it in words. */
+export const _RealtimeDot = RealtimeDot;
 
 const styles = StyleSheet.create({
   hit: { flexDirection: "row", alignItems: "center", gap: 4, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 22 },

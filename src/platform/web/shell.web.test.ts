@@ -1,0 +1,99 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { AppLifecycleState } from "../lifecycle";
+import { WebAppLifecycle } from "./shell.web";
+import { WebVibration } from "./vibration.web";
+
+describe("web life-cycle", () => {
+  let visibility: DocumentVisibilityState;
+  beforeEach(() => {
+    visibility = "visible";
+    vi.spyOn(document, "visibilityState", "get").mockImplementation(() => visibility);
+    vi.spyOn(document, "hasFocus").mockReturnValue(true);
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("goes through the platform's sequence when the page is hidden, shown and closed", () => {
+    const lifecycle = new WebAppLifecycle();
+    const seen: AppLifecycleState[] = [];
+    lifecycle.listen((s) => seen.push(s));
+    const setVisibility = (next: DocumentVisibilityState) => {
+      visibility = next;
+      document.dispatchEvent(new Event("visibilitychange"));
+    };
+    window.dispatchEvent(new Event("blur"));
+    window.dispatchEvent(new Event("focus"));
+    setVisibility("hidden");
+    setVisibility("visible");
+    window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: false }));
+    expect(seen).toEqual([
+      "inactive",
+      "resumed",
+      "inactive",
+      "hidden",
+      "paused",
+      "hidden",
+      "inactive",
+      "resumed",
+      "inactive",
+      "hidden",
+      "paused",
+      "detached",
+    ]);
+    expect(lifecycle.current()).toBe("detached");
+  });
+});
+
+describe("web vibration", () => {
+  let calls: number[][];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    calls = [];
+    Object.defineProperty(navigator, "vibrate", {
+      configurable: true,
+      value: (pattern: number[] | number) => {
+        calls.push(Array.isArray(pattern) ? pattern : [pattern]);
+        return true;
+      },
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("turns a wait-first pattern into the browser's and repeats it until cancelled", async () => {
+    const vibration = new WebVibration();
+    await vibration.vibrate([0, 600, 400, 600, 400, 800], 0);
+    expect(calls).toEqual([[0], [600, 400, 600, 400, 800]]);
+    await vi.advanceTimersByTimeAsync(2800);
+    expect(calls.at(-1)).toEqual([600, 400, 600, 400, 800]);
+    await vi.advanceTimersByTimeAsync(2800);
+    expect(calls).toHaveLength(4);
+    await vibration.cancel();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls.at(-1)).toEqual([0]);
+    expect(calls).toHaveLength(5);
+  });
+
+  it("starts a pattern that opens with a pause after that pause, and plays a one-shot once", async () => {
+    const vibration = new WebVibration();
+    await vibration.vibrate([200, 600, 400, 600]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(calls).toEqual([[0], [0, 200, 600, 400, 600]]);
+  });
+
+  it("stops a repeat in another realm when one realm cancels", async () => {
+    const task = new WebVibration();
+    const ui = new WebVibration();
+    await task.vibrate([0, 600, 400], 0);
+    await ui.cancel();
+    // BroadcastChannel delivers on a later turn.
+    await vi.waitFor(async () => {
+      const before = calls.length;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(calls.length).toBe(before);
+    });
+  });
+});

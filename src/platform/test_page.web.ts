@@ -1,6 +1,7 @@
 // A page for the platform's browser tests: the web platform of a UI realm,
 // with its ports reachable from the test. Only the test build serves it.
 import { AudioPort } from "./audio";
+import { BackActionPort } from "./back_action";
 import { CallAlertsPort } from "./call_alerts";
 import { ForegroundServicePort } from "./foreground_service";
 import { installWebPlatform } from "./install.web";
@@ -24,6 +25,7 @@ const platform = {
   location: LocationPort.get(),
   launcher: UrlLauncherPort.get(),
   audio: AudioPort.get(),
+  back: BackActionPort.get(),
   scaleToJpeg,
 };
 

@@ -198,3 +198,39 @@ test("a player that cannot play its asset says so and stays stopped", async ({ p
   expect(outcome.error).not.toBe("");
   expect(outcome.state).toBe("stopped");
 });
+
+test("the browser's back button goes to the newest handler that takes it, and leaves the app when none does", async ({ page }) => {
+  await page.goto(`${base()}/platform-test.html?first=1`);
+  await openTestPage(page);
+  await page.evaluate(() => {
+    const w = window as unknown as { backs: string[]; takeBack: boolean; takeOuter: boolean };
+    w.backs = [];
+    w.takeBack = true;
+    w.takeOuter = true;
+    window.__platform!.back.listen(() => {
+      w.backs.push("outer");
+      return w.takeOuter;
+    });
+    window.__platform!.back.listen(() => {
+      w.backs.push("inner");
+      return w.takeBack;
+    });
+  });
+  const backs = () => page.evaluate(() => (window as unknown as { backs: string[] }).backs);
+  await page.goBack();
+  await expect.poll(backs).toEqual(["inner"]);
+  await page.goBack();
+  await expect.poll(backs).toEqual(["inner", "inner"]);
+  expect(page.url()).not.toContain("first=1");
+  await page.evaluate(() => {
+    (window as unknown as { takeBack: boolean }).takeBack = false;
+  });
+  await page.goBack();
+  await expect.poll(backs).toEqual(["inner", "inner", "inner", "outer"]);
+  expect(page.url()).not.toContain("first=1");
+  await page.evaluate(() => {
+    (window as unknown as { takeOuter: boolean }).takeOuter = false;
+  });
+  await page.goBack();
+  await page.waitForURL(/first=1/);
+});

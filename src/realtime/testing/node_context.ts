@@ -1,0 +1,50 @@
+import { type DevLog, DevLogPort } from "../../platform/dev_log";
+import { FakePrefsDisk } from "../../platform/fakes/prefs.fake";
+import { FakeSecretStore } from "../../platform/fakes/secrets.fake";
+import { HttpPort } from "../../platform/http";
+import { NodeWebSocketConnector } from "../../platform/node/websocket.node";
+import { Prefs, PrefsDiskPort } from "../../platform/prefs";
+import { SecretStorePort } from "../../platform/secrets";
+import { FetchHttpClient } from "../../platform/web/http.web";
+import { WebSocketPort } from "../../platform/websocket";
+import { PrefKey } from "../../server/pref_keys";
+
+// A Node execution context for the realtime client: real sockets and HTTP,
+// an in-memory store holding the session.
+
+export class DevLogRecorder implements DevLog {
+  readonly lines: string[] = [];
+  line(_tag: string, text: string): void {
+    this.lines.push(text);
+  }
+  has(part: string): boolean {
+    return this.lines.some((l) => l.includes(part));
+  }
+}
+
+export interface Session {
+  token: string;
+  realtimeKey: string;
+  baseUrl: string;
+}
+
+export function useRealPeers(session: Session): Promise<DevLogRecorder> {
+  WebSocketPort.install(new NodeWebSocketConnector());
+  HttpPort.install(new FetchHttpClient());
+  return useSession(session);
+}
+
+/** A fresh context whose store holds this session; an empty token is no stored token. */
+export async function useSession(session: Session): Promise<DevLogRecorder> {
+  const log = new DevLogRecorder();
+  DevLogPort.install(log);
+  PrefsDiskPort.install(new FakePrefsDisk());
+  const secrets = new FakeSecretStore();
+  SecretStorePort.install(secrets);
+  Prefs.resetForTests();
+  const prefs = await Prefs.instance();
+  await prefs.setString(PrefKey.serverUrl, session.baseUrl);
+  await prefs.setString(PrefKey.realtimeKey, session.realtimeKey);
+  if (session.token) await secrets.set(PrefKey.apiToken, session.token);
+  return log;
+}

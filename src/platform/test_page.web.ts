@@ -1,5 +1,6 @@
 // A page for the platform's browser tests: the web platform of a UI realm,
-// with its ports reachable from the test. Only the test build serves it.
+// with its ports reachable from the test. It holds nothing that any script
+// of the origin could not reach anyway.
 import { AudioPort } from "./audio";
 import { BackActionPort } from "./back_action";
 import { CallAlertsPort } from "./call_alerts";
@@ -8,6 +9,7 @@ import { installWebPlatform } from "./install.web";
 import { LocationPort } from "./location";
 import { LocalNotificationsPort } from "./notifications";
 import { PrefStore, Prefs } from "./prefs";
+import { RecorderPort } from "./recorder";
 import { SecretStorePort } from "./secrets";
 import { UrlLauncherPort } from "./url_launcher";
 import { scaleToJpeg } from "./web/media.web";
@@ -26,6 +28,7 @@ const platform = {
   launcher: UrlLauncherPort.get(),
   audio: AudioPort.get(),
   back: BackActionPort.get(),
+  recorders: RecorderPort.get(),
   scaleToJpeg,
 };
 

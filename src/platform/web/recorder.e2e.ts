@@ -1,0 +1,53 @@
+import { expect, test } from "@playwright/test";
+import { ensureChromium } from "../../../scripts/chromium.ts";
+
+// Chromium's fake microphone stands in for a real one.
+test.use({
+  launchOptions: {
+    executablePath: ensureChromium(),
+    args: ["--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
+  },
+});
+
+test("a voice note is recorded to a playable blob named after its path", async ({ page, context }) => {
+  await context.grantPermissions(["microphone"]);
+  await page.goto(`${process.env.E2E_BASE_URL ?? ""}/platform-test.html`);
+  await page.waitForFunction(() => document.body.dataset.ready === "1");
+  const file = await page.evaluate(async () => {
+    const recorder = window.__platform!.recorders.createRecorder();
+    const allowed = await recorder.hasPermission();
+    await recorder.start(
+      {
+        encoder: "aacLc",
+        bitRate: 64_000,
+        sampleRate: 22_050,
+        numChannels: 2,
+        autoGain: true,
+        echoCancel: false,
+        noiseSuppress: false,
+        pauseOnInterruption: true,
+      },
+      "/tmp/chat-1734600000000.m4a",
+    );
+    const during = recorder.isRecording();
+    await new Promise((r) => setTimeout(r, 1500));
+    const recorded = await recorder.stop();
+    if (!recorded) return null;
+    const blob = await (await fetch(recorded.uri)).blob();
+    const audio = new Audio(recorded.uri);
+    const playable = await new Promise<boolean>((resolve) => {
+      audio.onloadedmetadata = () => resolve(true);
+      audio.onerror = () => resolve(false);
+    });
+    return { allowed, during, after: recorder.isRecording(), name: recorded.name, type: recorded.mimeType, size: blob.size, playable };
+  });
+  expect(file).not.toBeNull();
+  expect(file).toMatchObject({ allowed: true, during: true, after: false, playable: true });
+  expect(file!.size).toBeGreaterThan(1000);
+  // The name says what was really recorded.
+  expect([
+    ["chat-1734600000000.m4a", "audio/mp4"],
+    ["chat-1734600000000.webm", "audio/webm"],
+  ]).toContainEqual([file!.name, file!.type]);
+  expect(await page.evaluate(() => window.__platform!.recorders.createRecorder().stop())).toBeNull();
+});

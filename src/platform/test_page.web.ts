@@ -14,6 +14,7 @@ import { SecretStorePort } from "./secrets";
 import { UrlLauncherPort } from "./url_launcher";
 import { scaleToJpeg } from "./web/media.web";
 import { WebPrefsDisk } from "./web/prefs_disk.web";
+import { WebSocketPort } from "./websocket";
 
 installWebPlatform({ realm: "ui" });
 
@@ -29,6 +30,7 @@ const platform = {
   audio: AudioPort.get(),
   back: BackActionPort.get(),
   recorders: RecorderPort.get(),
+  websocket: WebSocketPort.get(),
   scaleToJpeg,
 };
 

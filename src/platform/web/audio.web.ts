@@ -68,9 +68,10 @@ class WebAudioPlayer implements AudioPlayer {
   }
   async stop(): Promise<void> {
     this.alive();
+    // Stopped first, so that the element's pause event does not report a pause.
+    this.setState("stopped");
     this.el.pause();
     if (this.el.src) this.el.currentTime = 0;
-    if (this.state !== "stopped") this.setState("stopped");
   }
   async seek(positionMs: number): Promise<void> {
     this.alive();

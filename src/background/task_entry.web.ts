@@ -2,7 +2,7 @@
 // frame that the foreground service opens. It shares no memory with the
 // page; the service reaches it only through the foreground-task port.
 import { DevLogPort } from "../platform/dev_log";
-import { ForegroundTaskPort } from "../platform/foreground_service";
+import { ForegroundTaskPort, registerTaskEntryPoint } from "../platform/foreground_service";
 import { installWebPlatform } from "../platform/install.web";
 
 installWebPlatform({ realm: "task" });
@@ -18,4 +18,4 @@ function startForegroundCallback(): void {
   });
 }
 
-ForegroundTaskPort.get().registerEntryPoint("startForegroundCallback", startForegroundCallback);
+registerTaskEntryPoint("startForegroundCallback", startForegroundCallback);

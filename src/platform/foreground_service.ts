@@ -37,7 +37,7 @@ export interface ServiceStartRequest {
   serviceId: number;
   notificationTitle: string;
   notificationText: string;
-  /** Name of the entry point the task context registered (`ForegroundTask.registerEntryPoint`). */
+  /** Name of an entry point that the task context's bundle registers (`registerTaskEntryPoint`). */
   entryPoint: string;
 }
 
@@ -76,10 +76,21 @@ export interface TaskHandler {
 
 /** The task context's side of the service. */
 export interface ForegroundTask {
-  /** Makes an entry point known under a name; the context's entry bundle does this when it loads. */
-  registerEntryPoint(name: string, entry: () => void): void;
   /** Called by the entry point: the handler that receives the task's events. */
   setTaskHandler(handler: TaskHandler): void;
 }
 
 export const ForegroundTaskPort = definePort<ForegroundTask>("foreground-task");
+
+// Entry points by name, one registry per context. A module may register at
+// load time, before the context's entry installs the ports; the service runs
+// the named entry once the task context is up.
+const entryPoints = new Map<string, () => void>();
+
+export function registerTaskEntryPoint(name: string, entry: () => void): void {
+  entryPoints.set(name, entry);
+}
+
+export function taskEntryPoint(name: string): (() => void) | undefined {
+  return entryPoints.get(name);
+}

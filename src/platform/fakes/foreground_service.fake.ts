@@ -7,14 +7,12 @@ import type {
   TaskStarter,
 } from "../foreground_service";
 
-/** The task context's side: the entry points its bundle registered and the handler an entry point set. */
+/** The task context's side: the handler its entry point set, and the context's entry point lookup. */
 export class FakeForegroundTask implements ForegroundTask {
-  readonly entries = new Map<string, () => void>();
   handler: TaskHandler | null = null;
 
-  registerEntryPoint(name: string, entry: () => void): void {
-    this.entries.set(name, entry);
-  }
+  constructor(readonly entryPoint: (name: string) => (() => void) | undefined) {}
+
   setTaskHandler(handler: TaskHandler): void {
     this.handler = handler;
   }
@@ -89,7 +87,7 @@ export class FakeForegroundServiceHost {
     this.running = true;
     try {
       const task = await this.loadTaskContext();
-      const entry = task.entries.get(request.entryPoint);
+      const entry = task.entryPoint(request.entryPoint);
       if (!entry) throw new Error(`no entry point "${request.entryPoint}" in the task bundle`);
       entry();
       const handler = task.handler;

@@ -3,7 +3,7 @@ import { AudioPort } from "../audio";
 import { BackActionPort } from "../back_action";
 import { CallAlertsPort } from "../call_alerts";
 import { DevLogPort } from "../dev_log";
-import { ForegroundServicePort, ForegroundTaskPort } from "../foreground_service";
+import { ForegroundServicePort, ForegroundTaskPort, taskEntryPoint } from "../foreground_service";
 import { type HttpClient, HttpPort } from "../http";
 import { ImagePickerPort } from "../image_picker";
 import { AppLifecyclePort } from "../lifecycle";
@@ -101,7 +101,7 @@ export function installFakeContext(device: FakeDevice, realm: "ui" | "task"): Fa
     lifecycle: new FakeLifecycle(),
     systemBars: new FakeSystemBars(),
     back: new FakeBackAction(),
-    task: realm === "task" ? new FakeForegroundTask() : null,
+    task: realm === "task" ? new FakeForegroundTask(taskEntryPoint) : null,
   };
   PrefsDiskPort.install(device.disk);
   Prefs.resetForTests();

@@ -1,4 +1,4 @@
-import type { ForegroundTask, TaskHandler } from "../foreground_service";
+import { type ForegroundTask, type TaskHandler, taskEntryPoint } from "../foreground_service";
 import { asPageToTask, FG_TAG, type TaskToPage } from "./fg_messages.web";
 
 // The task frame's side. It listens to its parent page only, and of the
@@ -19,7 +19,6 @@ declare global {
 }
 
 export class WebForegroundTask implements ForegroundTask {
-  private readonly entries = new Map<string, () => void>();
   private handler: TaskHandler | null = null;
   private phase: "waiting" | "starting" | "running" | "destroyed" = "waiting";
   private repeat: ReturnType<typeof setInterval> | null = null;
@@ -41,10 +40,6 @@ export class WebForegroundTask implements ForegroundTask {
     setTimeout(() => this.tell({ tag: FG_TAG, type: "ready" }), 0);
   }
 
-  registerEntryPoint(name: string, entry: () => void): void {
-    this.entries.set(name, entry);
-  }
-
   setTaskHandler(handler: TaskHandler): void {
     this.handler = handler;
   }
@@ -52,7 +47,7 @@ export class WebForegroundTask implements ForegroundTask {
   private async start(entryPoint: string, repeatIntervalMs: number): Promise<void> {
     if (this.phase !== "waiting") return;
     this.phase = "starting";
-    const entry = this.entries.get(entryPoint);
+    const entry = taskEntryPoint(entryPoint);
     try {
       if (!entry) throw new Error(`no entry point "${entryPoint}" in the task bundle`);
       entry();

@@ -1,10 +1,11 @@
 import type { UrlLauncher } from "../url_launcher";
 
-// Web links open in a new window; tel:, whatsapp:, geo: and mailto: go to
-// whatever the browser hands them to. Other schemes (javascript:, data:,
-// file:) are refused: they are not outside applications.
+// Web links open in a new window; tel:, whatsapp: and geo: go to whatever
+// application the browser hands them to (it cannot tell whether one exists,
+// so they count as opened). Other schemes (javascript:, data:, file:) are
+// refused: they are not outside applications.
 
-const HANDED_TO_BROWSER = new Set(["tel:", "whatsapp:", "geo:", "mailto:", "sms:"]);
+const HANDED_TO_BROWSER = new Set(["tel:", "whatsapp:", "geo:"]);
 
 declare global {
   interface Window {
@@ -32,7 +33,9 @@ export class WebUrlLauncher implements UrlLauncher {
       if (parsed.protocol === "http:" || parsed.protocol === "https:") {
         const opened = window.open(parsed.href, "_blank");
         if (!opened) return false;
-        opened.opener = null;
+        try {
+          opened.opener = null;
+        } catch {}
         return true;
       }
       if (HANDED_TO_BROWSER.has(parsed.protocol)) {

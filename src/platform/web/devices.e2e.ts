@@ -234,3 +234,30 @@ test("the browser's back button goes to the newest handler that takes it, and le
   await page.goBack();
   await page.waitForURL(/first=1/);
 });
+
+test("a player reports playing and completion of a single play, and a loop keeps playing past its end", async ({ page }) => {
+  await openTestPage(page);
+  const outcome = await page.evaluate(async () => {
+    const once = window.__platform!.audio.createPlayer();
+    const states: string[] = [];
+    once.onStateChanged((s) => states.push(s));
+    const completed = new Promise<void>((resolve) => once.onComplete(() => resolve()));
+    await once.setReleaseMode("stop");
+    await once.play({ kind: "asset", path: "sounds/mixkit-double-beep-tone-alert-2868.wav" }, 1);
+    await completed;
+
+    const loop = window.__platform!.audio.createPlayer();
+    let loopCompleted = false;
+    loop.onComplete(() => {
+      loopCompleted = true;
+    });
+    await loop.setReleaseMode("loop");
+    await loop.play({ kind: "asset", path: "sounds/mixkit-double-beep-tone-alert-2868.wav" }, 1);
+    await new Promise((r) => setTimeout(r, 1200));
+    const loopState = loop.state;
+    await loop.stop();
+    await loop.release();
+    return { states, loopState, loopCompleted, afterStop: loop.state };
+  });
+  expect(outcome).toEqual({ states: ["playing", "completed"], loopState: "playing", loopCompleted: false, afterStop: "disposed" });
+});

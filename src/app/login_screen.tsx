@@ -74,7 +74,7 @@ export function LoginScreen() {
       }
       await Session.save(verdict.name, verdict.pilotId, user);
       void stampAppVersion(verdict.pilotId);
-      if (screen.mounted) nav().replace(shiftRoute({ username: user, name: verdict.name, pilotId: verdict.pilotId }));
+      if (screen.mounted) nav().replace(shiftRoute({ username: user, name: verdict.name, pilotId: verdict.pilotId }), screen);
     } catch (e) {
       showError(loginErrorText(e));
     }

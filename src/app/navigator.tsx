@@ -57,11 +57,18 @@ export class RootNavigator {
     });
   }
 
-  /** Replaces the current screen (the app-level changes: splash, login, shift, home, force update). */
-  replace(route: Route): void {
-    const gone = this.entries[this.entries.length - 1];
-    this.entries = [...this.entries.slice(0, -1), this.make(route, () => {})];
-    if (gone) this.retire(gone, undefined);
+  /**
+   * The app-level changes (splash, login, shift, home, force update): `route`
+   * takes the place of the screen `from`, or of the top screen. A detail
+   * screen pushed above `from` meanwhile (an accepted call alert during the
+   * splash) stays on top.
+   */
+  replace(route: Route, from?: ScreenCtx): void {
+    const at = from ? this.entries.findIndex((e) => e === from) : this.entries.length - 1;
+    if (at < 0) return;
+    const gone = this.entries[at];
+    this.entries = this.entries.map((e, i) => (i === at ? this.make(route, () => {}) : e));
+    this.retire(gone, undefined);
     this.emit();
   }
 

@@ -31,18 +31,18 @@ export function SplashScreen({ session }: { session: SessionMap | null }) {
       const update = await check;
       if (!screen.mounted) return;
       if (update.force) {
-        nav().replace(forceUpdateRoute(update));
+        nav().replace(forceUpdateRoute(update), screen);
         return;
       }
       if (update.latestVersion !== "" && compareVersions(update.latestVersion) < 0) updateNoticeSlot.pending = update;
       if (!session) {
-        nav().replace(loginRoute());
+        nav().replace(loginRoute(), screen);
         return;
       }
       void stampAppVersion(session.pilotId ?? "");
       const onShift = await decideOnShift(session.pilotId ?? "");
       if (!screen.mounted) return;
-      nav().replace(onShift ? homeRoute(session) : shiftRoute(session));
+      nav().replace(onShift ? homeRoute(session) : shiftRoute(session), screen);
     }, MIN_SPLASH_MS);
     return () => {
       clearTimeout(timer);

@@ -87,6 +87,14 @@ describe("request shape", () => {
     expect(ctx.http.limits).toEqual([8000, 8000, 8000]);
   });
 
+  it.each([401, 403])("a %i answer only reports: the token stays and nothing more is sent", async (status) => {
+    await ctx.secrets.set(PrefKey.apiToken, "tok");
+    ctx.server.on("GET /api/pilot/comm", { status, body: {} });
+    expect(await messageOf(Api.pilotComm())).toBe(ApiMessage.loginExpired);
+    expect(ctx.secrets.values.get(PrefKey.apiToken)).toBe("tok");
+    expect(ctx.server.seen.map((r) => `${r.method} ${r.path}`)).toEqual(["GET /api/pilot/comm"]);
+  });
+
   it("uses a stored bare host with a trailing slash as plain HTTP without the slash", async () => {
     const bare = `${ctx.server.baseUrl.replace("http://", "")}//`;
     await (await Prefs.instance()).setString(PrefKey.serverUrl, bare);

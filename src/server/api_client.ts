@@ -184,14 +184,18 @@ export class Api {
     return objectMember(answer, "user") ?? {};
   }
 
-  /** Tells the server, whatever it answers, then forgets the token here. */
+  /** Tells the server, whatever it answers, then forgets the token here. Never fails: callers go on to clear the session. */
   static async logout(): Promise<void> {
     try {
       await Api._post("/api/logout");
     } catch {
       // The local token goes in every case.
     }
-    await Api.clearToken();
+    try {
+      await Api.clearToken();
+    } catch {
+      // A secure store that refuses the removal must not stop the logout that follows.
+    }
   }
 
   static async stampVersion(): Promise<void> {
@@ -315,7 +319,7 @@ export class Api {
   }
 
   /** Messages after `after`, or the latest 80 when it is not given. */
-  static chatMessages(conversationId: Id, after?: Id | null): Promise<JsonObject> {
+  static async chatMessages(conversationId: Id, after?: Id | null): Promise<JsonObject> {
     const q: Query = after === undefined || after === null ? { limit: "80" } : { after: String(after) };
     return Api._get(`/api/chat/conversations/${segment(conversationId)}/messages`, q);
   }

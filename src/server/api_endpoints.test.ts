@@ -197,7 +197,8 @@ describe("endpoint catalogue", () => {
     expect(result).toEqual("result" in c ? c.result : undefined);
     const seen = ctx.server.requests(c.route);
     expect(seen).toHaveLength(1);
-    if (c.query !== undefined) expect(seen[0].query).toBe(c.query);
+    // The whole URL, so that an empty query cannot leave a bare "?" behind.
+    if (c.query !== undefined) expect(seen[0].url).toBe(c.query === "" ? seen[0].path : `${seen[0].path}?${c.query}`);
     expect(seen[0].body.toString("utf8")).toBe(c.body ?? "");
   });
 
@@ -217,6 +218,23 @@ describe("endpoint catalogue", () => {
 
   it.each([".", "..", ""])("an id %j that would not stay one path segment is refused without a request", async (id) => {
     await expect(Api.receiveOrder(id)).rejects.toBeInstanceOf(ApiException);
+    expect(ctx.server.seen).toHaveLength(0);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["getOrder", () => Api.getOrder("..")],
+    ["receiveOrder", () => Api.receiveOrder("..")],
+    ["chatMessages", () => Api.chatMessages("..")],
+    ["chatMessages after", () => Api.chatMessages("..", 5)],
+    ["chatRead", () => Api.chatRead("..", 5)],
+    ["chatSend", () => Api.chatSend("..", {})],
+    ["chatDelete", () => Api.chatDelete("..")],
+  ])("%s refuses such an id later, as a failed promise, never by throwing at the call", async (_case, call) => {
+    let pending: Promise<unknown> = Promise.resolve();
+    expect(() => {
+      pending = call();
+    }).not.toThrow();
+    await expect(pending).rejects.toBeInstanceOf(ApiException);
     expect(ctx.server.seen).toHaveLength(0);
   });
 });
@@ -249,6 +267,12 @@ describe("login and logout", () => {
     await ctx.secrets.set(PrefKey.apiToken, "tok");
     await Api.logout();
     expect(ctx.secrets.values.has(PrefKey.apiToken)).toBe(false);
+  });
+
+  it("logout completes even when the secure store refuses, so the session can still be cleared", async () => {
+    ctx.server.on("POST /api/logout", { body: ok });
+    ctx.secrets.failing = true;
+    await expect(Api.logout()).resolves.toBeUndefined();
   });
 
   it("logout sends the token it is about to remove", async () => {

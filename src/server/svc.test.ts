@@ -189,6 +189,35 @@ describe("active orders", () => {
   });
 });
 
+describe("one login's caches", () => {
+  it("a new login neither inherits the last rider's orders and state nor sends his since and sig", async () => {
+    await ctx.secrets.set(PrefKey.apiToken, "rider-a");
+    ctx.server.on(ORDERS, { body: { ok: true, items: [{ id: 1 }], serverNow: T0 } }, { body: { ok: true, changed: false } });
+    ctx.server.on(
+      STATE,
+      { body: { ok: true, serverNow: T0, sig: "a", shift: { id: 55 }, pilot: { phone1: "0100" } } },
+      { body: { ok: true, changed: false } },
+    );
+    expect((await Svc.myActiveOrders()).map((o) => o.id)).toEqual(["1"]);
+    await Svc.state();
+    await ctx.secrets.set(PrefKey.apiToken, "rider-b");
+    expect(await Svc.myActiveOrders()).toEqual([]);
+    expect(await Svc.getShiftRaw("55")).toBeNull();
+    expect(await Svc.getPilotRaw()).toBeNull();
+    expect(queries(ORDERS)).toEqual(["", ""]);
+    // An unchanged answer to nothing known leaves no state to reuse, so each lookup asks again.
+    expect(queries(STATE)).toEqual(["", "", ""]);
+  });
+
+  it("the same login keeps its caches and goes on incrementally", async () => {
+    await ctx.secrets.set(PrefKey.apiToken, "rider-a");
+    ctx.server.on(ORDERS, { body: { ok: true, items: [{ id: 1 }], serverNow: T0 } }, { body: { ok: true, changed: false } });
+    const first = await Svc.myActiveOrders();
+    expect(await Svc.myActiveOrders()).toBe(first);
+    expect(queries(ORDERS)).toEqual(["", `since=${T0}`]);
+  });
+});
+
 describe("lookups", () => {
   it.each<[string, () => Promise<void>, JsonObject | null]>([
     ["the open shift, copied", async () => ctx.server.on(STATE, { body: { ok: true, shift: { id: 55 } } }), { id: 55 }],

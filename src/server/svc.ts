@@ -24,9 +24,16 @@ export class Svc {
   static _ordersCache: OrderModel[] = [];
   static _ordersSince = 0;
   static _ordersInFlight: Promise<OrderModel[]> | null = null;
+  /**
+   * The token the caches were filled under. `since` alone cannot tell the
+   * server that the cached list belongs to another rider, so a new login
+   * starts the caches afresh instead of inheriting the last rider's orders.
+   */
+  static _cacheToken: string | null = null;
 
   /** The rider's state; an answer younger than 4 s is reused unless `fresh`. */
   static async state({ fresh = false }: { fresh?: boolean } = {}): Promise<JsonObject | null> {
+    await Svc._keepToOneLogin();
     const age = Date.now() - Svc._stateFetchedAtMs;
     if (!fresh && Svc._stateCache && age >= 0 && age < STATE_REUSE_MS) return Svc._stateCache;
     const answer = await Api.state(Svc._stateSig, Svc._stateSince);
@@ -63,6 +70,7 @@ export class Svc {
   }
 
   static async _fetchActiveOrders(): Promise<OrderModel[]> {
+    await Svc._keepToOneLogin();
     const answer = await Api.activeOrders(Svc._ordersSince);
     ActiveOrdersHooks.noteWatch.hand(answer);
     ActiveOrdersHooks.noteFromPoll.hand(answer);
@@ -76,6 +84,19 @@ export class Svc {
     Svc.syncClock(answer);
     ActiveOrdersHooks.setCarrying.hand(list.length > 0);
     return list;
+  }
+
+  /** Drops the state and order caches when the stored token is not the one they were filled under. */
+  static async _keepToOneLogin(): Promise<void> {
+    const token = await Api.token();
+    if (token === Svc._cacheToken) return;
+    Svc._cacheToken = token;
+    Svc._stateCache = null;
+    Svc._stateFetchedAtMs = 0;
+    Svc._stateSince = 0;
+    Svc._stateSig = "";
+    Svc._ordersCache = [];
+    Svc._ordersSince = 0;
   }
 
   /** The open shift on the server, always asked afresh; none on any failure. */
@@ -160,6 +181,7 @@ export class Svc {
     Svc._ordersCache = [];
     Svc._ordersSince = 0;
     Svc._ordersInFlight = null;
+    Svc._cacheToken = null;
   }
 }
 

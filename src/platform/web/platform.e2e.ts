@@ -90,8 +90,11 @@ test.describe("secret store", () => {
       // The same sealed text under another name must not open.
       localStorage.setItem("pilot.secret.moved", sealed);
       const moved = await window.__platform!.secrets.get("moved");
-      const tail = sealed.at(-2) === "A" ? "B" : "A";
-      localStorage.setItem("pilot.secret.api_token", `${sealed.slice(0, -2)}${tail}${sealed.at(-1)}`);
+      // One flipped bit of the sealed data.
+      const [format, iv, data] = sealed.split(".");
+      const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+      bytes[0] ^= 1;
+      localStorage.setItem("pilot.secret.api_token", `${format}.${iv}.${btoa(String.fromCharCode(...bytes))}`);
       return [moved, await window.__platform!.secrets.get("api_token")];
     });
     expect(afterTampering).toEqual([null, null]);

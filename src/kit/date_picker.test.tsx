@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type DateRange, monthGrid, showPDatePicker, showPDateRangePicker } from "./date_picker";
+import { arabicMonth } from "./months";
+import { Overlay, OverlayHost } from "./overlay";
+import { LOOSE_SCREEN } from "./screen";
+
+beforeEach(() => {
+  render(<OverlayHost />);
+});
+afterEach(() => {
+  act(() => Overlay.resetForTests());
+  cleanup();
+});
+
+const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
+
+describe("arabicMonth", () => {
+  it.each([
+    [1, "يناير"],
+    [5, "مايو"],
+    [12, "ديسمبر"],
+    [0, "يناير"],
+    [13, "ديسمبر"],
+    [Number.NaN, "يناير"],
+  ])("%s is %s", (m, name) => expect(arabicMonth(m)).toBe(name));
+});
+
+describe("monthGrid", () => {
+  it.each([
+    [day(2026, 3, 1), 1, 31],
+    [day(2026, 8, 10), 0, 31],
+    [day(2026, 2, 10), 1, 28],
+    [day(2024, 2, 1), 5, 29],
+  ])("%s starts after %i blank Saturday-first cells and has %i days", (month, lead, count) => {
+    const grid = monthGrid(month);
+    expect(grid.lead).toBe(lead);
+    expect(grid.days).toHaveLength(count);
+  });
+});
+
+describe("showPDatePicker", () => {
+  const open = () => {
+    let answer: Promise<Date | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = showPDatePicker(LOOSE_SCREEN, { initial: day(2026, 3, 15), first: day(2026, 2, 20), last: day(2026, 3, 20) });
+    });
+    return () => answer;
+  };
+
+  it("shows the Arabic month and answers the chosen day", async () => {
+    const answer = open();
+    expect(screen.getByTestId("calendar-month").textContent).toBe("مارس 2026");
+    fireEvent.click(screen.getByLabelText("3 مارس"));
+    fireEvent.click(screen.getByText("حسنًا"));
+    expect(await answer()).toEqual(day(2026, 3, 3));
+  });
+
+  it("keeps days outside the bounds and months past them out of reach", async () => {
+    const answer = open();
+    expect(screen.getByLabelText("21 مارس").getAttribute("aria-disabled")).toBe("true");
+    expect(screen.getByLabelText("الشهر الجاي").getAttribute("aria-disabled")).toBe("true");
+    fireEvent.click(screen.getByLabelText("الشهر اللي فات"));
+    expect(screen.getByTestId("calendar-month").textContent).toBe("فبراير 2026");
+    expect(screen.getByLabelText("19 فبراير").getAttribute("aria-disabled")).toBe("true");
+    fireEvent.click(screen.getByLabelText("19 فبراير"));
+    fireEvent.click(screen.getByLabelText("25 فبراير"));
+    fireEvent.click(screen.getByText("حسنًا"));
+    expect(await answer()).toEqual(day(2026, 2, 25));
+  });
+
+  it("answers none when cancelled", async () => {
+    const answer = open();
+    fireEvent.click(screen.getByText("إلغاء"));
+    expect(await answer()).toBeUndefined();
+  });
+});
+
+describe("showPDateRangePicker", () => {
+  const open = () => {
+    let answer: Promise<DateRange | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = showPDateRangePicker(LOOSE_SCREEN, { first: day(2026, 1, 1), last: day(2026, 3, 31) });
+    });
+    return () => answer;
+  };
+
+  it("answers the range between two taps", async () => {
+    const answer = open();
+    fireEvent.click(screen.getByLabelText("10 مارس"));
+    fireEvent.click(screen.getByLabelText("4 مارس"));
+    fireEvent.click(screen.getByLabelText("12 مارس"));
+    fireEvent.click(screen.getByText("حفظ"));
+    expect(await answer()).toEqual({ start: day(2026, 3, 4), end: day(2026, 3, 12) });
+  });
+
+  it("one tapped day is a one-day range; nothing tapped cannot be saved", async () => {
+    const answer = open();
+    expect(screen.getByText("حفظ").closest("[role=button]")?.getAttribute("aria-disabled")).toBe("true");
+    fireEvent.click(screen.getByLabelText("7 مارس"));
+    fireEvent.click(screen.getByText("حفظ"));
+    expect(await answer()).toEqual({ start: day(2026, 3, 7), end: day(2026, 3, 7) });
+  });
+});

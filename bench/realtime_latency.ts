@@ -1,64 +1,75 @@
 // Delivery delay of realtime events, our client against the official one.
-// Starts the sandbox with soketi on a free port, subscribes both clients to
-// the rider's channel at once, publishes events through soketi's HTTP API one
-// after another and measures, per client, the time from the publish call to
-// the event reaching the client's listener.
+// Starts the sandbox with soketi on a free port and subscribes both clients to
+// the rider's channel at once, each in a thread of its own (on one event loop
+// the client whose socket is read second would pay for the other's work).
+// Events are published through soketi's HTTP API one after another; the
+// delay runs from the publish call to the client's listener, both read on the
+// system's monotonic clock.
 //
-//   npx tsx bench/realtime_latency.ts [events=300] [gapMs=15]
-import { DEFAULT_BUILD_SETTINGS } from "../build_settings";
+//   npx tsx bench/realtime_latency.ts [events=400] [gapMs=10]
+import { Worker } from "node:worker_threads";
+import type { SubscriberMessage, SubscriberSetup } from "./realtime_latency_worker";
 
-// The app's modules read the build settings when they load; Vite defines them in the bundle.
-Object.assign(globalThis, { __PILOT_BUILD__: DEFAULT_BUILD_SETTINGS });
-const { Realtime } = await import("../src/realtime/realtime");
-const { useRealPeers } = await import("../src/realtime/testing/node_context");
-const { referenceClient, startSandboxRig } = await import("../src/realtime/testing/sandbox_rig");
-
-const EVENTS = Number(process.argv[2] ?? 300);
-const GAP_MS = Number(process.argv[3] ?? 15);
+const EVENTS = Number(process.argv[2] ?? 400);
+const GAP_MS = Number(process.argv[3] ?? 10);
 const WARMUP = 20;
+const CLIENTS = ["ours", "pusher-js"] as const;
+// A worker thread does not inherit tsx's loader; the boot script registers it.
+const WORKER_URL = new URL("./realtime_latency_worker.ts", import.meta.url).href;
+const WORKER_BOOT = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_URL)}); });`;
 
+const { monotonicMs, startSandboxRig } = await import("../src/realtime/testing/sandbox_rig");
 const rig = await startSandboxRig();
+const workers: Worker[] = [];
 try {
   const { token, pilotId } = await rig.login("pilot", "pilot1234");
-  await useRealPeers({ token, realtimeKey: rig.realtimeKey, baseUrl: rig.url });
-  const ours = new Map<number, number>();
-  Realtime.instance.events.listen((e) => {
-    const id = e.orderId;
-    if (id !== undefined) ours.set(id, performance.now());
-  });
-  const reference = referenceClient(rig, token, pilotId);
-  Realtime.instance.start(pilotId);
-  await Promise.all([reference.subscribed, until(() => Realtime.instance.status.value === "live", 10_000)]);
+  const arrivals = new Map<string, Map<number, number>>();
+  await Promise.all(
+    CLIENTS.map((client) => {
+      const setup: SubscriberSetup = { client, url: rig.url, realtimeKey: rig.realtimeKey, token, pilotId };
+      const worker = new Worker(WORKER_BOOT, { eval: true, workerData: setup });
+      workers.push(worker);
+      const seen = new Map<number, number>();
+      arrivals.set(client, seen);
+      return new Promise<void>((resolve, reject) => {
+        worker.on("error", reject);
+        worker.on("message", (m: SubscriberMessage) => {
+          if ("ready" in m) resolve();
+          else seen.set(m.arrived[0], m.arrived[1]);
+        });
+      });
+    }),
+  );
 
   const sentAt = new Map<number, number>();
-  const channel = `private-pilot.${pilotId}`;
-  for (let i = 1; i <= EVENTS + WARMUP; i++) {
-    sentAt.set(i, performance.now());
-    await rig.sandbox.ctx.rt.publish(channel, "order.changed", { id: i, status: "bench" });
-    await sleep(GAP_MS);
+  for (let id = 1; id <= WARMUP + EVENTS; id++) {
+    sentAt.set(id, monotonicMs());
+    await rig.sandbox.ctx.rt.publish(`private-pilot.${pilotId}`, "order.changed", { id, status: "bench" });
+    await new Promise((r) => setTimeout(r, GAP_MS));
   }
-  const theirs = () => new Map(reference.received.map((r) => [Number((r.data as { id: number }).id), r.at]));
-  await until(() => ours.size >= EVENTS + WARMUP && theirs().size >= EVENTS + WARMUP, 10_000);
+  const deadline = Date.now() + 10_000;
+  while ([...arrivals.values()].some((m) => m.size < WARMUP + EVENTS)) {
+    if (Date.now() > deadline) throw new Error("not every event arrived within 10 s");
+    await new Promise((r) => setTimeout(r, 20));
+  }
 
-  const delays = (arrivals: Map<number, number>) => {
-    const out: number[] = [];
-    for (let i = WARMUP + 1; i <= EVENTS + WARMUP; i++) out.push((arrivals.get(i) ?? Number.NaN) - (sentAt.get(i) ?? 0));
-    return out.sort((a, b) => a - b);
-  };
-  const a = delays(ours);
-  const b = delays(theirs());
-  Realtime.instance.stop();
-  reference.disconnect();
-
-  const row = (name: string, d: number[]) =>
-    `${name.padEnd(10)} median ${quantile(d, 0.5).toFixed(2).padStart(7)} ms   p95 ${quantile(d, 0.95).toFixed(2).padStart(7)} ms`;
+  const stats = new Map<string, { median: number; p95: number }>();
+  for (const client of CLIENTS) {
+    const seen = arrivals.get(client) ?? new Map();
+    const delays: number[] = [];
+    for (let id = WARMUP + 1; id <= WARMUP + EVENTS; id++) delays.push(seen.get(id) - (sentAt.get(id) ?? 0));
+    delays.sort((a, b) => a - b);
+    stats.set(client, { median: quantile(delays, 0.5), p95: quantile(delays, 0.95) });
+  }
+  const ours = stats.get("ours") ?? { median: Number.NaN, p95: Number.NaN };
+  const ref = stats.get("pusher-js") ?? { median: Number.NaN, p95: Number.NaN };
   console.log(`${EVENTS} events through soketi (after ${WARMUP} warm-up), ${GAP_MS} ms apart, both clients subscribed at once`);
-  console.log(row("ours", a));
-  console.log(row("pusher-js", b));
-  console.log(
-    `ratio ours/pusher-js: median ${(quantile(a, 0.5) / quantile(b, 0.5)).toFixed(3)}   p95 ${(quantile(a, 0.95) / quantile(b, 0.95)).toFixed(3)}`,
-  );
+  for (const [name, s] of stats)
+    console.log(`${name.padEnd(10)} median ${s.median.toFixed(2).padStart(6)} ms   p95 ${s.p95.toFixed(2).padStart(6)} ms`);
+  console.log(`ratio ours/pusher-js: median ${(ours.median / ref.median).toFixed(3)}   p95 ${(ours.p95 / ref.p95).toFixed(3)}`);
 } finally {
+  for (const w of workers) w.postMessage("stop");
+  await Promise.all(workers.map((w) => new Promise((r) => w.once("exit", r))));
   await rig.stop();
 }
 
@@ -67,16 +78,4 @@ function quantile(sorted: number[], q: number): number {
   const lo = Math.floor(at);
   const hi = Math.ceil(at);
   return sorted[lo] + (sorted[hi] - sorted[lo]) * (at - lo);
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms));
-}
-
-async function until(check: () => boolean, timeoutMs: number): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error("timed out");
-    await sleep(5);
-  }
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Realtime, type RealtimeEvent } from "./realtime";
-import { counter, type DevLogRecorder, untilStatus, useRealPeers } from "./testing/harness";
+import { counter, type DevLogRecorder, installRealPeers, untilStatus } from "./testing/harness";
 import { ScriptedPusherServer } from "./testing/scripted_server";
 import { warpClock } from "./testing/warp_clock";
 
@@ -15,7 +15,7 @@ let log: DevLogRecorder;
 
 beforeEach(async () => {
   server = await ScriptedPusherServer.start();
-  log = await useRealPeers({ token: TOKEN, realtimeKey: KEY, baseUrl: server.baseUrl });
+  log = await installRealPeers({ token: TOKEN, realtimeKey: KEY, baseUrl: server.baseUrl });
   Realtime.instance.random = () => 0.5;
   // Back-off waits pass ten times faster; limits stay far above loopback latency.
   Realtime.instance.clock = warpClock(10);
@@ -288,7 +288,7 @@ describe("missing session", () => {
     [{ token: "" }, "realtime stop: مفيش توكن — مش مسجّل دخول"],
     [{ realtimeKey: "" }, "realtime stop: مفيش مفتاح بثّ"],
   ])("%j ends the client without connecting", async (override, line) => {
-    log = await useRealPeers({ token: TOKEN, realtimeKey: KEY, baseUrl: server.baseUrl, ...override });
+    log = await installRealPeers({ token: TOKEN, realtimeKey: KEY, baseUrl: server.baseUrl, ...override });
     Realtime.instance.start("6");
     await untilStatus("off");
     expect(log.lines).toContain(line);

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Realtime, type RealtimeEvent } from "./realtime";
-import { counter, type DevLogRecorder, untilStatus, useRealPeers } from "./testing/harness";
+import { counter, type DevLogRecorder, installRealPeers, untilStatus } from "./testing/harness";
 import { type ReferenceClient, referenceClient, type SandboxRig, startSandboxRig } from "./testing/sandbox_rig";
 
 // Against the sandbox company server and its soketi, the real Pusher-protocol server.
@@ -21,7 +21,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await rig.admin("/admin/faults/clear");
-  log = await useRealPeers({ token: session.token, realtimeKey: rig.realtimeKey, baseUrl: rig.url });
+  log = await installRealPeers({ token: session.token, realtimeKey: rig.realtimeKey, baseUrl: rig.url });
 });
 
 afterEach(() => {

@@ -3,7 +3,7 @@ import { type HttpClient, HttpPort } from "../platform/http";
 import { WebSocketPort } from "../platform/websocket";
 import { Realtime } from "./realtime";
 import { FakeAuthHttp, FakePeer } from "./testing/fake_peer";
-import { type DevLogRecorder, useSession } from "./testing/harness";
+import { type DevLogRecorder, installSession } from "./testing/harness";
 
 // Back-off, limits and keep-alive periods on fake timers.
 
@@ -15,7 +15,7 @@ beforeEach(async () => {
   peer = new FakePeer();
   WebSocketPort.install(peer);
   HttpPort.install(new FakeAuthHttp() as unknown as HttpClient);
-  log = await useSession({ token: "t0k", realtimeKey: "key", baseUrl: "http://127.0.0.1:9" });
+  log = await installSession({ token: "t0k", realtimeKey: "key", baseUrl: "http://127.0.0.1:9" });
 });
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { vi } from "vitest";
 import { Realtime, type RealtimeStatus } from "../realtime";
 
-export { DevLogRecorder, type Session, useRealPeers, useSession } from "./node_context";
+export { DevLogRecorder, installRealPeers, installSession, type Session } from "./node_context";
 
 export async function untilStatus(status: RealtimeStatus, timeout = 5000): Promise<void> {
   await vi.waitFor(

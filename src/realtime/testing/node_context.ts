@@ -2,7 +2,7 @@ import { type DevLog, DevLogPort } from "../../platform/dev_log";
 import { FakePrefsDisk } from "../../platform/fakes/prefs.fake";
 import { FakeSecretStore } from "../../platform/fakes/secrets.fake";
 import { HttpPort } from "../../platform/http";
-import { NodeWebSocketConnector } from "../../platform/node/websocket.node";
+import { NodeWebSocketConnector } from "../../platform/node/websocket.node.ts";
 import { Prefs, PrefsDiskPort } from "../../platform/prefs";
 import { SecretStorePort } from "../../platform/secrets";
 import { FetchHttpClient } from "../../platform/web/http.web";
@@ -28,14 +28,14 @@ export interface Session {
   baseUrl: string;
 }
 
-export function useRealPeers(session: Session): Promise<DevLogRecorder> {
+export function installRealPeers(session: Session): Promise<DevLogRecorder> {
   WebSocketPort.install(new NodeWebSocketConnector());
   HttpPort.install(new FetchHttpClient());
-  return useSession(session);
+  return installSession(session);
 }
 
 /** A fresh context whose store holds this session; an empty token is no stored token. */
-export async function useSession(session: Session): Promise<DevLogRecorder> {
+export async function installSession(session: Session): Promise<DevLogRecorder> {
   const log = new DevLogRecorder();
   DevLogPort.install(log);
   PrefsDiskPort.install(new FakePrefsDisk());

@@ -47,6 +47,11 @@ export async function startSandboxRig(): Promise<SandboxRig> {
   };
 }
 
+/** The system's monotonic clock in milliseconds, comparable across threads and processes. */
+export function monotonicMs(): number {
+  return Number(process.hrtime.bigint()) / 1e6;
+}
+
 export interface ReferenceClient {
   /** Each application event as it arrived, with the local time of arrival. */
   readonly received: { event: string; data: unknown; at: number }[];
@@ -57,7 +62,12 @@ export interface ReferenceClient {
 const APP_EVENTS = ["order.changed", "pilot.request.changed", "order.urged"];
 
 /** The official client on the rider's channel, authorised like the app. */
-export function referenceClient(rig: SandboxRig, token: string, pilotId: string): ReferenceClient {
+export function referenceClient(
+  rig: Pick<SandboxRig, "url" | "realtimeKey">,
+  token: string,
+  pilotId: string,
+  onArrival: (arrival: ReferenceClient["received"][number]) => void = () => {},
+): ReferenceClient {
   const port = Number(new URL(rig.url).port);
   const pusher = new Pusher(rig.realtimeKey, {
     // The library insists on a cluster even when wsHost names the server.
@@ -75,6 +85,12 @@ export function referenceClient(rig: SandboxRig, token: string, pilotId: string)
     channel.bind("pusher:subscription_succeeded", () => resolve());
     channel.bind("pusher:subscription_error", (e: unknown) => reject(new Error(`reference client refused: ${JSON.stringify(e)}`)));
   });
-  for (const event of APP_EVENTS) channel.bind(event, (data: unknown) => received.push({ event, data, at: performance.now() }));
+  for (const event of APP_EVENTS) {
+    channel.bind(event, (data: unknown) => {
+      const arrival = { event, data, at: monotonicMs() };
+      received.push(arrival);
+      onArrival(arrival);
+    });
+  }
   return { received, subscribed, disconnect: () => pusher.disconnect() };
 }

@@ -1,0 +1,96 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { isLight } from "../kit/theme";
+import { CallAlertsPort } from "../platform/call_alerts";
+import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
+import { ForegroundServicePort } from "../platform/foreground_service";
+import { AppLifecyclePort } from "../platform/lifecycle";
+import { LocalNotificationsPort } from "../platform/notifications";
+import type { Port } from "../platform/port";
+import { PrefsDiskPort } from "../platform/prefs";
+import { main } from "./main";
+
+/** Re-installs a port's implementation so that every call is written to `log` first. */
+function trace<T extends object>(port: Port<T>, name: string, log: string[]) {
+  const impl = port.get();
+  port.install(
+    new Proxy(impl, {
+      get(target, key, receiver) {
+        const v = Reflect.get(target, key, receiver);
+        return typeof v === "function" ? (...args: unknown[]) => (log.push(`${name}.${String(key)}`), v.apply(target, args)) : v;
+      },
+    }),
+  );
+}
+
+const text = (v: string) => JSON.stringify({ t: "s", v });
+
+async function start(plant: (device: FakeDevice) => void = () => {}) {
+  const log: string[] = [];
+  let device: FakeDevice | null = null;
+  const root = document.createElement("div");
+  document.body.append(root);
+  await act(() =>
+    main({
+      install() {
+        device = installFakePlatform().device;
+        plant(device);
+        trace(PrefsDiskPort, "prefs", log);
+        trace(LocalNotificationsPort, "notif", log);
+        trace(AppLifecyclePort, "lifecycle", log);
+        trace(ForegroundServicePort, "service", log);
+        trace(CallAlertsPort, "calls", log);
+        log.push("installed");
+      },
+      rootTag: root,
+    }),
+  );
+  return { log, device: device as unknown as FakeDevice };
+}
+
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = "";
+  vi.useRealTimers();
+});
+
+describe("main", () => {
+  it("prepares everything in order, then shows the splash screen; nobody logged in: no accepted-alert check", async () => {
+    const { log, device } = await start((d) => {
+      d.disk.plantRaw("pilot_app_cfg_v1", text('{"features":{"defaultTheme":"dark"}}'));
+    });
+    const order = log.filter((l) => !l.startsWith("service.sendToTask") && !l.startsWith("prefs.write") && !l.startsWith("notif.cancel"));
+    expect(order).toEqual([
+      "installed",
+      "prefs.readAll",
+      "notif.init",
+      "lifecycle.listen",
+      "notif.requestPermission",
+      "service.init",
+      "calls.listen",
+    ]);
+    expect(isLight).toBe(false);
+    expect(device.notifications.inits).toEqual([{ realm: "ui", defaultIcon: "@mipmap/ic_launcher" }]);
+    expect(device.service.options?.channel.id).toBe("zelo_fg_service");
+    expect(device.disk.raw.get("app_in_foreground")).toBe(JSON.stringify({ t: "b", v: true }));
+    expect(await screen.findByTestId("screen-SplashScreen")).toBeTruthy();
+
+    act(() => device.callAlerts.raise("accepted", "c1", { orderId: "42" }));
+    expect(screen.queryByTestId("screen-OrderDetailScreen")).toBeNull();
+  });
+
+  it("with a rider logged in, opens the order of an alert accepted before the start after the first frame", async () => {
+    const { log, device } = await start((d) => {
+      d.disk.plantRaw("username", text("pilot"));
+      d.disk.plantRaw("pilotId", text("1"));
+      d.callAlerts.active.push({ id: "c9", extra: { orderId: 77 } });
+    });
+    expect(log.at(-1)).toBe("calls.markConnected");
+    expect(log).toContain("calls.activeCalls");
+    expect(device.callAlerts.connected).toEqual(["77"]);
+    expect(await screen.findByTestId("screen-OrderDetailScreen")).toBeTruthy();
+    expect(screen.getByTestId("screen-SplashScreen")).toBeTruthy();
+    expect(screen.getByTestId("screen-OrderDetailScreen").textContent).toContain("order 77");
+  });
+});

@@ -1,0 +1,132 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { showPDialog } from "../kit/dialog";
+import { Overlay, OverlayHost } from "../kit/overlay";
+import { PTopBar } from "../kit/pilot_ui";
+import { type ScreenCtx, useScreenCtx } from "../kit/screen";
+import { PText } from "../kit/text";
+import { applyTheme } from "../kit/theme";
+import { FakeSystemBars } from "../platform/fakes/shell.fake";
+import { SystemBarsPort } from "../platform/system_bars";
+import { RootNavigator, RootStack, type Route, useBackHandler } from "./navigator";
+
+let bars: FakeSystemBars;
+const ctxOf: Record<string, ScreenCtx> = {};
+
+function Plain({ name, red = false, keepBack = false }: { name: string; red?: boolean; keepBack?: boolean }) {
+  ctxOf[name] = useScreenCtx();
+  useBackHandler(() => keepBack);
+  return red ? <PTopBar title={name} /> : <PText>{name}</PText>;
+}
+
+const route = (name: string, opts: { red?: boolean; keepBack?: boolean } = {}): Route => ({
+  name,
+  render: () => <Plain name={name} {...opts} />,
+});
+
+function back(nav: RootNavigator): boolean {
+  let took = false;
+  act(() => {
+    took = nav.systemBack();
+  });
+  return took;
+}
+
+function mount(first: Route) {
+  const nav = new RootNavigator(first);
+  render(
+    <>
+      <RootStack navigator={nav} />
+      <OverlayHost />
+    </>,
+  );
+  return nav;
+}
+
+const visible = () =>
+  screen
+    .getAllByTestId(/^screen-/)
+    .filter((el) => getComputedStyle(el).display !== "none")
+    .map((el) => el.getAttribute("data-testid"));
+
+beforeEach(() => {
+  bars = new FakeSystemBars();
+  SystemBarsPort.install(bars);
+  applyTheme(true);
+});
+afterEach(() => {
+  act(() => Overlay.resetForTests());
+  cleanup();
+});
+
+describe("RootNavigator", () => {
+  it("shows only the top screen and hands a pushed screen's result back", async () => {
+    const nav = mount(route("A"));
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(route("B"));
+    });
+    expect(visible()).toEqual(["screen-B"]);
+    act(() => nav.pop("done"));
+    await expect(result).resolves.toBe("done");
+    expect(visible()).toEqual(["screen-A"]);
+  });
+
+  it("an app-level change replaces the screen that asked, below a detail pushed meanwhile", () => {
+    const nav = mount(route("Splash"));
+    const splash = ctxOf.Splash;
+    act(() => void nav.push(route("Order")));
+    act(() => nav.replace(route("Home"), splash));
+    expect(nav.names).toEqual(["Home", "Order"]);
+    expect(splash.mounted).toBe(false);
+    act(() => nav.replace(route("Login"), splash));
+    expect(nav.names).toEqual(["Home", "Order"]);
+    act(() => nav.replace(route("Login")));
+    expect(nav.names).toEqual(["Home", "Login"]);
+  });
+
+  it("the back action closes a dialog first, then asks the screen, then pops, then lets the app leave", async () => {
+    const nav = mount(route("Home"));
+    act(() => void nav.push(route("Locked", { keepBack: true })));
+    act(() => void nav.push(route("Detail")));
+    let dialog: Promise<unknown> = Promise.resolve();
+    act(() => {
+      dialog = showPDialog(ctxOf.Detail, () => <PText>سؤال</PText>);
+    });
+    expect(back(nav)).toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(nav.names).toEqual(["Home", "Locked", "Detail"]);
+    expect(back(nav)).toBe(true);
+    expect(nav.names).toEqual(["Home", "Locked"]);
+    expect(back(nav)).toBe(true);
+    expect(nav.names).toEqual(["Home", "Locked"]);
+    act(() => nav.pop());
+    expect(nav.systemBack()).toBe(false);
+  });
+
+  it("the bars take the on-red style while the top screen shows the red top bar", () => {
+    const nav = mount(route("Plain"));
+    expect(bars.last?.statusBarIconBrightness).toBe("dark");
+    act(() => void nav.push(route("Red", { red: true })));
+    expect(bars.last?.statusBarIconBrightness).toBe("light");
+    expect(bars.last?.navigationBarColor).toBe(0xffffffff);
+    act(() => nav.pop());
+    expect(bars.last?.statusBarIconBrightness).toBe("dark");
+    act(() => applyTheme(false));
+    expect(bars.last).toMatchObject({
+      statusBarIconBrightness: "light",
+      navigationBarColor: 0xff0e1013,
+      navigationBarDividerColor: 0xff2e3238,
+    });
+  });
+
+  it("tells a screen it is gone once it leaves the stack", () => {
+    const nav = mount(route("A"));
+    act(() => void nav.push(route("B")));
+    const b = ctxOf.B;
+    expect(b.mounted).toBe(true);
+    act(() => nav.pop());
+    expect(b.mounted).toBe(false);
+  });
+});

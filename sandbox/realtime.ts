@@ -22,6 +22,7 @@ export interface RealtimeOptions {
 
 export class Realtime {
   private child: ChildProcess | null = null;
+  private stopping = false;
   private port = 0;
   private readonly sockets = new Set<Socket>();
   /** Events published, newest last (kept for the console and tests). */
@@ -41,14 +42,24 @@ export class Realtime {
     this.port = await freePort();
     const clusterPort = await freePort();
     const metricsPort = await freePort();
+    // soketi merges each top-level key of the file over its defaults with
+    // that key as a dotted path, so nested settings must be given as dotted
+    // keys: a whole "appManager" or "metrics" object would wipe the
+    // neighbouring defaults (the app cache settings, the metrics host).
     const config = {
       host: "127.0.0.1",
       port: this.port,
       shutdownGracePeriod: 200,
-      // soketi opens its usage endpoint even with metrics off, on 0.0.0.0 unless told otherwise.
-      metrics: { enabled: false, host: "127.0.0.1", port: metricsPort },
-      cluster: { hostname: "127.0.0.1", address: "127.0.0.1", unicast: "127.0.0.1", port: clusterPort },
-      appManager: { array: { apps: [{ id: APP_ID, key: this.opts.key, secret: this.opts.secret, enableClientMessages: false }] } },
+      "metrics.enabled": false,
+      // The usage endpoint listens even with metrics off, on 0.0.0.0 unless told otherwise.
+      "metrics.host": "127.0.0.1",
+      "metrics.port": metricsPort,
+      // Cluster discovery broadcasts UDP to the whole network by default.
+      "cluster.hostname": "127.0.0.1",
+      "cluster.address": "127.0.0.1",
+      "cluster.unicast": "127.0.0.1",
+      "cluster.port": clusterPort,
+      "appManager.array.apps": [{ id: APP_ID, key: this.opts.key, secret: this.opts.secret, enableClientMessages: false }],
     };
     const file = join(this.opts.dir, "soketi.json");
     writeFileSync(file, JSON.stringify(config), { mode: 0o600 });
@@ -58,7 +69,16 @@ export class Realtime {
       env: { ...process.env, NODE_NO_WARNINGS: "1" },
     });
     this.child = child;
+    this.stopping = false;
     const exited = new Promise<never>((_, reject) => child.once("exit", (code) => reject(new Error(`soketi exited (${code})`))));
+    // A soketi that dies on its own is replaced, so that realtime keeps working.
+    child.once("exit", () => {
+      if (this.child !== child || this.stopping) return;
+      this.child = null;
+      setTimeout(() => {
+        if (!this.stopping && !this.child) this.start().catch(() => {});
+      }, 500).unref();
+    });
     exited.catch(() => {});
     const deadline = Date.now() + 20_000;
     for (;;) {
@@ -82,6 +102,7 @@ export class Realtime {
   }
 
   async stop(): Promise<void> {
+    this.stopping = true;
     this.dropConnections();
     const child = this.child;
     this.child = null;

@@ -18,6 +18,7 @@ import { Realtime } from "./realtime.ts";
 import { accountRoutes } from "./routes/account.ts";
 import { adminRoutes } from "./routes/admin.ts";
 import { loginRoutes, sessionRoutes } from "./routes/auth.ts";
+import { callAlertRoutes } from "./routes/call_alerts.ts";
 import { chatRoutes } from "./routes/chat.ts";
 import { commRoutes } from "./routes/comm.ts";
 import { locationRoutes } from "./routes/location.ts";
@@ -82,6 +83,7 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
     commRoutes,
     chatRoutes,
     accountRoutes,
+    callAlertRoutes,
   ])
     add(ctx, api);
   const admin = new Router<null>();

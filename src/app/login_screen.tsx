@@ -12,6 +12,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, type TextI
 import { showPDialog } from "../kit/dialog";
 import { PIcon } from "../kit/icon";
 import { FIXED, P } from "../kit/palette";
+import { belowSafeTop } from "../kit/safe_area";
 import { type ScreenCtx, useRedBars, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { TField } from "../kit/tfield";
@@ -197,7 +198,7 @@ function ServerDialog({ initial, close }: { initial: string; close: (value?: str
 }
 
 const styles = StyleSheet.create({
-  header: { paddingTop: 8, paddingBottom: 70, paddingHorizontal: 16, alignItems: "center" },
+  header: { paddingTop: belowSafeTop(8), paddingBottom: 70, paddingHorizontal: 16, alignItems: "center" },
   headerRow: { alignSelf: "stretch", flexDirection: "row", justifyContent: "flex-end" },
   settings: { width: 44, height: 44, borderRadius: 12, alignItems: "center", justifyContent: "center" },
   logo: { height: 120, width: 120 },

@@ -1,15 +1,21 @@
-import { useEffect, useRef, useState } from "react";
+import { createContext, useContext, useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useObservable } from "../kit/observable";
 import { Overlay, OverlayHost } from "../kit/overlay";
-import { appIsLight, K } from "../kit/theme";
+import { appIsLight } from "../kit/theme";
 import { BackActionPort } from "../platform/back_action";
+import { _appTheme, type AppTheme } from "./app_theme";
 import { navigatorKey, RootNavigator, RootStack } from "./navigator";
 import { splashRoute } from "./routes";
 import type { SessionMap } from "./session";
 
 /** How long the switch between the light and the dark theme animates. */
 export const THEME_ANIMATION_MS = 200;
+
+const AppThemeContext = createContext<AppTheme>(_appTheme(true));
+
+/** The theme in force, for views that follow the app-wide scheme (snack bars, primary colour, text font). */
+export const useAppTheme = () => useContext(AppThemeContext);
 
 /** The root application: Arabic, right to left, rebuilt with the theme whenever `appIsLight` changes. */
 export function ZeloApp({ session }: { session: SessionMap | null }) {
@@ -36,15 +42,18 @@ export function ZeloApp({ session }: { session: SessionMap | null }) {
     return BackActionPort.get().listen(() => navigator.systemBack());
   }, [navigator]);
 
+  const theme = _appTheme(light);
   return (
-    <View
-      dir="rtl"
-      lang="ar"
-      dataSet={{ theme: light ? "light" : "dark", themeAnim: animating ? "on" : "off" }}
-      style={[StyleSheet.absoluteFill, { backgroundColor: K.bg }]}
-    >
-      <RootStack navigator={navigator} />
-      <OverlayHost />
-    </View>
+    <AppThemeContext.Provider value={theme}>
+      <View
+        dir="rtl"
+        lang="ar"
+        dataSet={{ theme: light ? "light" : "dark", themeAnim: animating ? "on" : "off" }}
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]}
+      >
+        <RootStack navigator={navigator} />
+        <OverlayHost />
+      </View>
+    </AppThemeContext.Provider>
   );
 }

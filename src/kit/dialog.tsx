@@ -32,13 +32,17 @@ function showModal<T>(
  * A modal dialog over the whole app. `build` draws the content and closes it
  * with a value; tapping outside or the system back closes it with none.
  */
-export function showPDialog<T>(screen: ScreenCtx, build: (close: Close<T>) => ReactNode, { dismissible = true } = {}) {
+export function showPDialog<T>(
+  screen: ScreenCtx,
+  build: (close: Close<T>) => ReactNode,
+  { dismissible = true, surface }: { dismissible?: boolean; surface?: string } = {},
+) {
   return showModal<T>(
     screen,
     (content, dismiss) => (
       <View style={styles.fill}>
         <Pressable aria-label="إغلاق" style={[StyleSheet.absoluteFill, styles.scrim]} onPress={dismiss} />
-        <View role="dialog" aria-modal style={[styles.dialog, { backgroundColor: K.card2 }]}>
+        <View role="dialog" aria-modal style={[styles.dialog, { backgroundColor: surface ?? K.card }]}>
           {content}
         </View>
       </View>

@@ -3,6 +3,7 @@ import { ApiException } from "../server/api_exception";
 import { showPDialog } from "./dialog";
 import { FONT_BODY } from "./fonts";
 import { Overlay } from "./overlay";
+import { belowSafeTop } from "./safe_area";
 import type { ScreenCtx } from "./screen";
 import { PText } from "./text";
 import { K } from "./theme";
@@ -38,27 +39,31 @@ export function showErrorSnack(screen: ScreenCtx, error: unknown, { fallback }: 
 
 /** Asks before a consequential step; true only for the confirm button. */
 export async function _confirm(screen: ScreenCtx, title: string, message: string, color: string, label: string): Promise<boolean> {
-  const answer = await showPDialog<boolean>(screen, (close) => (
-    <>
-      <PText role="heading" style={body(18, K.white, "700")}>
-        {title}
-      </PText>
-      <PText style={body(14, K.grey)}>{message}</PText>
-      <View style={styles.actions}>
-        <Pressable role="button" onPress={() => close(false)} style={styles.textButton}>
-          <PText style={body(14, K.grey, "700")}>إلغاء</PText>
-        </Pressable>
-        <Pressable role="button" onPress={() => close(true)} style={[styles.filledButton, { backgroundColor: color }]}>
-          <PText style={body(14, "#FFFFFF", "700")}>{label}</PText>
-        </Pressable>
-      </View>
-    </>
-  ));
+  const answer = await showPDialog<boolean>(
+    screen,
+    (close) => (
+      <>
+        <PText role="heading" style={body(18, K.white, "700")}>
+          {title}
+        </PText>
+        <PText style={body(14, K.grey)}>{message}</PText>
+        <View style={styles.actions}>
+          <Pressable role="button" onPress={() => close(false)} style={styles.textButton}>
+            <PText style={body(14, K.grey, "700")}>إلغاء</PText>
+          </Pressable>
+          <Pressable role="button" onPress={() => close(true)} style={[styles.filledButton, { backgroundColor: color }]}>
+            <PText style={body(14, "#FFFFFF", "700")}>{label}</PText>
+          </Pressable>
+        </View>
+      </>
+    ),
+    { surface: K.card2 },
+  );
   return answer === true;
 }
 
 const styles = StyleSheet.create({
-  toastLayer: { position: "absolute", top: 8, left: 12, right: 12 },
+  toastLayer: { position: "absolute", top: belowSafeTop(8), left: 12, right: 12 },
   toast: {
     borderRadius: 10,
     paddingHorizontal: 16,

@@ -11,6 +11,7 @@ import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { PIcon } from "./icon";
 import { FIXED, P, withAlpha } from "./palette";
+import { SAFE_BOTTOM, SAFE_TOP } from "./safe_area";
 import { useRedBars } from "./screen";
 import { PText } from "./text";
 import { isLight, K } from "./theme";
@@ -24,7 +25,7 @@ const WHITE = "#FFFFFF";
 export function PTopBar({ title, trailing, subtitle }: { title: string; trailing?: ReactNode; subtitle?: ReactNode }) {
   useRedBars();
   return (
-    <View style={{ backgroundColor: P.hdr }} testID="p-top-bar">
+    <View style={{ backgroundColor: P.hdr, paddingTop: SAFE_TOP }} testID="p-top-bar">
       <View style={styles.topRow}>
         <View style={{ flex: 1 }}>
           {subtitle ? (
@@ -123,42 +124,44 @@ export function PNavBar({
   ];
   return (
     <View style={[styles.nav, { backgroundColor: P.navBg, borderTopColor: P.navLine }]} role="navigation">
-      {items.map((item) =>
-        item === "centre" ? (
-          <View key="centre" style={styles.navSlot}>
-            <Pressable
-              role="button"
-              aria-label={onShift ? "الوردية وطلب إذن" : "اطلب فتح وردية"}
-              onPress={onCentre}
-              style={[styles.centre, { backgroundColor: P.redFill }]}
-            >
-              <PIcon path={mdiClockOutline} size={30} color={WHITE} />
-            </Pressable>
-          </View>
-        ) : (
-          <Pressable
-            key={item.index}
-            role="tab"
-            aria-selected={item.index === selected}
-            aria-label={item.label}
-            onPress={() => onItem(item.index)}
-            style={styles.navSlot}
-          >
-            <View>
-              <PIcon path={item.icon} size={24} color={item.index === selected ? P.redText : P.navOff} />
-              <CountPill count={item.badge ?? 0} style={styles.navBadge} />
+      <View style={styles.navRow}>
+        {items.map((item) =>
+          item === "centre" ? (
+            <View key="centre" style={styles.navSlot}>
+              <Pressable
+                role="button"
+                aria-label={onShift ? "الوردية وطلب إذن" : "اطلب فتح وردية"}
+                onPress={onCentre}
+                style={[styles.centre, { backgroundColor: P.redFill }]}
+              >
+                <PIcon path={mdiClockOutline} size={30} color={WHITE} />
+              </Pressable>
             </View>
-            <PText
-              style={[
-                body(12.5, item.index === selected ? P.redText : P.navOff, item.index === selected ? "700" : "600"),
-                { marginTop: 3 },
-              ]}
+          ) : (
+            <Pressable
+              key={item.index}
+              role="tab"
+              aria-selected={item.index === selected}
+              aria-label={item.label}
+              onPress={() => onItem(item.index)}
+              style={styles.navSlot}
             >
-              {item.label}
-            </PText>
-          </Pressable>
-        ),
-      )}
+              <View>
+                <PIcon path={item.icon} size={24} color={item.index === selected ? P.redText : P.navOff} />
+                <CountPill count={item.badge ?? 0} style={styles.navBadge} />
+              </View>
+              <PText
+                style={[
+                  body(12.5, item.index === selected ? P.redText : P.navOff, item.index === selected ? "700" : "600"),
+                  { marginTop: 3 },
+                ]}
+              >
+                {item.label}
+              </PText>
+            </Pressable>
+          ),
+        )}
+      </View>
     </View>
   );
 }
@@ -393,7 +396,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   countPill: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 5, alignItems: "center", justifyContent: "center" },
-  nav: { height: 70, flexDirection: "row", alignItems: "center", borderTopWidth: 1 },
+  nav: { borderTopWidth: 1, paddingBottom: SAFE_BOTTOM },
+  navRow: { height: 70, flexDirection: "row", alignItems: "center" },
   navSlot: { flex: 1, alignItems: "center", justifyContent: "center" },
   navBadge: { position: "absolute", top: -6, end: -10 },
   centre: {

@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { applyTheme } from "../kit/theme";
+import { installFakePlatform } from "../platform/fakes/install.fake";
+import { navigatorKey } from "./navigator";
+import { THEME_ANIMATION_MS, ZeloApp } from "./zelo_app";
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  installFakePlatform();
+  applyTheme(true);
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe("ZeloApp", () => {
+  it("is right to left in Arabic, starts on the splash screen and keeps the stack in navigatorKey", () => {
+    const { container } = render(<ZeloApp session={null} />);
+    const root = container.firstElementChild as HTMLElement;
+    expect(root.getAttribute("dir")).toBe("rtl");
+    expect(root.getAttribute("lang")).toBe("ar");
+    expect(navigatorKey.current?.names).toEqual(["SplashScreen"]);
+    expect(screen.getByTestId("screen-SplashScreen").getAttribute("dir")).toBe("rtl");
+  });
+
+  it("repaints with the other theme and animates the change for 200 ms", () => {
+    const { container } = render(<ZeloApp session={null} />);
+    const root = container.firstElementChild as HTMLElement;
+    expect(root.dataset.themeAnim).toBe("off");
+    act(() => applyTheme(false));
+    expect(root.dataset.theme).toBe("dark");
+    expect(root.dataset.themeAnim).toBe("on");
+    expect(getComputedStyle(screen.getByTestId("screen-SplashScreen")).backgroundColor).toBe("rgb(5, 6, 7)");
+    act(() => vi.advanceTimersByTime(THEME_ANIMATION_MS - 1));
+    expect(root.dataset.themeAnim).toBe("on");
+    act(() => vi.advanceTimersByTime(1));
+    expect(root.dataset.themeAnim).toBe("off");
+  });
+});

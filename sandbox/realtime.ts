@@ -34,6 +34,11 @@ export class Realtime {
     return this.opts.key;
   }
 
+  /** Process id of the running soketi, if any. */
+  get pid(): number | undefined {
+    return this.child?.pid;
+  }
+
   get soketiPort(): number {
     return this.port;
   }

@@ -189,7 +189,13 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
 
   const serveApp = (path: string, res: ServerResponse) => {
     const root = normalize(settings.appDir);
-    let file = normalize(join(root, decodeURIComponent(path)));
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(path);
+    } catch {
+      throw new HttpError(404, MSG.notFound);
+    }
+    let file = normalize(join(root, decoded));
     if (file !== root && !file.startsWith(root + sep)) throw new HttpError(404, MSG.notFound);
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, "index.html");
     if (!existsSync(file)) {

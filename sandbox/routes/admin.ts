@@ -101,7 +101,12 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
       returnRequests: db().prepare("SELECT * FROM return_requests WHERE status = 'pending' ORDER BY id").all(),
       complaints: db().prepare("SELECT * FROM complaints WHERE status != 'resolved' ORDER BY id").all(),
       conversations: db().prepare("SELECT * FROM conversations ORDER BY id").all(),
-      realtime: { connections: ctx.rt.connectionCount, published: ctx.rt.published.slice(-20), errors: ctx.publishErrors.slice(-10) },
+      realtime: {
+        pid: ctx.rt.pid ?? null,
+        connections: ctx.rt.connectionCount,
+        published: ctx.rt.published.slice(-20),
+        errors: ctx.publishErrors.slice(-10),
+      },
       faults: ctx.faults.describe(),
       autopilot: autopilot.running,
     };

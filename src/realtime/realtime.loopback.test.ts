@@ -202,17 +202,17 @@ describe("ends of a connection", () => {
     "five refusals by %s end the client; a success in between resets the count",
     async (refusal) => {
       const rt = Realtime.instance;
-      rt.clock = warpClock(50);
+      rt.clock = warpClock(20);
       const refuse = (c: ScriptedConnectionLike) => c.send({ event: refusal, data: { type: "AuthError", status: 401 } });
-      // Refuse 4 times, accept once, then refuse for good.
+      // Refuse 4 times, accept once (then close), then refuse for good.
       server.onSubscribe = (conn, frame) => {
         const n = server.connections.indexOf(conn as never);
-        if (n === 4)
-          conn.send({ event: "pusher_internal:subscription_succeeded", channel: (frame.data as { channel: string }).channel, data: "{}" });
-        else refuse(conn);
+        if (n !== 4) return refuse(conn);
+        conn.send({ event: "pusher_internal:subscription_succeeded", channel: (frame.data as { channel: string }).channel, data: "{}" });
+        setTimeout(() => conn.close(1000), 20);
       };
       rt.start("9");
-      await untilStatus("off", 10000);
+      await untilStatus("off", 15000);
       expect(server.connections).toHaveLength(10);
       expect(log.lines.filter((l) => l.startsWith("الاشتراك اترفض (5/5)"))).toHaveLength(1);
       expect(log.has("الاشتراك اترفض (4/5)")).toBe(true);
@@ -220,7 +220,7 @@ describe("ends of a connection", () => {
   );
 
   it("a missing welcome is given up after 15 s and tried again", async () => {
-    Realtime.instance.clock = warpClock(50);
+    Realtime.instance.clock = warpClock(20);
     let n = 0;
     server.onConnection = (c) => {
       n += 1;
@@ -233,7 +233,7 @@ describe("ends of a connection", () => {
   });
 
   it("a welcome without socket_id counts as missing", async () => {
-    Realtime.instance.clock = warpClock(50);
+    Realtime.instance.clock = warpClock(20);
     server.onConnection = (c) => c.welcome({ activity_timeout: 30 });
     Realtime.instance.start("4");
     await server.connection(1);

@@ -37,5 +37,3 @@ export function _appTheme(light: boolean) {
         },
   };
 }
-
-export type AppTheme = ReturnType<typeof _appTheme>;

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useObservable } from "../kit/observable";
 import { Overlay, OverlayHost } from "../kit/overlay";
@@ -11,11 +11,6 @@ import type { SessionMap } from "./session";
 
 /** How long the switch between the light and the dark theme animates. */
 export const THEME_ANIMATION_MS = 200;
-
-const AppThemeContext = createContext<AppTheme>(_appTheme(true));
-
-/** The theme in force, for views that follow the app-wide scheme (snack bars, primary colour, text font). */
-export const useAppTheme = () => useContext(AppThemeContext);
 
 /** The root application: Arabic, right to left, rebuilt with the theme whenever `appIsLight` changes. */
 export function ZeloApp({ session }: { session: SessionMap | null }) {
@@ -44,16 +39,14 @@ export function ZeloApp({ session }: { session: SessionMap | null }) {
 
   const theme = _appTheme(light);
   return (
-    <AppThemeContext.Provider value={theme}>
-      <View
-        dir="rtl"
-        lang="ar"
-        dataSet={{ theme: light ? "light" : "dark", themeAnim: animating ? "on" : "off" }}
-        style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]}
-      >
-        <RootStack navigator={navigator} />
-        <OverlayHost />
-      </View>
-    </AppThemeContext.Provider>
+    <View
+      dir="rtl"
+      lang="ar"
+      dataSet={{ theme: light ? "light" : "dark", themeAnim: animating ? "on" : "off" }}
+      style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]}
+    >
+      <RootStack navigator={navigator} />
+      <OverlayHost />
+    </View>
   );
 }

@@ -14,7 +14,7 @@ import { FIXED, P, withAlpha } from "./palette";
 import { SAFE_BOTTOM, SAFE_TOP } from "./safe_area";
 import { useRedBars } from "./screen";
 import { PText } from "./text";
-import { isLight, K } from "./theme";
+import { K } from "./theme";
 import { body } from "./type";
 
 // The shared views of every screen. They read `K` and `P` while they build,
@@ -369,11 +369,6 @@ export function _AppBar({ title, action }: { title: string; action?: ReactNode }
       {action}
     </View>
   );
-}
-
-/** Whether the light theme is in force; for views that pick between two literal colours. */
-export function lightOr<T>(light: T, dark: T): T {
-  return isLight ? light : dark;
 }
 
 const styles = StyleSheet.create({

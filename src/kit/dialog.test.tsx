@@ -1,0 +1,70 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { showPBottomSheet, showPDialog } from "./dialog";
+import { Overlay, OverlayHost } from "./overlay";
+import { LOOSE_SCREEN, type ScreenCtx } from "./screen";
+import { PText } from "./text";
+
+beforeEach(() => {
+  render(<OverlayHost />);
+});
+afterEach(() => {
+  act(() => Overlay.resetForTests());
+  cleanup();
+});
+
+function open<T>(show: () => Promise<T | undefined>) {
+  let answer: Promise<T | undefined> = Promise.resolve(undefined);
+  act(() => {
+    answer = show();
+  });
+  return () => answer;
+}
+
+describe("showPBottomSheet", () => {
+  const sheet = () =>
+    open(() =>
+      showPBottomSheet<string>(LOOSE_SCREEN, (close) => (
+        <PText onPress={() => close("prayer")} role="button">
+          صلاة
+        </PText>
+      )),
+    );
+
+  it("answers the value it is closed with", async () => {
+    const answer = sheet();
+    fireEvent.click(screen.getByText("صلاة"));
+    expect(await answer()).toBe("prayer");
+    expect(screen.queryByRole("dialog")).toBeNull();
+  });
+
+  it.each([
+    ["a tap outside", () => fireEvent.click(screen.getByLabelText("إغلاق"))],
+    ["the back action", () => Overlay.handleBack()],
+  ])("answers none after %s", async (_, dismiss) => {
+    const answer = sheet();
+    act(() => void dismiss());
+    expect(await answer()).toBeUndefined();
+  });
+});
+
+describe("showPDialog", () => {
+  it("a dialog that is not dismissible stays on a tap outside, and the back action is still its", async () => {
+    open(() => showPDialog<boolean>(LOOSE_SCREEN, () => <PText>انتظر</PText>, { dismissible: false }));
+    fireEvent.click(screen.getByLabelText("إغلاق"));
+    let took = false;
+    act(() => {
+      took = Overlay.handleBack();
+    });
+    expect(took).toBe(true);
+    expect(screen.getByRole("dialog")).toBeTruthy();
+  });
+
+  it("opens nothing for a screen that is gone", async () => {
+    const gone: ScreenCtx = { mounted: false, holdRedBars: () => () => {} };
+    const answer = open(() => showPDialog(gone, () => <PText>x</PText>));
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(await answer()).toBeUndefined();
+  });
+});

@@ -18,7 +18,11 @@ function trace<T extends object>(port: Port<T>, name: string, log: string[]) {
     new Proxy(impl, {
       get(target, key, receiver) {
         const v = Reflect.get(target, key, receiver);
-        return typeof v === "function" ? (...args: unknown[]) => (log.push(`${name}.${String(key)}`), v.apply(target, args)) : v;
+        if (typeof v !== "function") return v;
+        return (...args: unknown[]) => {
+          log.push(`${name}.${String(key)}`);
+          return v.apply(target, args);
+        };
       },
     }),
   );

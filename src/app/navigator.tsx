@@ -64,7 +64,7 @@ export class RootNavigator {
    * splash) stays on top.
    */
   replace(route: Route, from?: ScreenCtx): void {
-    const at = from ? this.entries.findIndex((e) => e === from) : this.entries.length - 1;
+    const at = from ? this.entries.indexOf(from as Entry) : this.entries.length - 1;
     if (at < 0) return;
     const gone = this.entries[at];
     this.entries = this.entries.map((e, i) => (i === at ? this.make(route, () => {}) : e));

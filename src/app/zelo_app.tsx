@@ -4,7 +4,7 @@ import { useObservable } from "../kit/observable";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import { appIsLight } from "../kit/theme";
 import { BackActionPort } from "../platform/back_action";
-import { _appTheme, type AppTheme } from "./app_theme";
+import { _appTheme } from "./app_theme";
 import { navigatorKey, RootNavigator, RootStack } from "./navigator";
 import { splashRoute } from "./routes";
 import type { SessionMap } from "./session";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Realtime, type RealtimeEvent } from "./realtime";
+import { systemClock } from "./realtime_clock";
 import { counter, type DevLogRecorder, installRealPeers, untilStatus } from "./testing/harness";
 import { ScriptedPusherServer } from "./testing/scripted_server";
 import { warpClock } from "./testing/warp_clock";
@@ -92,16 +93,19 @@ describe("subscription", () => {
   });
 
   it("stop while waiting for the welcome ends the attempt at once", async () => {
+    Realtime.instance.clock = systemClock;
     server.onConnection = () => {};
     Realtime.instance.start("5");
     const conn = await server.connection(0);
+    await new Promise((r) => setTimeout(r, 100));
     Realtime.instance.stop();
-    expect(await conn.closed()).toBe(1000);
     expect(Realtime.instance.status.value).toBe("off");
-    // A new start is served at once, not after the 15-second welcome limit.
+    // Started again at once, the client is served after the first back-off, not after the 15-second welcome limit.
     server.onConnection = (c) => c.welcome();
     Realtime.instance.start("5");
+    expect(await conn.closed()).toBe(1000);
     await untilStatus("live", 4000);
+    expect(log.lines[0]).toBe("drop: realtime drop: اتقفل قبل ما توصل رسالة الترحيب");
   });
 });
 

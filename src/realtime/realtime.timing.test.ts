@@ -66,6 +66,24 @@ describe("back-off", () => {
   });
 });
 
+describe("stop and start", () => {
+  it("a start right after a stop is served by the same loop after the first back-off, connecting meanwhile", async () => {
+    Realtime.instance.random = () => 0.5;
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Realtime.instance.status.value).toBe("live");
+    Realtime.instance.stop();
+    expect(Realtime.instance.status.value).toBe("off");
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(peer.sockets[0].closedWith).toBe(1000);
+    expect(Realtime.instance.status.value).toBe("connecting");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(peer.sockets).toHaveLength(2);
+    expect(Realtime.instance.status.value).toBe("live");
+  });
+});
+
 describe("15-second limits", () => {
   it("a socket that does not open is given up after 15 s", async () => {
     peer.behaviour = "hang";

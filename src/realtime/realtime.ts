@@ -144,6 +144,8 @@ export class Realtime {
           break;
         }
         this.attempt += 1;
+        // A stop and a new start during the attempt left the status off; the wait belongs to a running client.
+        this._setStatus(RealtimeStatus.connecting);
         const delay = backoffMs(this.attempt, this.random());
         this._diag(`إعادة المحاولة بعد ${delay}ms (محاولة ${this.attempt})`);
         await this._sleep(delay);

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import { Overlay } from "../kit/overlay";
+import { belowSafeTop } from "../kit/safe_area";
 import type { ScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";

@@ -60,7 +60,7 @@ const styles = StyleSheet.create({
     right: 0,
     borderBottomWidth: 1,
     paddingHorizontal: 16,
-    paddingTop: 14,
+    paddingTop: belowSafeTop(14),
     paddingBottom: 6,
   },
   row: { flexDirection: "row", alignItems: "center", gap: 12 },

@@ -1,14 +1,16 @@
 // Plays the branch when nobody sits at the console: approves shift and
 // leave requests after a few seconds, assigns a new order to riders on
-// shift about once a minute, and settles return requests.
+// shift about once a minute, settles return requests, and urges an order
+// that nobody picked up for a few minutes (once).
 import type { Ctx } from "./context.ts";
-import { activeOrders, openShift } from "./model.ts";
-import { createOrder, decideLeave, decideReturn, decideShiftRequest } from "./ops.ts";
+import { activeOrders, openShift, STATUS_ACTIVE } from "./model.ts";
+import { createOrder, decideLeave, decideReturn, decideShiftRequest, urgeOrder } from "./ops.ts";
 
 const TICK_MS = 2000;
 const APPROVE_AFTER_MS = 4000;
 const NEW_ORDER_EVERY_MS = 60_000;
 const MAX_ACTIVE = 6;
+const URGE_AFTER_MS = 3 * 60_000;
 
 const SENDERS = ["صيدلية الشفاء", "مطعم أبو شقرة", "سوبر ماركت المدينة", "مطعم الشبراوي", "محل ورد الربيع"];
 const ZONES = ["الحي السابع", "مكرم عبيد", "التوفيق", "الحي العاشر", "الزهراء", "رابعة"];
@@ -16,6 +18,7 @@ const ZONES = ["الحي السابع", "مكرم عبيد", "التوفيق", "
 export class Autopilot {
   private timer: NodeJS.Timeout | null = null;
   private lastOrderAt = new Map<number, number>();
+  private readonly urged = new Set<number>();
   private n = 0;
 
   constructor(private readonly ctx: Ctx) {}
@@ -54,6 +57,18 @@ export class Autopilot {
       id: number;
     }[])
       decideReturn(this.ctx, r.id, r.id % 2 === 0);
+
+    const stale = db
+      .prepare(
+        `SELECT o.id FROM orders o JOIN shifts s ON s.pilot_id = o.pilot_id AND s.ended_at IS NULL
+         WHERE o.status = ? AND o.received_at IS NULL AND o.created_at <= ?`,
+      )
+      .all(STATUS_ACTIVE, now - URGE_AFTER_MS) as { id: number }[];
+    for (const o of stale) {
+      if (this.urged.has(o.id)) continue;
+      this.urged.add(o.id);
+      urgeOrder(this.ctx, o.id);
+    }
 
     const onShift = db.prepare("SELECT DISTINCT pilot_id FROM shifts WHERE ended_at IS NULL").all() as { pilot_id: number }[];
     for (const { pilot_id: pilotId } of onShift) {

@@ -31,9 +31,13 @@ test("a stored dark choice beats the server's light default", async ({ page }) =
   await plantPrefs(page, { ui_theme_v2: "dark" });
   await page.goto(appUrl());
   expect(await screenBackground(page, "SplashScreen")).toBe(DARK_BG);
-  await expect(topScreen(page, "LoginScreen")).toBeVisible();
   await logIn(page);
   await expect(topScreen(page, "ShiftScreen")).toBeVisible();
+  const state = page.waitForResponse((r) => r.url().includes("/api/pilot/state") && r.ok());
+  await page.reload();
+  await state;
+  await expect(topScreen(page, "ShiftScreen")).toBeVisible();
+  expect(await storedPref(page, "pilot_app_cfg_v1")).toContain('"defaultTheme":"light"');
   expect(await screenBackground(page, "ShiftScreen")).toBe(DARK_BG);
 });
 
@@ -41,9 +45,14 @@ test("a stored light choice beats the server's dark default", async ({ page }) =
   await defaultTheme("dark");
   await plantPrefs(page, { ui_theme_v2: "light" });
   await page.goto(appUrl());
-  await expect(topScreen(page, "LoginScreen")).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(await screenBackground(page, "LoginScreen")).toBe(LIGHT_BG);
+  await logIn(page);
+  await expect(topScreen(page, "ShiftScreen")).toBeVisible();
+  const state = page.waitForResponse((r) => r.url().includes("/api/pilot/state") && r.ok());
+  await page.reload();
+  await state;
+  await expect(topScreen(page, "ShiftScreen")).toBeVisible();
+  expect(await storedPref(page, "pilot_app_cfg_v1")).toContain('"defaultTheme":"dark"');
+  expect(await screenBackground(page, "ShiftScreen")).toBe(LIGHT_BG);
 });
 
 test("any other stored theme value means dark", async ({ page }) => {

@@ -88,3 +88,25 @@ it("soketi ends when the sandbox process is killed", async () => {
     rmSync(dataDir, { recursive: true, force: true });
   }
 }, 30000);
+
+it("a soketi that dies is replaced and events flow again", async () => {
+  const t = await startTestSandbox();
+  try {
+    const first = t.sb.ctx.rt.pid!;
+    process.kill(first, "SIGKILL");
+    expect(await gone(first, 3000)).toBe(true);
+    const end = Date.now() + 10_000;
+    while (Date.now() < end && !(t.sb.ctx.rt.pid && t.sb.ctx.rt.pid !== first)) await new Promise((r) => setTimeout(r, 100));
+    expect(t.sb.ctx.rt.pid).not.toBe(first);
+    // Publishing goes through once the new soketi answers.
+    let published = false;
+    while (Date.now() < end && !published)
+      published = await t.sb.ctx.rt.publish("private-pilot.1", "order.changed", { id: 1, status: "x" }).then(
+        () => true,
+        () => new Promise<boolean>((r) => setTimeout(() => r(false), 100)),
+      );
+    expect(published).toBe(true);
+  } finally {
+    await t.stop();
+  }
+}, 20000);

@@ -132,3 +132,29 @@ test("the server dialog's reset puts back the default address", async ({ page })
   await page.getByRole("dialog").getByText("رجّع الافتراضي").click();
   await expect.poll(() => storedPref(page, "server_url")).toBe(appUrl());
 });
+
+test("while the login runs the button is busy and takes no second press", async ({ page }) => {
+  await Admin.faults([{ path: "/api/login", latencyMs: 1500, times: 1 }]);
+  await page.goto(appUrl());
+  let logins = 0;
+  page.on("request", (r) => {
+    if (r.url().endsWith("/api/login")) logins++;
+  });
+  await logIn(page);
+  const button = page.getByTestId("login-button");
+  await expect(button).toHaveAttribute("aria-busy", "true");
+  await expect(button).toHaveAttribute("aria-disabled", "true");
+  await expect(button.getByRole("progressbar")).toBeVisible();
+  await page.getByTestId("password").press("Enter");
+  await expect(topScreen(page, "ShiftScreen")).toBeVisible();
+  expect(logins).toBe(1);
+});
+
+test("a login that times out says the request never reached the server", async ({ page }) => {
+  test.setTimeout(40_000);
+  await Admin.faults([{ path: "/api/login", hang: true, times: 1 }]);
+  await page.goto(appUrl());
+  await logIn(page);
+  await expect(page.getByTestId("login-error")).toHaveText("الشبكة بطيئة — العملية ماوصلتش للسيرفر، جرّب تاني", { timeout: 15_000 });
+  expect(await hasStoredToken(page)).toBe(false);
+});

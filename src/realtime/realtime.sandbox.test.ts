@@ -94,12 +94,9 @@ describe("the rider's channel on the sandbox", () => {
   it("ends when the server refuses the authorisation", async () => {
     await rig.admin("/admin/faults", { refuseRealtimeAuth: true });
     Realtime.instance.start(session.pilotId);
-    await until(() => expect(log.lines).toContain("realtime stop: التفويض اترفض (403)")).catch((e) => {
-      console.log(log.lines);
-      throw e;
-    });
+    await until(() => expect(log.lines).toContain("realtime stop: التفويض اترفض (403)"));
     expect(Realtime.instance.status.value).toBe("off");
-    expect(rig.sandbox.ctx.rt.connectionCount).toBe(0);
+    await until(() => expect(rig.sandbox.ctx.rt.connectionCount).toBe(0));
   });
 
   it("ends when the rider asks for a channel that is not his", async () => {

@@ -85,14 +85,10 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
     let size = 0;
     req.on("data", (c: Buffer) => {
       size += c.length;
-      if (size > limit) {
-        reject(new HttpError(413, MSG.tooLarge));
-        req.destroy();
-        return;
-      }
-      chunks.push(c);
+      // Past the limit the rest is read and dropped, so that the client still gets the 413.
+      if (size <= limit) chunks.push(c);
     });
-    req.on("end", () => resolve(Buffer.concat(chunks)));
+    req.on("end", () => (size > limit ? reject(new HttpError(413, MSG.tooLarge)) : resolve(Buffer.concat(chunks))));
     req.on("error", reject);
   });
 }

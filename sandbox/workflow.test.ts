@@ -314,6 +314,31 @@ describe("chat", () => {
     expect((await fetch(`${t.url}/media/..%2Fsandbox.sqlite`)).status).toBe(404);
   });
 
+  it.each([
+    ["a JSON body", { "content-type": "application/json" }, "{}"],
+    [
+      "an empty file",
+      { "content-type": "multipart/form-data; boundary=b" },
+      '--b\r\nContent-Disposition: form-data; name="file"; filename="a.m4a"\r\n\r\n\r\n--b--\r\n',
+    ],
+    [
+      "no file part",
+      { "content-type": "multipart/form-data; boundary=b" },
+      '--b\r\nContent-Disposition: form-data; name="other"\r\n\r\nx\r\n--b--\r\n',
+    ],
+  ])("an upload with %s is refused in Arabic", async (_why, headers, body) => {
+    const res = await fetch(`${t.url}/api/chat/upload`, { method: "POST", headers: { ...headers, "x-auth-token": token }, body });
+    expect(res.status).toBe(400);
+    expect(((await res.json()) as { error: string }).error).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  it("an upload above the size limit gets 413", async () => {
+    const form = new FormData();
+    form.append("file", new Blob([new Uint8Array(13 * 1024 * 1024)]), "big.bin");
+    const res = await fetch(`${t.url}/api/chat/upload`, { method: "POST", headers: { "x-auth-token": token }, body: form });
+    expect(res.status).toBe(413);
+  });
+
   it("a deleted message reads as deleted for everyone", async () => {
     await t.call("DELETE", "/api/chat/messages/2", { token });
     const page = await get("/api/chat/conversations/1/messages?limit=80");

@@ -30,3 +30,26 @@ test("a shift request shows up and is approved from the console", async ({ page,
   await expect(page.locator("#requests tbody tr", { hasText: "shift #" })).toHaveCount(0);
   expect((await Admin.shiftRequests())[0].status).toBe("approved");
 });
+
+test("a call-style alert accepted in the console reaches the app's tabs over the BroadcastChannel", async ({ page, context }) => {
+  const { id } = (await Admin.callAlert(1, 1001)) as { id: number };
+  const app = await context.newPage();
+  await app.goto(process.env.E2E_BASE_URL ?? "");
+  await app.evaluate(() => {
+    const w = window as unknown as { got: unknown[] };
+    w.got = [];
+    new BroadcastChannel("pilot-call-alerts").onmessage = (e) => w.got.push(e.data);
+  });
+  await page.goto(`${process.env.E2E_BASE_URL}/console`);
+  await page.locator("#token").fill(process.env.E2E_ADMIN_TOKEN ?? "");
+  await page.locator("#saveToken").click();
+  await page.locator("#calls tbody tr", { hasText: "ringing" }).getByRole("button", { name: "Accept" }).click();
+  await expect
+    .poll(() => app.evaluate(() => (window as unknown as { got: unknown[] }).got))
+    .toContainEqual({
+      type: "accepted",
+      id: `call-${id}`,
+      extra: { orderId: "1001" },
+    });
+  await expect(page.locator("#calls tbody tr").first()).toContainText("accepted");
+});

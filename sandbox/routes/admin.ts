@@ -349,6 +349,16 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     return { id: Number(res.lastInsertRowid) };
   });
 
+  r.add("POST", "/admin/call-alerts/:id/state", (req) => {
+    const id = idParam(req);
+    const state = members(req).oneOf("state", ["ringing", "accepted", "declined", "ended"] as const);
+    const res = db()
+      .prepare("UPDATE call_alerts SET state = ?, ended_at = CASE WHEN ? IN ('declined', 'ended') THEN ? ELSE ended_at END WHERE id = ?")
+      .run(state, state, ctx.now(), id);
+    if (res.changes === 0) throw new HttpError(404, "التنبيه ده مش موجود");
+    return {};
+  });
+
   /* Fault switches and the autopilot */
   r.add("GET", "/admin/faults", () => ctx.faults.describe());
   r.add("POST", "/admin/faults", (req) => {

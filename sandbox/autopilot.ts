@@ -17,7 +17,7 @@ const ZONES = ["الحي السابع", "مكرم عبيد", "التوفيق", "
 
 export class Autopilot {
   private timer: NodeJS.Timeout | null = null;
-  private lastOrderAt = new Map<number, number>();
+  private readonly lastOrderAt = new Map<number, number>();
   private readonly urged = new Set<number>();
   private n = 0;
 
@@ -37,6 +37,12 @@ export class Autopilot {
       }
     }, TICK_MS);
     this.timer.unref();
+  }
+
+  /** Forgets what it did, for a re-seeded database (ids start again). */
+  forget(): void {
+    this.lastOrderAt.clear();
+    this.urged.clear();
   }
 
   stop(): void {

@@ -389,3 +389,10 @@ describe("account figures", () => {
     expect(((await t.admin("GET", "/call-alerts")).body.items as Record<string, unknown>[])[0]).toMatchObject({ id, state: "ended" });
   });
 });
+
+it("a poller's since from before a reset gets a full answer after it", async () => {
+  const before = await get("/api/pilot/active-orders");
+  await t.reset();
+  token = await t.login();
+  expect((await get(`/api/pilot/active-orders?since=${before.serverNow}`)).changed).not.toBe(false);
+});

@@ -132,6 +132,9 @@ export function seed(db: Db, passwords: SeedPasswords, dataDir: string, now: num
   user(5, "supervisor", "سامي — مشرف الفرع", "supervisor", "مشرف فرع", null, cachedHash(passwords.staffPassword), 1);
   user(6, "admin", "الإدارة", "admin", "الإدارة", null, cachedHash(passwords.adminPassword), 1);
 
+  // Pollers that kept a `since` from before a reset must get a full answer.
+  run("UPDATE pilots SET orders_rev = ?", now);
+
   kvSet(db, "pilotAppConfig", DEFAULT_APP_CONFIG);
   kvSet(db, "pilotApp", DEFAULT_VERSION_GATE);
   kvSet(db, "pilotAppContent", DEFAULT_APP_CONTENT);

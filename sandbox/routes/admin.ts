@@ -88,7 +88,9 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
   r.add("POST", "/admin/reset", () => {
     ctx.faults.clear();
     ctx.rt.published.length = 0;
-    resetDb(db(), ctx.settings, ctx.settings.dataDir, ctx.now());
+    ctx.publishErrors.length = 0;
+    autopilot.forget();
+    resetDb(db(), ctx.settings, ctx.settings.dataDir, ctx.stamp());
     return {};
   });
 

@@ -4,72 +4,96 @@
 // the client whose socket is read second would pay for the other's work).
 // Events are published through soketi's HTTP API one after another; the
 // delay runs from the publish call to the client's listener, both read on the
-// system's monotonic clock.
+// system's monotonic clock. Two rounds swap which client connects first, as
+// soketi's order of writing to the two sockets follows it.
 //
 //   npx tsx bench/realtime_latency.ts [events=400] [gapMs=10]
 import { Worker } from "node:worker_threads";
 import type { SubscriberMessage, SubscriberSetup } from "./realtime_latency_worker";
 
+type Client = SubscriberSetup["client"];
+
 const EVENTS = Number(process.argv[2] ?? 400);
 const GAP_MS = Number(process.argv[3] ?? 10);
 const WARMUP = 20;
-const CLIENTS = ["ours", "pusher-js"] as const;
+const ROUNDS: Client[][] = [
+  ["ours", "pusher-js"],
+  ["pusher-js", "ours"],
+];
 // A worker thread does not inherit tsx's loader; the boot script registers it.
 const WORKER_URL = new URL("./realtime_latency_worker.ts", import.meta.url).href;
 const WORKER_BOOT = `import("tsx/esm/api").then((tsx) => { tsx.register(); return import(${JSON.stringify(WORKER_URL)}); });`;
 
 const { monotonicMs, startSandboxRig } = await import("../src/realtime/testing/sandbox_rig");
 const rig = await startSandboxRig();
-const workers: Worker[] = [];
 try {
   const { token, pilotId } = await rig.login("pilot", "pilot1234");
-  const arrivals = new Map<string, Map<number, number>>();
-  await Promise.all(
-    CLIENTS.map((client) => {
-      const setup: SubscriberSetup = { client, url: rig.url, realtimeKey: rig.realtimeKey, token, pilotId };
-      const worker = new Worker(WORKER_BOOT, { eval: true, workerData: setup });
-      workers.push(worker);
-      const seen = new Map<number, number>();
-      arrivals.set(client, seen);
-      return new Promise<void>((resolve, reject) => {
-        worker.on("error", reject);
-        worker.on("message", (m: SubscriberMessage) => {
-          if ("ready" in m) resolve();
-          else seen.set(m.arrived[0], m.arrived[1]);
+  const delays = new Map<Client, number[]>([
+    ["ours", []],
+    ["pusher-js", []],
+  ]);
+  const paired: number[] = [];
+  let nextId = 1;
+
+  for (const order of ROUNDS) {
+    const workers: Worker[] = [];
+    const arrivals = new Map<Client, Map<number, number>>();
+    try {
+      for (const client of order) {
+        const setup: SubscriberSetup = { client, url: rig.url, realtimeKey: rig.realtimeKey, token, pilotId };
+        const worker = new Worker(WORKER_BOOT, { eval: true, workerData: setup });
+        workers.push(worker);
+        const seen = new Map<number, number>();
+        arrivals.set(client, seen);
+        await new Promise<void>((resolve, reject) => {
+          worker.on("error", reject);
+          worker.on("message", (m: SubscriberMessage) => {
+            if ("ready" in m) resolve();
+            else seen.set(m.arrived[0], m.arrived[1]);
+          });
         });
-      });
-    }),
-  );
+      }
 
-  const sentAt = new Map<number, number>();
-  for (let id = 1; id <= WARMUP + EVENTS; id++) {
-    sentAt.set(id, monotonicMs());
-    await rig.sandbox.ctx.rt.publish(`private-pilot.${pilotId}`, "order.changed", { id, status: "bench" });
-    await new Promise((r) => setTimeout(r, GAP_MS));
-  }
-  const deadline = Date.now() + 10_000;
-  while ([...arrivals.values()].some((m) => m.size < WARMUP + EVENTS)) {
-    if (Date.now() > deadline) throw new Error("not every event arrived within 10 s");
-    await new Promise((r) => setTimeout(r, 20));
+      const sentAt = new Map<number, number>();
+      const measured: number[] = [];
+      for (let n = 0; n < WARMUP + EVENTS / ROUNDS.length; n++, nextId++) {
+        sentAt.set(nextId, monotonicMs());
+        await rig.sandbox.ctx.rt.publish(`private-pilot.${pilotId}`, "order.changed", { id: nextId, status: "bench" });
+        if (n >= WARMUP) measured.push(nextId);
+        await new Promise((r) => setTimeout(r, GAP_MS));
+      }
+      const deadline = Date.now() + 10_000;
+      while ([...arrivals.values()].some((seen) => measured.some((id) => !seen.has(id)))) {
+        if (Date.now() > deadline) throw new Error("not every event arrived within 10 s");
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      const at = (client: Client, id: number) => arrivals.get(client)?.get(id) ?? Number.NaN;
+      for (const id of measured) {
+        for (const [client, list] of delays) list.push(at(client, id) - (sentAt.get(id) ?? 0));
+        paired.push(at("ours", id) - at("pusher-js", id));
+      }
+    } finally {
+      for (const w of workers) w.postMessage("stop");
+      await Promise.all(workers.map((w) => new Promise((r) => w.once("exit", r))));
+    }
   }
 
-  const stats = new Map<string, { median: number; p95: number }>();
-  for (const client of CLIENTS) {
-    const seen = arrivals.get(client) ?? new Map();
-    const delays: number[] = [];
-    for (let id = WARMUP + 1; id <= WARMUP + EVENTS; id++) delays.push(seen.get(id) - (sentAt.get(id) ?? 0));
-    delays.sort((a, b) => a - b);
-    stats.set(client, { median: quantile(delays, 0.5), p95: quantile(delays, 0.95) });
-  }
-  const ours = stats.get("ours") ?? { median: Number.NaN, p95: Number.NaN };
-  const ref = stats.get("pusher-js") ?? { median: Number.NaN, p95: Number.NaN };
-  console.log(`${EVENTS} events through soketi (after ${WARMUP} warm-up), ${GAP_MS} ms apart, both clients subscribed at once`);
-  for (const [name, s] of stats)
-    console.log(`${name.padEnd(10)} median ${s.median.toFixed(2).padStart(6)} ms   p95 ${s.p95.toFixed(2).padStart(6)} ms`);
+  const summary = (list: number[]) => {
+    const sorted = [...list].sort((a, b) => a - b);
+    return { median: quantile(sorted, 0.5), p95: quantile(sorted, 0.95) };
+  };
+  const ours = summary(delays.get("ours") ?? []);
+  const ref = summary(delays.get("pusher-js") ?? []);
+  const diff = summary(paired);
+  const fmt = (ms: number) => ms.toFixed(2).padStart(6);
+  console.log(`${paired.length} events through soketi in ${ROUNDS.length} rounds, ${GAP_MS} ms apart, both clients subscribed at once`);
+  console.log(`ours       median ${fmt(ours.median)} ms   p95 ${fmt(ours.p95)} ms`);
+  console.log(`pusher-js  median ${fmt(ref.median)} ms   p95 ${fmt(ref.p95)} ms`);
   console.log(`ratio ours/pusher-js: median ${(ours.median / ref.median).toFixed(3)}   p95 ${(ours.p95 / ref.p95).toFixed(3)}`);
+  // The same event seen by both: the publish path cancels out of the difference.
+  const first = paired.filter((d) => d < 0).length;
+  console.log(`per event, ours minus pusher-js: median ${diff.median.toFixed(3)} ms; ours first for ${first} of ${paired.length}`);
 } finally {
-  for (const w of workers) w.postMessage("stop");
-  await Promise.all(workers.map((w) => new Promise((r) => w.once("exit", r))));
   await rig.stop();
 }
 

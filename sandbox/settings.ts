@@ -1,6 +1,6 @@
 // Settings of the sandbox server, from the environment. Every value has a
 // documented default (see README.md); tests pass their own values directly.
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { DEFAULT_BUILD_SETTINGS } from "../build_settings.ts";
 
 export interface SandboxSettings {
@@ -52,8 +52,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>, base: P
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`SANDBOX_PORT is not a port: ${env.SANDBOX_PORT}`);
   return {
     port,
-    dataDir: text("SANDBOX_DATA_DIR", d.dataDir),
-    appDir: text("SANDBOX_APP_DIR", d.appDir),
+    dataDir: resolve(text("SANDBOX_DATA_DIR", d.dataDir)),
+    appDir: resolve(text("SANDBOX_APP_DIR", d.appDir)),
     autopilot: flag(env.SANDBOX_AUTOPILOT, d.autopilot),
     adminToken: text("SANDBOX_ADMIN_TOKEN", d.adminToken),
     pilotPassword: text("SANDBOX_PILOT_PASSWORD", d.pilotPassword),

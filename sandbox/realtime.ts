@@ -76,9 +76,10 @@ export class Realtime {
     this.child = child;
     this.stopping = false;
     const exited = new Promise<never>((_, reject) => child.once("exit", (code) => reject(new Error(`soketi exited (${code})`))));
-    // A soketi that dies on its own is replaced, so that realtime keeps working.
+    let ready = false;
+    // A soketi that dies on its own after it came up is replaced, so that realtime keeps working.
     child.once("exit", () => {
-      if (this.child !== child || this.stopping) return;
+      if (!ready || this.child !== child || this.stopping) return;
       this.child = null;
       setTimeout(() => {
         if (!this.stopping && !this.child) this.start().catch(() => {});
@@ -91,8 +92,17 @@ export class Realtime {
         await this.stop();
         throw new Error("soketi did not start within 20 s");
       }
-      const up = await Promise.race([this.ping(), exited]);
-      if (up) return;
+      let up: boolean;
+      try {
+        up = await Promise.race([this.ping(), exited]);
+      } catch (e) {
+        this.child = null;
+        throw e;
+      }
+      if (up) {
+        ready = true;
+        return;
+      }
       await new Promise((r) => setTimeout(r, 100));
     }
   }
@@ -120,7 +130,7 @@ export class Realtime {
     clearTimeout(timer);
   }
 
-  /** Restarts soketi on the same port: every realtime connection drops. */
+  /** Restarts soketi (on a new port; the proxy follows): every realtime connection drops. */
   async restart(): Promise<void> {
     await this.stop();
     await this.start();

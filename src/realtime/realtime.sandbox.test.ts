@@ -1,7 +1,11 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { connect } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Realtime, type RealtimeEvent } from "./realtime";
 import { counter, type DevLogRecorder, installRealPeers, untilStatus } from "./testing/harness";
 import { type ReferenceClient, referenceClient, type SandboxRig, startSandboxRig } from "./testing/sandbox_rig";
+import { warpClock } from "./testing/warp_clock";
 
 // Against the sandbox company server and its soketi, the real Pusher-protocol server.
 
@@ -105,3 +109,57 @@ describe("the rider's channel on the sandbox", () => {
     expect(Realtime.instance.status.value).toBe("off");
   });
 });
+
+describe("a subscription that soketi refuses", () => {
+  let front: Server;
+
+  afterEach(async () => {
+    front.closeAllConnections();
+    await new Promise((r) => front.close(r));
+  });
+
+  it("ends the client after five pusher:subscription_error frames", async () => {
+    front = await forgedAuthFront(rig.url);
+    const frontUrl = `http://127.0.0.1:${(front.address() as AddressInfo).port}`;
+    log = await installRealPeers({ token: session.token, realtimeKey: rig.realtimeKey, baseUrl: frontUrl });
+    Realtime.instance.clock = warpClock(10);
+    Realtime.instance.random = () => 0.5;
+    Realtime.instance.start(session.pilotId);
+    await untilStatus("off", 10_000);
+    const refusals = log.lines.filter((l) => l.startsWith("الاشتراك اترفض ("));
+    expect(refusals.map((l) => l.slice(0, "الاشتراك اترفض (5/5)".length))).toEqual([1, 2, 3, 4, 5].map((n) => `الاشتراك اترفض (${n}/5)`));
+    expect(refusals[0]).toContain("AuthError");
+    expect(log.lines.at(-1)).toBe("drop: realtime drop: اتقفل قبل تأكيد الاشتراك");
+  });
+});
+
+/**
+ * A front for the sandbox that passes WebSocket upgrades through to it but
+ * answers the channel authorisation itself, with a signature soketi rejects.
+ */
+async function forgedAuthFront(sandboxUrl: string): Promise<Server> {
+  const target = new URL(sandboxUrl);
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ auth: `${rig.realtimeKey}:${"0".repeat(64)}` }));
+  });
+  server.on("upgrade", (req, client, head) => {
+    const upstream = connect(Number(target.port), target.hostname, () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      upstream.write(`${lines.join("\r\n")}\r\n\r\n`);
+      if (head.length) upstream.write(head);
+      client.pipe(upstream);
+      upstream.pipe(client);
+    });
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on("error", end);
+    upstream.on("error", end);
+    client.on("close", end);
+    upstream.on("close", end);
+  });
+  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
+  return server;
+}

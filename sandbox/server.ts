@@ -175,8 +175,10 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
 
   const serveMedia = (path: string, res: ServerResponse) => {
     const name = path.slice("/media/".length);
+    // Only names of the form this server generates reach the file system.
+    if (!MEDIA_NAME.test(name)) throw new HttpError(404, MSG.notFound);
     const file = join(mediaDir(settings.dataDir), name);
-    if (!MEDIA_NAME.test(name) || !existsSync(file)) throw new HttpError(404, MSG.notFound);
+    if (!existsSync(file)) throw new HttpError(404, MSG.notFound);
     res.writeHead(200, {
       "content-type": MEDIA_TYPES[extname(name)] ?? "application/octet-stream",
       "content-length": statSync(file).size,

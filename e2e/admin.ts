@@ -55,6 +55,7 @@ export const Admin = {
   cancelOrder: (orderId: number) => admin("POST", `/orders/${orderId}/cancel`),
   markReturned: (orderId: number) => admin("POST", `/orders/${orderId}/returned`),
   walletTransfer: (orderId: number, amount: number) => admin("POST", `/orders/${orderId}/wallet`, { amount }),
+  voiceNote: (orderId: number) => admin("POST", `/orders/${orderId}/voice`),
   urgeOrder: async (orderId: number, text: { title?: string; body?: string } = {}) =>
     (await admin<{ urgeId: number }>("POST", `/orders/${orderId}/urge`, text)).urgeId,
   approveReturn: (requestId: number) => admin("POST", `/return-requests/${requestId}/approve`),

@@ -109,6 +109,19 @@ describe("orders move", () => {
     expect((await t.call("GET", "/api/orders/1001", { token })).status).toBe(action === "cancel" ? 200 : 404);
   });
 
+  it.each([
+    ["voice", {}, (o: Record<string, unknown>) => (o.deliveries as { voiceUrl: string }[])[0].voiceUrl],
+    ["wallet", { amount: 120 }, (o: Record<string, unknown>) => o.ccWalletPaid],
+  ])("a %s notice changes the order, which the next incremental poll brings", async (notice, body, read) => {
+    const before = await get("/api/pilot/active-orders");
+    await t.adm(`/orders/1002/${notice}`, body);
+    const after = await get(`/api/pilot/active-orders?since=${before.serverNow}`);
+    expect(after.changed).not.toBe(false);
+    const o = (after.items as Record<string, unknown>[]).find((x) => x.id === 1002)!;
+    expect(read(o)).toBeTruthy();
+    expect(after.urges).toEqual([expect.objectContaining({ kind: "notice", notice, orderId: 1002 })]);
+  });
+
   it("a reassigned order reaches the other rider", async () => {
     await t.adm("/orders/1001/reassign", { pilotId: 3 });
     expect(await activeIds()).not.toContain(1001);

@@ -4,7 +4,19 @@ import type { Autopilot } from "../autopilot.ts";
 import type { Ctx } from "../context.ts";
 import { resetDb } from "../db/index.ts";
 import { HttpError, idParam, Members, members, type Request, type Router } from "../http.ts";
-import { activeOrders, iso, kvGet, kvSet, LEAVE_TYPES, NOTICE_KINDS, type OrderRow, orderJson, pilotJson } from "../model.ts";
+import {
+  activeOrders,
+  iso,
+  kvGet,
+  kvSet,
+  LEAVE_TYPES,
+  NOTICE_KINDS,
+  type OrderRow,
+  orderJson,
+  pilotJson,
+  STATUS_ACTIVE,
+  touchOrders,
+} from "../model.ts";
 import {
   addUrge,
   cancelOrder,
@@ -153,12 +165,32 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     const amount = members(req).num("amount", { min: 1, max: 1_000_000 });
     if (!o.pilot_id) throw new HttpError(409, "الطلب ده مش مع طيار");
     db().prepare("UPDATE orders SET cc_wallet_paid = ? WHERE id = ?").run(amount, o.id);
+    touchOrders(db(), o.pilot_id, ctx.stamp());
+    ctx.publish(o.pilot_id, "order.changed", { id: o.id, status: o.status });
     const urgeId = addUrge(ctx, o.pilot_id, {
       kind: "notice",
       notice: "wallet",
       orderId: o.id,
       title: NOTICE_TITLES.wallet,
       body: `العميل حوّل ${Math.round(amount)} ج.م فودافون كاش على الأوردر ${o.order_num} — خصمها من اللي هتحصّله`,
+    });
+    return { urgeId };
+  });
+  r.add("POST", "/admin/orders/:id/voice", (req) => {
+    const o = getOrder(ctx, idParam(req));
+    const m = members(req);
+    const voiceUrl = m.str("voiceUrl", { optional: true, max: 300 }) || "/media/seed-voice-1.wav";
+    const seconds = m.has("voiceSeconds") ? m.int("voiceSeconds", { max: 3600 }) : 4;
+    if (!o.pilot_id || o.status !== STATUS_ACTIVE) throw new HttpError(409, "الطلب ده مش مع طيار");
+    db().prepare("UPDATE deliveries SET voice_url = ?, voice_seconds = ? WHERE order_id = ? AND seq = 1").run(voiceUrl, seconds, o.id);
+    touchOrders(db(), o.pilot_id, ctx.stamp());
+    ctx.publish(o.pilot_id, "order.changed", { id: o.id, status: o.status });
+    const urgeId = addUrge(ctx, o.pilot_id, {
+      kind: "notice",
+      notice: "voice",
+      orderId: o.id,
+      title: NOTICE_TITLES.voice,
+      body: `${o.sender_name} بعت فويس جديد على الأوردر ${o.order_num}`,
     });
     return { urgeId };
   });

@@ -119,7 +119,7 @@ describe("orders move", () => {
     expect(after.changed).not.toBe(false);
     const o = (after.items as Record<string, unknown>[]).find((x) => x.id === 1002)!;
     expect(read(o)).toBeTruthy();
-    expect(after.urges).toEqual([expect.objectContaining({ kind: "notice", notice, orderId: 1002 })]);
+    expect(after.urges).toEqual([expect.objectContaining({ kind: "notice", notice, orderId: "" })]);
   });
 
   it("a reassigned order reaches the other rider", async () => {

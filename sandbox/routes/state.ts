@@ -75,7 +75,8 @@ function urgesFor(ctx: Ctx, pilotId: number, now: number): Record<string, unknow
     .filter((u) => u.acked_at === null || (u.order_id !== null && active.has(u.order_id)))
     .map((u) => ({
       id: u.id,
-      orderId: u.order_id ?? "",
+      // The app counts urges per order from this member; notices about an order must not count.
+      orderId: u.kind === "order" && u.order_id !== null ? u.order_id : "",
       kind: u.kind,
       notice: u.notice,
       title: u.title,

@@ -72,7 +72,7 @@ function urgesFor(ctx: Ctx, pilotId: number, now: number): Record<string, unknow
     .prepare("SELECT * FROM urges WHERE pilot_id = ? AND created_at > ? ORDER BY id")
     .all(pilotId, now - URGE_WINDOW_MS) as UrgeRow[];
   return rows
-    .filter((u) => u.acked_at === null || (u.order_id !== null && active.has(u.order_id)))
+    .filter((u) => u.acked_at === null || (u.kind === "order" && u.order_id !== null && active.has(u.order_id)))
     .map((u) => ({
       id: u.id,
       // The app counts urges per order from this member; notices about an order must not count.

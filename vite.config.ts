@@ -12,6 +12,8 @@ export default defineConfig({
   plugins: [react()],
   define: {
     __PILOT_BUILD__: JSON.stringify(settings),
+    // react-native-web's Animated reads Node's `global`.
+    global: "globalThis",
   },
   resolve: {
     alias: [{ find: /^react-native$/, replacement: "react-native-web" }],

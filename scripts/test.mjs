@@ -47,6 +47,6 @@ if (browser) {
 if (unitStatus !== 0 && (!unit || unit.numFailedTests === 0)) failed += 1;
 if (browserStatus !== 0 && (!browser || browser.stats.unexpected === 0)) failed += 1;
 if (!existsSync(browserJson)) console.log("browser tests reported nothing");
-console.log(`${passed} passed, ${failed} failed`);
 if (checkStatus !== 0) console.log("types or lint failed (npm run check)");
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(checkStatus === 0 && unitStatus === 0 && browserStatus === 0 ? 0 : 1);

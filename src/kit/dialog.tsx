@@ -83,6 +83,6 @@ const styles = StyleSheet.create({
     animationKeyframes: [{ from: { transform: [{ translateY: "100%" }] }, to: { transform: [{ translateY: "0%" }] } }],
     animationDuration: "220ms",
     animationTimingFunction: "ease-out",
-  } as object,
+  },
   grip: { alignSelf: "center", width: 40, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 8 },
 });

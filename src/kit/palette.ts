@@ -1,3 +1,4 @@
+import type { TextStyle, ViewStyle } from "react-native";
 import { FONT_DISPLAY } from "./fonts";
 import { isLight, K } from "./theme";
 
@@ -42,7 +43,7 @@ export const P = {
     return pick("transparent", "#30343B");
   },
   /** Card elevation: one soft shadow in the light theme, none in the dark. */
-  get shadow(): object {
+  get shadow(): ViewStyle {
     return isLight ? { boxShadow: "0px 8px 24px rgba(17, 17, 20, 0.071)" } : {};
   },
   get outline() {
@@ -82,8 +83,8 @@ export const P = {
     return pick("#FBE6E9", "#4A1820");
   },
   /** The display style: Readex Pro 700, line height 1.3, main text colour by default. */
-  display(size: number, color?: string) {
-    return { fontFamily: FONT_DISPLAY, fontWeight: "700" as const, fontSize: size, lineHeight: size * 1.3, color: color ?? K.white };
+  display(size: number, color?: string): TextStyle {
+    return { fontFamily: FONT_DISPLAY, fontWeight: "700", fontSize: size, lineHeight: size * 1.3, color: color ?? K.white };
   },
 };
 

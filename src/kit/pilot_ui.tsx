@@ -8,7 +8,7 @@ import {
   mdiHome,
 } from "@mdi/js";
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { Pressable, type PressableStateCallbackType, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { PIcon } from "./icon";
 import { FIXED, P, withAlpha } from "./palette";
 import { SAFE_BOTTOM, SAFE_TOP } from "./safe_area";
@@ -86,7 +86,7 @@ export function PHeaderButton({ icon, label, onPress }: { icon: string; label: s
 }
 
 /** Count pill of the badge rule: shown only above 0, the plain number without a cap. */
-function CountPill({ count, style }: { count: number; style?: object }) {
+function CountPill({ count, style }: { count: number; style?: StyleProp<ViewStyle> }) {
   if (!(count > 0)) return null;
   return (
     <View style={[styles.countPill, { backgroundColor: P.redFill }, style]} testID="badge">
@@ -225,7 +225,10 @@ export function PCard({
   onPress?: () => void;
   testID?: string;
 }) {
-  const surface = [{ backgroundColor: K.card, borderWidth: 1, borderColor: P.cardLine, borderRadius: radius, padding }, P.shadow];
+  const surface: StyleProp<ViewStyle>[] = [
+    { backgroundColor: K.card, borderWidth: 1, borderColor: P.cardLine, borderRadius: radius, padding },
+    P.shadow,
+  ];
   if (!onPress)
     return (
       <View testID={testID} style={surface}>
@@ -237,7 +240,7 @@ export function PCard({
       testID={testID}
       role="button"
       onPress={onPress}
-      style={({ pressed }: { pressed: boolean }) => [...surface, pressed && styles.pressed]}
+      style={({ pressed }: PressableStateCallbackType) => [...surface, pressed && styles.pressed]}
     >
       {children}
     </Pressable>
@@ -274,7 +277,7 @@ export function VSep() {
   return <View style={{ width: 1, height: 38, backgroundColor: P.divider }} />;
 }
 
-function cardBox() {
+function cardBox(): StyleProp<ViewStyle>[] {
   return [{ backgroundColor: K.card, borderRadius: 20, borderWidth: 1, borderColor: P.cardLine }, P.shadow];
 }
 
@@ -321,7 +324,7 @@ export function _MenuTile({ icon, label, onPress }: { icon: string; label: strin
       role="button"
       aria-label={label}
       onPress={onPress}
-      style={({ pressed }: { pressed: boolean }) => [styles.row, pressed && styles.pressed]}
+      style={({ pressed }: PressableStateCallbackType) => [styles.row, pressed && styles.pressed]}
     >
       <PIcon path={icon} size={20} color={K.grey} />
       <PText style={[body(14, K.white), { flex: 1 }]}>{label}</PText>

@@ -1,5 +1,5 @@
 import { type ReactNode, useRef, useState } from "react";
-import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
+import { ActivityIndicator, type GestureResponderEvent, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { FIXED } from "./palette";
 import { K } from "./theme";
 
@@ -7,16 +7,25 @@ import { K } from "./theme";
 const TRIGGER_PX = 70;
 const MAX_PULL_PX = 110;
 
-type TouchLike = { nativeEvent: { touches: ArrayLike<{ clientY: number }> } };
 type PointerLike = { nativeEvent: { clientY: number; pointerType: string } };
 
 type Props = {
   onRefresh: () => Promise<unknown>;
   children: ReactNode;
-  contentContainerStyle?: object;
-  style?: object;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
+
+/**
+ * The viewport y of the first finger. react-native-web forwards the browser's
+ * own touch event, whose touches carry `clientY`; react-native's types describe
+ * the native touch record instead, so the field is checked rather than assumed.
+ */
+function firstTouchY(e: GestureResponderEvent): number | undefined {
+  const touch = e.nativeEvent.touches[0];
+  return touch && "clientY" in touch && typeof touch.clientY === "number" ? touch.clientY : undefined;
+}
 
 /**
  * A vertical scroll view with pull-to-refresh that also works in a browser
@@ -64,8 +73,8 @@ export function PRefreshScroll({ onRefresh, children, contentContainerStyle, sty
     <View
       style={[{ flex: 1 }, style]}
       testID={testID}
-      onTouchStart={(e: TouchLike) => begin(e.nativeEvent.touches[0]?.clientY)}
-      onTouchMove={(e: TouchLike) => move(e.nativeEvent.touches[0]?.clientY)}
+      onTouchStart={(e) => begin(firstTouchY(e))}
+      onTouchMove={(e) => move(firstTouchY(e))}
       onTouchEnd={() => void release()}
       onTouchCancel={() => void release()}
       onPointerDown={(e: PointerLike) => e.nativeEvent.pointerType === "mouse" && begin(e.nativeEvent.clientY)}

@@ -71,5 +71,5 @@ const styles = StyleSheet.create({
     height: "100%",
     outlineStyle: "none",
     textAlign: "left",
-  } as object,
+  },
 });

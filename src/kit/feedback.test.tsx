@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../server/api_exception";
-import { _confirm, showErrorSnack, showTopToast } from "./feedback";
+import { _confirm, showErrorSnack, showTopToast, toastTextColour } from "./feedback";
 import { Overlay, OverlayHost } from "./overlay";
 import { LOOSE_SCREEN, type ScreenCtx } from "./screen";
 
@@ -36,6 +36,16 @@ describe("showTopToast", () => {
     act(() => showTopToast(LOOSE_SCREEN, "x", "#000000"));
     const layer = screen.getByTestId("top-toast").parentElement as HTMLElement;
     expect(getComputedStyle(layer).pointerEvents).toBe("none");
+  });
+
+  it.each([
+    ["#D7192B", "#FFFFFF"],
+    ["#16A34A", "#FFFFFF"],
+    ["#22262C", "#FFFFFF"],
+    ["#F4F5F7", "#111114"],
+    ["#FFFFFF", "#111114"],
+  ])("writes on a %s box in %s", (box, text) => {
+    expect(toastTextColour(box)).toBe(text);
   });
 
   it("draws nothing for a screen that is gone", () => {

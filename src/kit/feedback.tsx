@@ -18,7 +18,7 @@ export function showTopToast(screen: ScreenCtx, text: string, color: string, { s
   const entry = Overlay.insert(() => (
     <View style={styles.toastLayer} pointerEvents="none">
       <View role="alert" style={[styles.toast, { backgroundColor: color }]} testID="top-toast">
-        <PText style={styles.toastText}>{text}</PText>
+        <PText style={[styles.toastText, { color: toastTextColour(color) }]}>{text}</PText>
       </View>
     </View>
   ));
@@ -29,6 +29,22 @@ export function showTopToast(screen: ScreenCtx, text: string, color: string, { s
       // Already gone with the overlay.
     }
   }, seconds * 1000);
+}
+
+/**
+ * Toast text is white, except on a pale box (the light theme's card colour,
+ * say), where white would vanish: there it takes the light theme's text colour.
+ */
+export function toastTextColour(box: string): string {
+  const m = /^#([0-9a-f]{6})/i.exec(box);
+  if (!m) return "#FFFFFF";
+  const n = Number.parseInt(m[1], 16);
+  const channel = (c: number) => {
+    const v = c / 255;
+    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel((n >> 16) & 255) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255);
+  return luminance > 0.5 ? "#111114" : "#FFFFFF";
 }
 
 /** The red error toast: the server's own sentence for an `ApiException`, else the caller's or the generic text. */

@@ -122,7 +122,13 @@ export function accountRoutes(ctx: Ctx, r: Router<Caller>): void {
       if (visibility.hidden)
         return { period, today, months, hidden: true, message: visibility.message, total: 0, me: null, rows: [], rules };
       const rows = contestRows(ctx, period, rules as { orderPoints?: number });
-      const ranked = rows.map((row, i) => ({ ...row, rank: row.idle ? 0 : i + 1, me: row.pilotId === pilotId }));
+      // A missing average is left out rather than sent as null: the app shows the star part whenever it is present.
+      const ranked = rows.map(({ commitAvg, ...row }, i) => ({
+        ...row,
+        ...(commitAvg === null ? {} : { commitAvg }),
+        rank: row.idle ? 0 : i + 1,
+        me: row.pilotId === pilotId,
+      }));
       const me = ranked.find((x) => x.me);
       const strip = ({ pilotId: _p, ...rest }: (typeof ranked)[number]) => rest;
       return {

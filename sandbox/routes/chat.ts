@@ -117,7 +117,8 @@ export function chatRoutes(ctx: Ctx, r: Router<Caller>): void {
         id: c.id,
         title: c.type === "group" ? c.title : (peer?.name ?? c.title),
         type: c.type,
-        peerUserId: peer?.id ?? null,
+        // Left out for groups: the app colours the avatar by the conversation id when it is missing.
+        ...(peer ? { peerUserId: peer.id } : {}),
         readOnly: c.read_only === 1,
         unread: unreadIn(ctx.db, c.id, caller.userId),
         at: iso(last?.created_at ?? c.created_at),

@@ -17,14 +17,17 @@ interface Point {
 function readPoint(raw: unknown, now: number): Point {
   if (typeof raw !== "object" || raw === null || Array.isArray(raw)) throw new HttpError(400, MSG.badMember("points"));
   const m = new Members(raw as Record<string, unknown>);
-  const nullableNum = (name: string, min: number, max: number) => (m.has(name) ? m.num(name, { min, max }) : null);
+  // Heading, speed and accuracy only describe the fix: any non-negative number is kept as sent,
+  // because a coarse fix (accuracy in the hundreds of kilometres) refused here would block the
+  // whole batch, and the app puts a refused batch back to send it again.
+  const nullableNum = (name: string, max = Number.MAX_VALUE) => (m.has(name) ? m.num(name, { min: 0, max }) : null);
   return {
     lat: m.num("lat", { min: -90, max: 90 }),
     lng: m.num("lng", { min: -180, max: 180 }),
-    at: m.has("at") ? m.int("at", { min: 1 }) : now,
-    heading: nullableNum("heading", 0, 360),
-    speed: nullableNum("speed", 0, 1000),
-    acc: nullableNum("acc", 0, 100_000),
+    at: m.has("at") ? Math.trunc(m.num("at", { min: 1, max: Number.MAX_SAFE_INTEGER })) : now,
+    heading: nullableNum("heading", 360),
+    speed: nullableNum("speed"),
+    acc: nullableNum("acc"),
   };
 }
 

@@ -39,12 +39,24 @@ export interface ServiceStartRequest {
   notificationText: string;
   /** Name of an entry point that the task context's bundle registers (`registerTaskEntryPoint`). */
   entryPoint: string;
+  /** Buttons on the service's notification; none when absent. */
+  buttons?: readonly ServiceNotificationButton[];
+  /** A custom small icon for the service's notification; the app's own icon when absent. */
+  icon?: string;
+}
+
+export interface ServiceNotificationButton {
+  id: string;
+  text: string;
 }
 
 /** Battery optimisation, notification permission and service control; UI context. */
 export interface ForegroundService {
   init(options: ServiceOptions): void;
-  /** Starts the service; rejects when it cannot start. Starting a running service does nothing. */
+  /**
+   * Starts the service; rejects when it cannot start. Starting a running service does nothing.
+   * Starts and stops take effect in call order: each waits for the one before to finish.
+   */
   start(request: ServiceStartRequest): Promise<void>;
   /** Stops the service; the task gets its destroy event first. */
   stop(): Promise<void>;

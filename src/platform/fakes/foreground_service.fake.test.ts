@@ -82,6 +82,23 @@ describe("fake foreground service", () => {
     expect(taskState.events).toEqual(["start owner=unset"]);
   });
 
+  it("takes starts and stops in turn: a second start resolves once running, a stop during a start destroys that task", async () => {
+    const service = ForegroundServicePort.get();
+    const first = service.start(request);
+    await service.start(request).then(async () => expect(await service.isRunning()).toBe(true));
+    await first;
+    expect(device.service.starts).toBe(1);
+    await service.stop();
+
+    const starting = service.start(request);
+    const stopping = service.stop();
+    await Promise.all([starting, stopping]);
+    expect(await service.isRunning()).toBe(false);
+    expect(taskState.events).toEqual(["start owner=unset", "destroy"]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(taskState.events).toEqual(["start owner=unset", "destroy"]);
+  });
+
   it("refuses an entry point the task bundle does not register", async () => {
     const service = ForegroundServicePort.get();
     await expect(service.start({ ...request, entryPoint: "nope" })).rejects.toThrow(/nope/);

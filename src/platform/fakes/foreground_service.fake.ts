@@ -41,6 +41,8 @@ export class FakeForegroundServiceHost {
   notificationPermission = true;
   private running = false;
   private repeat: ReturnType<typeof setInterval> | null = null;
+  /** The last start or stop; the next one waits for it, as the system would. */
+  private transition: Promise<void> = Promise.resolve();
 
   constructor(private readonly loadTaskContext: TaskContextLoader | null) {}
 
@@ -53,8 +55,8 @@ export class FakeForegroundServiceHost {
       init: (options) => {
         this.options = structuredClone(options);
       },
-      start: (request) => this.start(request, "app"),
-      stop: () => this.stop(),
+      start: (request) => this.inTurn(() => this.start(request, "app")),
+      stop: () => this.inTurn(() => this.stop()),
       isRunning: async () => this.running,
       sendToTask: async (message) => {
         if (!this.running) throw new Error("service is not running");
@@ -76,7 +78,14 @@ export class FakeForegroundServiceHost {
   /** The system starts the service again with the last request, as after a reboot or an app update. */
   restartBySystem(): Promise<void> {
     if (!this.request) throw new Error("the service was never started");
-    return this.start(this.request, "system");
+    const request = this.request;
+    return this.inTurn(() => this.start(request, "system"));
+  }
+
+  private inTurn(step: () => Promise<void>): Promise<void> {
+    const run = this.transition.then(step);
+    this.transition = run.catch(() => {});
+    return run;
   }
 
   private async start(request: ServiceStartRequest, starter: TaskStarter): Promise<void> {
@@ -97,9 +106,7 @@ export class FakeForegroundServiceHost {
       this.notification = { title: request.notificationTitle, text: request.notificationText };
       this.starts++;
       await this.guardAsync(() => handler.onStart(Date.now(), starter));
-      if (this.running && this.task === task) {
-        this.repeat = setInterval(() => this.guard(() => handler.onRepeatEvent(Date.now())), options.task.repeatIntervalMs);
-      }
+      this.repeat = setInterval(() => this.guard(() => handler.onRepeatEvent(Date.now())), options.task.repeatIntervalMs);
     } catch (error) {
       this.running = false;
       this.task = null;

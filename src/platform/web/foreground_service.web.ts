@@ -4,7 +4,8 @@ import { asTaskToPage, FG_TAG, type PageToTask, type TaskToPage } from "./fg_mes
 
 // The service's task runs in a hidden same-origin frame that loads the task
 // bundle (task.html), a realm of its own. It lives as long as the page: a
-// browser cannot keep it after the page closes, nor start it at boot.
+// browser cannot keep it after the page closes, nor start it at boot, nor
+// hold wake or Wi-Fi locks; a page's notification has no buttons.
 
 const START_LIMIT_MS = 15_000;
 const DESTROY_LIMIT_MS = 3_000;
@@ -14,6 +15,8 @@ export class WebForegroundService implements ForegroundService {
   private frame: HTMLIFrameElement | null = null;
   private live = false;
   private request: ServiceStartRequest | null = null;
+  /** The last start or stop; the next one waits for it, so a start never overlaps a stop. */
+  private transition: Promise<void> = Promise.resolve();
 
   constructor(private readonly taskPage = `${import.meta.env.BASE_URL}task.html`) {}
 
@@ -21,7 +24,21 @@ export class WebForegroundService implements ForegroundService {
     this.options = structuredClone(options);
   }
 
-  async start(request: ServiceStartRequest): Promise<void> {
+  start(request: ServiceStartRequest): Promise<void> {
+    return this.inTurn(() => this.startNow(request));
+  }
+
+  stop(): Promise<void> {
+    return this.inTurn(() => this.stopNow());
+  }
+
+  private inTurn(step: () => Promise<void>): Promise<void> {
+    const run = this.transition.then(step);
+    this.transition = run.catch(() => {});
+    return run;
+  }
+
+  private async startNow(request: ServiceStartRequest): Promise<void> {
     if (this.frame) return;
     const options = this.options;
     if (!options) throw new Error("foreground service not initialised");
@@ -62,7 +79,7 @@ export class WebForegroundService implements ForegroundService {
     await this.postServiceNotification(options, request);
   }
 
-  async stop(): Promise<void> {
+  private async stopNow(): Promise<void> {
     const frame = this.frame;
     if (!frame) return;
     this.live = false;
@@ -74,7 +91,8 @@ export class WebForegroundService implements ForegroundService {
         resolve();
       }
       function onMessage(event: MessageEvent) {
-        if (event.source === frame?.contentWindow && asTaskToPage(event.data)?.type === "destroyed") finish();
+        if (event.source !== frame?.contentWindow || event.origin !== location.origin) return;
+        if (asTaskToPage(event.data)?.type === "destroyed") finish();
       }
       window.addEventListener("message", onMessage);
       this.post({ tag: FG_TAG, type: "destroy" });
@@ -135,7 +153,7 @@ export class WebForegroundService implements ForegroundService {
           showBadge: c.showBadge,
           enableLights: false,
         },
-        smallIcon: "@mipmap/ic_launcher",
+        smallIcon: request.icon ?? "@mipmap/ic_launcher",
         priority: c.priority,
         category: "alarm",
         playSound: c.playSound,

@@ -196,6 +196,43 @@ test.describe("foreground service", () => {
     expect(await shown()).toEqual([]);
   });
 
+  test("starts and stops take turns: a second start waits for the first, a stop during a start ends it", async ({ page }) => {
+    await openTestPage(page);
+    const outcome = await page.evaluate(async () => {
+      const service = window.__platform!.service;
+      service.init({
+        channel: {
+          id: "svc",
+          name: "svc",
+          description: "",
+          importance: "low",
+          priority: "low",
+          enableVibration: false,
+          playSound: false,
+          showWhen: false,
+          showBadge: false,
+          onlyAlertOnce: false,
+          visibility: "public",
+        },
+        ios: { showNotification: false, playSound: false },
+        task: { repeatIntervalMs: 8000, autoRunOnBoot: true, autoRunOnUpdate: true, allowWakeLock: true, allowWifiLock: true },
+      });
+      const request = { serviceId: 501, notificationTitle: "t", notificationText: "x", entryPoint: "startForegroundCallback" };
+      const frames = () => document.querySelectorAll("iframe[data-pilot-task]").length;
+      const first = service.start(request);
+      const runningWhenSecondResolved = await service.start(request).then(() => service.isRunning());
+      await first;
+      const framesAfterTwoStarts = frames();
+      await service.stop();
+      const third = service.start(request);
+      const stop = service.stop();
+      await Promise.all([third, stop]);
+      const shownIds = () => window.__pilotNotifications!.shown.map((r) => r.id);
+      return { runningWhenSecondResolved, framesAfterTwoStarts, runningAtEnd: await service.isRunning(), framesAtEnd: frames(), shown: shownIds() };
+    });
+    expect(outcome).toEqual({ runningWhenSecondResolved: true, framesAfterTwoStarts: 1, runningAtEnd: false, framesAtEnd: 0, shown: [] });
+  });
+
   test("a start with an entry point the task bundle lacks fails and leaves nothing running", async ({ page }) => {
     await openTestPage(page);
     const outcome = await page.evaluate(async () => {

@@ -101,6 +101,26 @@ test.describe("secret store", () => {
     await page.evaluate(() => window.__platform!.secrets.remove("other"));
     expect(await other.evaluate(() => window.__platform!.secrets.get("other"))).toBeNull();
   });
+
+  test("operations take effect in call order, and every seal draws a fresh 96-bit IV", async ({ page }) => {
+    await openTestPage(page);
+    const outcome = await page.evaluate(async () => {
+      const secrets = window.__platform!.secrets;
+      // Logout right after login, neither awaited: the removal must win.
+      await Promise.all([secrets.set("api_token", "tok-1"), secrets.remove("api_token")]);
+      const afterRemove = await secrets.get("api_token");
+      const written = secrets.set("api_token", "tok-2");
+      const readBack = await secrets.get("api_token");
+      await written;
+      const ivs = [];
+      for (let i = 0; i < 2; i++) {
+        await secrets.set("same", "value");
+        ivs.push(atob(localStorage.getItem("pilot.secret.same")!.split(".")[1]));
+      }
+      return { afterRemove, readBack, ivLengths: ivs.map((iv) => iv.length), distinct: ivs[0] !== ivs[1] };
+    });
+    expect(outcome).toEqual({ afterRemove: null, readBack: "tok-2", ivLengths: [12, 12], distinct: true });
+  });
 });
 
 test.describe("foreground service", () => {

@@ -49,10 +49,34 @@ const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCo
 
 export class WebSecretStore implements SecretStore {
   private key: Promise<CryptoKey> | null = null;
+  /**
+   * Operations run one after another in call order. Sealing waits for the
+   * crypto, a removal does not: without the queue, a removal called after a
+   * write could land first and leave the written value behind.
+   */
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly storage: Storage = window.localStorage) {}
 
-  async get(name: string): Promise<string | null> {
+  get(name: string): Promise<string | null> {
+    return this.inTurn(() => this.open(name));
+  }
+
+  set(name: string, value: string): Promise<void> {
+    return this.inTurn(() => this.seal(name, value));
+  }
+
+  remove(name: string): Promise<void> {
+    return this.inTurn(async () => this.storage.removeItem(PREFIX + name));
+  }
+
+  private inTurn<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(operation);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  private async open(name: string): Promise<string | null> {
     const sealed = this.storage.getItem(PREFIX + name);
     if (sealed === null) return null;
     const [format, iv, data] = sealed.split(".");
@@ -71,7 +95,7 @@ export class WebSecretStore implements SecretStore {
     }
   }
 
-  async set(name: string, value: string): Promise<void> {
+  private async seal(name: string, value: string): Promise<void> {
     const key = await this.cryptoKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
@@ -80,10 +104,6 @@ export class WebSecretStore implements SecretStore {
       new TextEncoder().encode(value),
     );
     this.storage.setItem(PREFIX + name, `${FORMAT}.${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
-  }
-
-  async remove(name: string): Promise<void> {
-    this.storage.removeItem(PREFIX + name);
   }
 
   private cryptoKey(): Promise<CryptoKey> {

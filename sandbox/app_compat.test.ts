@@ -58,6 +58,12 @@ beforeEach(async () => {
   expect(await Api.token()).not.toBe("");
 });
 
+function lastPoll(): JsonObject {
+  const answer = polled.at(-1);
+  if (!answer) throw new Error("no active-orders answer was handed on");
+  return answer;
+}
+
 async function activeById(): Promise<Map<string, OrderModel>> {
   return new Map((await Svc.myActiveOrders()).map((o) => [o.id, o]));
 }
@@ -217,9 +223,23 @@ describe("order workflow", () => {
     expect(typeof stats.itemsTruncated).toBe("boolean");
     expect((finished.range as JsonObject).from).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     for (const period of ["", "month", "year"])
-      Api._items(await Api.finishedOrders(period)).forEach((i) => OrderModel.fromMap(String(i.id), i));
+      for (const item of Api._items(await Api.finishedOrders(period))) expect(OrderModel.fromMap(String(item.id), item).id).not.toBe("");
     const custom = await Api.finishedOrders("", { from: "2026-01-01", to: "2026-01-31" });
     expect(custom.range).toEqual({ from: "2026-01-01", to: "2026-01-31" });
+  });
+
+  it("today is the work day: a shift opened before midnight brings its orders along", async () => {
+    const { shiftId } = await admin("/pilots/1/shift/open");
+    const midnight = new Date();
+    midnight.setHours(0, 0, 0, 0);
+    const before = midnight.getTime() - 2 * 3600_000;
+    sb.ctx.db.prepare("UPDATE shifts SET started_at = ? WHERE id = ?").run(before, shiftId);
+    sb.ctx.db.prepare("UPDATE orders SET status_since = ?, delivered_at = ? WHERE id = 1006").run(before + 60_000, before + 60_000);
+    const today = await Api.finishedOrders("today");
+    expect(Api._items(today).map((o) => o.id)).toContain(1006);
+    const day = new Date(before);
+    const dayText = `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, "0")}-${String(day.getDate()).padStart(2, "0")}`;
+    expect((today.range as JsonObject).from).toBe(dayText);
   });
 
   it("a foreign order is refused in Arabic", async () => {
@@ -301,7 +321,7 @@ describe("urges", () => {
     const { urgeId: presenceId } = await admin("/pilots/1/presence");
     const { urgeId: noticeId } = await admin("/pilots/1/notices", { notice: "wallet", orderId: 1003 });
     await Svc.myActiveOrders();
-    const urges = polled.at(-1)?.urges as JsonObject[];
+    const urges = lastPoll().urges as JsonObject[];
     expect(urges.map((u) => [u.id, u.kind, String(u.orderId), u.ack])).toEqual([
       [urgeId, "order", "1003", false],
       [presenceId, "presence", "", false],
@@ -315,7 +335,7 @@ describe("urges", () => {
     await Api.ackUrges(diag, { alerts: [presenceId] });
     await Api.ackUrges({ ...diag, fresh: false }, { ids: [noticeId] });
     await Svc.myActiveOrders();
-    const after = polled.at(-1)?.urges as JsonObject[];
+    const after = lastPoll().urges as JsonObject[];
     expect(after.map((u) => [u.id, u.ack])).toEqual([[urgeId, true]]);
 
     for (const p of sb.ctx.rt.published.filter((x) => x.event === "order.urged")) {
@@ -360,7 +380,7 @@ describe("communication", () => {
     expect(message).toMatchObject({ kind: "ack", seen: false });
     await Api.markMessagesSeen([messageId as number]);
     await Svc.myActiveOrders();
-    expect((polled.at(-1)?.urges as JsonObject[]).map((u) => u.id)).not.toContain(urgeId);
+    expect((lastPoll().urges as JsonObject[]).map((u) => u.id)).not.toContain(urgeId);
   });
 });
 
@@ -422,7 +442,7 @@ describe("chat", () => {
   it("a staff answer reaches the active-orders chat section", async () => {
     await admin("/chat/conversations/1/messages", { userId: 4, body: "تمام" });
     await Svc.myActiveOrders();
-    const chat = polled.at(-1)?.chat as JsonObject;
+    const chat = lastPoll().chat as JsonObject;
     expect(chat.unread).toBe(1);
     expect(chat.last).toMatchObject({ conversationId: 1, text: "تمام" });
   });

@@ -49,13 +49,14 @@ export function accountRoutes(ctx: Ctx, r: Router<Caller>): void {
         start = s ? s.started_at : ctx.now();
         end = s?.ended_at ?? ctx.now() + 1;
         range = { from: dayText(new Date(start)), to: dayText(new Date(end - 1)) };
-      } else if (period === "today" || period === "month" || period === "year") {
-        const first =
-          period === "today"
-            ? new Date(now.getFullYear(), now.getMonth(), now.getDate())
-            : period === "month"
-              ? new Date(now.getFullYear(), now.getMonth(), 1)
-              : new Date(now.getFullYear(), 0, 1);
+      } else if (period === "today") {
+        // The work day starts with the shift: a shift opened before midnight keeps counting as one day.
+        const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+        start = Math.min(midnight, openShift(ctx.db, pilotId)?.started_at ?? midnight);
+        end = ctx.now() + 1;
+        range = { from: dayText(new Date(start)), to: dayText(now) };
+      } else if (period === "month" || period === "year") {
+        const first = period === "month" ? new Date(now.getFullYear(), now.getMonth(), 1) : new Date(now.getFullYear(), 0, 1);
         start = first.getTime();
         end = ctx.now() + 1;
         range = { from: dayText(first), to: dayText(now) };

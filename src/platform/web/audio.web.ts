@@ -16,6 +16,8 @@ class WebAudioPlayer implements AudioPlayer {
   private readonly positions = new Listeners<number>();
   private readonly durations = new Listeners<number>();
   private readonly completions = new Listeners<void>();
+  /** Bumped by every play, resume, pause, stop and release: a play request overtaken by a later one settles quietly. */
+  private turn = 0;
 
   constructor() {
     this.el.preload = "auto";
@@ -26,6 +28,10 @@ class WebAudioPlayer implements AudioPlayer {
     this.el.addEventListener("ended", () => {
       this.setState("completed");
       this.completions.emit();
+    });
+    // A source that breaks off while playing (network lost, bad data) ends playback.
+    this.el.addEventListener("error", () => {
+      if (this.state === "playing" || this.state === "paused") this.setState("stopped");
     });
     this.el.addEventListener("timeupdate", () => this.positions.emit(Math.round(this.el.currentTime * 1000)));
     this.el.addEventListener("durationchange", () => {
@@ -40,34 +46,46 @@ class WebAudioPlayer implements AudioPlayer {
     this.el.loop = mode === "loop";
   }
   async setVolume(volume: number): Promise<void> {
-    this.el.volume = Math.min(1, Math.max(0, volume));
+    this.applyVolume(volume);
   }
   async play(source: AudioSource, volume?: number): Promise<void> {
     this.alive();
-    if (volume !== undefined) await this.setVolume(volume);
+    const turn = ++this.turn;
+    // No wait before the element starts: a stop called right after this play must find it started.
+    if (volume !== undefined) this.applyVolume(volume);
     this.el.src = source.kind === "asset" ? assetUrl(source.path) : source.url;
     try {
       await this.el.play();
-      // "playing" can lag behind the resolved promise; the state is playing now.
-      this.setState("playing");
     } catch (error) {
+      // A stop, pause or newer play interrupted this one: the caller asked for that, it is no failure.
+      if (turn !== this.turn) return;
       this.setState("stopped");
       throw error instanceof Error ? error : new Error(String(error));
     }
+    // "playing" can lag behind the resolved promise; the state is playing now.
+    if (turn === this.turn) this.setState("playing");
   }
   async pause(): Promise<void> {
     this.alive();
+    this.turn++;
     this.el.pause();
     if (this.state === "playing") this.setState("paused");
   }
   async resume(): Promise<void> {
     this.alive();
     if (!this.el.src) return;
-    await this.el.play();
-    this.setState("playing");
+    const turn = ++this.turn;
+    try {
+      await this.el.play();
+    } catch (error) {
+      if (turn !== this.turn) return;
+      throw error instanceof Error ? error : new Error(String(error));
+    }
+    if (turn === this.turn) this.setState("playing");
   }
   async stop(): Promise<void> {
     this.alive();
+    this.turn++;
     // Stopped first, so that the element's pause event does not report a pause.
     this.setState("stopped");
     this.el.pause();
@@ -80,6 +98,7 @@ class WebAudioPlayer implements AudioPlayer {
   }
   async release(): Promise<void> {
     if (this.state === "disposed") return;
+    this.turn++;
     this.el.pause();
     this.el.removeAttribute("src");
     this.el.load();
@@ -99,6 +118,9 @@ class WebAudioPlayer implements AudioPlayer {
     return this.completions.listen(listener);
   }
 
+  private applyVolume(volume: number): void {
+    this.el.volume = Math.min(1, Math.max(0, volume));
+  }
   private alive(): void {
     if (this.state === "disposed") throw new Error("player released");
   }

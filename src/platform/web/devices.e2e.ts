@@ -261,3 +261,51 @@ test("a player reports playing and completion of a single play, and a loop keeps
   });
   expect(outcome).toEqual({ states: ["playing", "completed"], loopState: "playing", loopCompleted: false, afterStop: "disposed" });
 });
+
+test("a play overtaken by a stop or a pause settles without an error, and a source that breaks off stops the player", async ({ page }) => {
+  await openTestPage(page);
+  const outcome = await page.evaluate(async () => {
+    const beep = { kind: "asset" as const, path: "sounds/mixkit-double-beep-tone-alert-2868.wav" };
+    const settle = (p: Promise<void>) =>
+      p.then(
+        () => "resolved",
+        (e: Error) => e.name,
+      );
+    const stopped = window.__platform!.audio.createPlayer();
+    const stoppedPlay = settle(stopped.play(beep, 1));
+    await stopped.stop();
+    const paused = window.__platform!.audio.createPlayer();
+    const pausedPlay = settle(paused.play(beep, 1));
+    await paused.pause();
+
+    // The player's element, caught as it is made, so that the test can break its source.
+    const elements: HTMLAudioElement[] = [];
+    const Original = window.Audio;
+    window.Audio = function (this: unknown, src?: string) {
+      const element = new Original(src);
+      elements.push(element);
+      return element;
+    } as unknown as typeof Audio;
+    const broken = window.__platform!.audio.createPlayer();
+    window.Audio = Original;
+    const states: string[] = [];
+    broken.onStateChanged((s) => states.push(s));
+    await broken.setReleaseMode("loop");
+    await broken.play(beep, 1);
+    elements[0].dispatchEvent(new Event("error"));
+    return {
+      stoppedPlay: await stoppedPlay,
+      stoppedState: stopped.state,
+      pausedPlay: await pausedPlay,
+      pausedState: paused.state,
+      brokenStates: states,
+    };
+  });
+  expect(outcome).toEqual({
+    stoppedPlay: "resolved",
+    stoppedState: "stopped",
+    pausedPlay: "resolved",
+    pausedState: "stopped",
+    brokenStates: ["playing", "stopped"],
+  });
+});

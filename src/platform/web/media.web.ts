@@ -26,12 +26,15 @@ function recordedName(path: string, mimeType: string): string {
 
 class WebRecorder implements AudioRecorder {
   private session: { recorder: MediaRecorder; stream: MediaStream; path: string; chunks: Blob[] } | null = null;
+  private starting = false;
+  /** Bumped by stop and release: a start still waiting for the microphone then gives it back. */
+  private turn = 0;
 
   async hasPermission(): Promise<boolean> {
     if (!navigator.mediaDevices?.getUserMedia) return false;
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
-      for (const track of stream.getTracks()) track.stop();
+      stopTracks(stream);
       return true;
     } catch {
       return false;
@@ -39,41 +42,57 @@ class WebRecorder implements AudioRecorder {
   }
 
   async start(settings: RecordSettings, path: string): Promise<void> {
-    if (this.session) throw new Error("already recording");
+    if (this.session || this.starting) throw new Error("already recording");
     if (!navigator.mediaDevices?.getUserMedia || typeof MediaRecorder === "undefined") throw new Error("recording is not supported here");
-    const stream = await navigator.mediaDevices.getUserMedia({
-      audio: {
-        channelCount: settings.numChannels,
-        sampleRate: settings.sampleRate,
-        autoGainControl: settings.autoGain,
-        echoCancellation: settings.echoCancel,
-        noiseSuppression: settings.noiseSuppress,
-      },
-    });
-    const type = recordingType();
-    const recorder = new MediaRecorder(stream, { ...(type ? { mimeType: type } : {}), audioBitsPerSecond: settings.bitRate });
-    const session = { recorder, stream, path, chunks: [] as Blob[] };
-    recorder.ondataavailable = (event) => {
-      if (event.data.size > 0) session.chunks.push(event.data);
-    };
-    if (settings.pauseOnInterruption)
-      for (const track of stream.getAudioTracks()) {
-        // The microphone taken by another app (a call) mutes the track.
-        track.onmute = () => recorder.state === "recording" && recorder.pause();
-        track.onunmute = () => recorder.state === "paused" && recorder.resume();
-      }
-    recorder.start(1000);
-    this.session = session;
+    this.starting = true;
+    const turn = this.turn;
+    let stream: MediaStream | null = null;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: {
+          channelCount: settings.numChannels,
+          sampleRate: settings.sampleRate,
+          autoGainControl: settings.autoGain,
+          echoCancellation: settings.echoCancel,
+          noiseSuppression: settings.noiseSuppress,
+        },
+      });
+      if (turn !== this.turn) throw new Error("recording was stopped before it started");
+      const type = recordingType();
+      const recorder = new MediaRecorder(stream, { ...(type ? { mimeType: type } : {}), audioBitsPerSecond: settings.bitRate });
+      const session = { recorder, stream, path, chunks: [] as Blob[] };
+      recorder.ondataavailable = (event) => {
+        if (event.data.size > 0) session.chunks.push(event.data);
+      };
+      if (settings.pauseOnInterruption)
+        for (const track of stream.getAudioTracks()) {
+          // The microphone taken by another app (a call) mutes the track.
+          track.onmute = () => recorder.state === "recording" && recorder.pause();
+          track.onunmute = () => recorder.state === "paused" && recorder.resume();
+        }
+      recorder.start(1000);
+      this.session = session;
+    } catch (error) {
+      // The microphone stays on for as long as a track of it runs.
+      if (stream) stopTracks(stream);
+      throw error;
+    } finally {
+      this.starting = false;
+    }
   }
 
   async stop(): Promise<LocalFile | null> {
+    this.turn++;
     const session = this.session;
     if (!session) return null;
     this.session = null;
-    const stopped = new Promise<void>((resolve) => session.recorder.addEventListener("stop", () => resolve(), { once: true }));
-    if (session.recorder.state !== "inactive") session.recorder.stop();
-    await stopped;
-    for (const track of session.stream.getTracks()) track.stop();
+    // A recorder whose microphone went away has already stopped and will not say so again.
+    if (session.recorder.state !== "inactive") {
+      const stopped = new Promise<void>((resolve) => session.recorder.addEventListener("stop", () => resolve(), { once: true }));
+      session.recorder.stop();
+      await stopped;
+    }
+    stopTracks(session.stream);
     if (session.chunks.length === 0) return null;
     const mimeType = (session.recorder.mimeType || session.chunks[0].type || "audio/webm").split(";")[0];
     const blob = new Blob(session.chunks, { type: mimeType });
@@ -85,12 +104,17 @@ class WebRecorder implements AudioRecorder {
   }
 
   async release(): Promise<void> {
+    this.turn++;
     const session = this.session;
     this.session = null;
     if (!session) return;
     if (session.recorder.state !== "inactive") session.recorder.stop();
-    for (const track of session.stream.getTracks()) track.stop();
+    stopTracks(session.stream);
   }
+}
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
 }
 
 export class WebRecorders implements Recorders {

@@ -51,3 +51,55 @@ test("a voice note is recorded to a playable blob named after its path", async (
   ]).toContainEqual([file!.name, file!.type]);
   expect(await page.evaluate(() => window.__platform!.recorders.createRecorder().stop())).toBeNull();
 });
+
+test("the microphone is given back by a start that is stopped while it waits, and a recorder whose microphone went away stops at once", async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(["microphone"]);
+  await page.goto(`${process.env.E2E_BASE_URL ?? ""}/platform-test.html`);
+  await page.waitForFunction(() => document.body.dataset.ready === "1");
+  const outcome = await page.evaluate(async () => {
+    // Every microphone stream the recorder takes, to see which are still live.
+    const streams: MediaStream[] = [];
+    const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await original(constraints);
+      streams.push(stream);
+      return stream;
+    };
+    const live = () => streams.filter((s) => s.getTracks().some((t) => t.readyState === "live")).length;
+    const settings = {
+      encoder: "aacLc" as const,
+      bitRate: 64_000,
+      sampleRate: 22_050,
+      numChannels: 2,
+      autoGain: true,
+      echoCancel: false,
+      noiseSuppress: false,
+      pauseOnInterruption: true,
+    };
+    const settle = (p: Promise<unknown>) =>
+      p.then(
+        () => "started",
+        () => "refused",
+      );
+
+    const first = window.__platform!.recorders.createRecorder();
+    const starting = settle(first.start(settings, "/tmp/a.m4a"));
+    const second = await settle(first.start(settings, "/tmp/b.m4a"));
+    const stoppedEarly = await first.stop();
+    const firstStart = await starting;
+    const liveAfterEarlyStop = live();
+
+    const gone = window.__platform!.recorders.createRecorder();
+    await gone.start(settings, "/tmp/c.m4a");
+    await new Promise((r) => setTimeout(r, 1200));
+    // The microphone is unplugged: its track ends and the browser stops the recorder by itself.
+    for (const track of streams.at(-1)!.getTracks()) track.stop();
+    await new Promise((r) => setTimeout(r, 200));
+    const file = await Promise.race([gone.stop(), new Promise((r) => setTimeout(() => r("hung"), 3000))]);
+    return { second, stoppedEarly, firstStart, liveAfterEarlyStop, streams: streams.length, file: file === "hung" ? "hung" : file !== null };
+  });
+  expect(outcome).toEqual({ second: "refused", stoppedEarly: null, firstStart: "refused", liveAfterEarlyStop: 0, streams: 2, file: true });
+});

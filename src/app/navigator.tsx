@@ -19,6 +19,7 @@ class Entry implements ScreenCtx {
   mounted = true;
   redHolds = 0;
   readonly backHandlers: BackHandler[] = [];
+  readonly goneListeners = new Set<() => void>();
 
   constructor(
     readonly id: number,
@@ -126,6 +127,8 @@ export class RootNavigator {
   private retire(entry: Entry, result: unknown) {
     entry.mounted = false;
     entry.settle(result);
+    for (const listener of [...entry.goneListeners]) listener();
+    entry.goneListeners.clear();
   }
 
   private emit() {
@@ -138,6 +141,31 @@ export class RootNavigator {
 export const navigatorKey: { current: RootNavigator | null } = { current: null };
 
 const EntryContext = createContext<Entry | null>(null);
+
+/**
+ * Calls `listener` once when `screen` leaves the stack, so that what belongs
+ * to the screen (a banner in the overlay) leaves with it. Returns the cancel.
+ * A screen outside the stack never leaves.
+ */
+export function whenScreenGone(screen: ScreenCtx, listener: () => void): () => void {
+  if (!(screen instanceof Entry)) return () => {};
+  if (!screen.mounted) {
+    listener();
+    return () => {};
+  }
+  screen.goneListeners.add(listener);
+  return () => {
+    screen.goneListeners.delete(listener);
+  };
+}
+
+const alwaysOnTop = () => () => {};
+
+/** Whether `screen` is the one on top of the running stack (a screen outside the stack always is). */
+export function useScreenOnTop(screen: ScreenCtx): boolean {
+  const navigator = screen instanceof Entry ? navigatorKey.current : null;
+  return useSyncExternalStore(navigator ? navigator.subscribe : alwaysOnTop, () => (navigator ? navigator.top === screen : true));
+}
 
 /** The navigator of the running app. */
 export function nav(): RootNavigator {

@@ -43,6 +43,20 @@ describe("the splash screen's shift decision", () => {
     expect((await ShiftService.shiftOrderIds()).size).toBe(5);
   });
 
+  it.each([
+    ["a zoneless time is local", "2026-01-02 06:30", new Date(2026, 0, 2, 6, 30).getTime()],
+    ["text that is no ISO time is the server clock", "01/02/2026", null],
+    ["a number is the server clock", 1767335400000, null],
+  ])("takes the adopted shift's start: %s", async (_, startedAt, expected) => {
+    await recordLocalShift("7");
+    ctx.server.on("GET /api/pilot/state", state({ shift: { id: 8, startedAt } }));
+    const before = Date.now();
+    expect(await decideOnShift("12")).toBe(true);
+    const start = (await ShiftService.startedAt())?.getTime() ?? 0;
+    if (expected !== null) expect(start).toBe(expected);
+    else expect(Math.abs(start - before)).toBeLessThan(60_000);
+  });
+
   it("keeps a local shift when the server cannot be reached", async () => {
     await recordLocalShift("7");
     ctx.server.on("GET /api/pilot/state", { drop: true });

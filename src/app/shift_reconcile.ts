@@ -1,3 +1,4 @@
+import { parseIsoTime } from "../server/iso_time";
 import { Svc } from "../server/svc";
 import { ShiftService } from "../shift/shift_service";
 
@@ -11,12 +12,9 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 /** The shift's `startedAt`, or the server clock when it is missing or unparsable. */
 function shiftStart(shift: Record<string, unknown>): Date {
-  const raw = shift.startedAt;
-  if (typeof raw === "string" && raw.trim() !== "") {
-    const parsed = new Date(raw);
-    if (!Number.isNaN(parsed.getTime())) return parsed;
-  }
-  return Svc.now();
+  // The same reading as the shift record's own: a zoneless time is local, and
+  // text that is no ISO-8601 time (which Date would guess at) falls back.
+  return parseIsoTime(text(shift.startedAt)) ?? Svc.now();
 }
 
 async function adopt(shift: Record<string, unknown>): Promise<void> {

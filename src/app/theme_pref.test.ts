@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { appIsLight, applyTheme, isLight, K } from "../kit/theme";
 import { FakePrefsDisk } from "../platform/fakes/prefs.fake";
 import { Prefs, PrefsDiskPort } from "../platform/prefs";
@@ -79,5 +79,21 @@ describe("setThemeLight", () => {
     disk.failWrites = true;
     await expect(setThemeLight(false)).resolves.toBeUndefined();
     expect(K.bg).toBe("#050607");
+  });
+});
+
+describe("an unreadable store at start-up", () => {
+  it("still applies one whole theme: the light default, never dark colours under a light flag", async () => {
+    vi.resetModules();
+    const theme = await import("../kit/theme");
+    const prefs = await import("../platform/prefs");
+    const fresh = await import("./theme_pref");
+    const unreadable = new FakePrefsDisk();
+    unreadable.readAll = () => Promise.reject(new Error("storage blocked"));
+    prefs.PrefsDiskPort.install(unreadable);
+    await expect(fresh.loadThemePref()).resolves.toBeUndefined();
+    expect(theme.isLight).toBe(true);
+    expect(theme.K.bg).toBe("#ECEEF2");
+    expect(theme.K.white).toBe("#111114");
   });
 });

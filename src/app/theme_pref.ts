@@ -7,12 +7,14 @@ const THEME_KEY = PrefKey.uiTheme;
 
 /** Applies the stored choice, or the server's default when the rider never chose. */
 export async function loadThemePref(): Promise<void> {
+  let stored: string | null = null;
   try {
-    const stored = (await Prefs.instance()).getString(THEME_KEY);
-    applyTheme(stored === null ? PilotCfg.defaultTheme !== "dark" : stored === "light");
+    stored = (await Prefs.instance()).getString(THEME_KEY);
   } catch {
-    // An unreadable store leaves the theme as it is.
+    // An unreadable store counts as no choice: before the first theme is
+    // applied `K` still holds the dark colours while `isLight` says light.
   }
+  applyTheme(stored === null ? PilotCfg.defaultTheme !== "dark" : stored === "light");
 }
 
 /** Follows the server's default theme while the rider has not chosen one. */

@@ -6,7 +6,8 @@ import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { openExternalUrl } from "./external_url";
-import { updateNoticeSlot } from "./version_gate";
+import { useScreenOnTop, whenScreenGone } from "./navigator";
+import { type AppUpdate, updateNoticeSlot } from "./version_gate";
 
 /** Shows the pending newer-version banner on `screen`, once per run. */
 export function maybeShowUpdateNotice(screen: ScreenCtx): void {
@@ -15,41 +16,49 @@ export function maybeShowUpdateNotice(screen: ScreenCtx): void {
   updateNoticeSlot.pending = null;
   setTimeout(() => {
     if (!screen.mounted || !Overlay.present) return;
-    const entry = Overlay.insert(() =>
-      screen.mounted ? (
-        <View role="status" testID="update-banner" style={[styles.banner, { backgroundColor: K.card2, borderColor: K.border }]}>
-          <View style={styles.row}>
-            <PText style={{ fontSize: 20 }}>🔔</PText>
-            <PText style={[body(14, K.white, "600"), { flex: 1 }]}>
-              {`فيه نسخة جديدة من التطبيق (${update.latestVersion}) — نزّلها في أقرب فرصة`}
-            </PText>
-          </View>
-          <View style={styles.actions}>
-            <Pressable
-              role="button"
-              onPress={() => {
-                hide();
-                const url = update.updateUrl.trim();
-                if (url !== "") void openExternalUrl(url);
-              }}
-              style={styles.action}
-            >
-              <PText style={body(14, K.green, "700")}>⬇️ نزّل دلوقتي</PText>
-            </Pressable>
-            <Pressable role="button" onPress={hide} style={styles.action}>
-              <PText style={body(14, K.grey, "600")}>لاحقًا</PText>
-            </Pressable>
-          </View>
-        </View>
-      ) : null,
-    );
     let shown = true;
-    function hide() {
+    let stopWatching = () => {};
+    const hide = () => {
       if (!shown) return;
       shown = false;
+      stopWatching();
       entry.remove();
-    }
+    };
+    const entry = Overlay.insert(() => <UpdateBanner screen={screen} update={update} hide={hide} />);
+    // The banner belongs to its screen: it leaves the app with it.
+    stopWatching = whenScreenGone(screen, hide);
   }, 0);
+}
+
+function UpdateBanner({ screen, update, hide }: { screen: ScreenCtx; update: AppUpdate; hide: () => void }) {
+  // Drawn only while its screen is on top, not over a detail screen pushed above it.
+  if (!useScreenOnTop(screen)) return null;
+  return (
+    <View role="status" testID="update-banner" style={[styles.banner, { backgroundColor: K.card2, borderColor: K.border }]}>
+      <View style={styles.row}>
+        <PText style={{ fontSize: 20 }}>🔔</PText>
+        <PText style={[body(14, K.white, "600"), { flex: 1 }]}>
+          {`فيه نسخة جديدة من التطبيق (${update.latestVersion}) — نزّلها في أقرب فرصة`}
+        </PText>
+      </View>
+      <View style={styles.actions}>
+        <Pressable
+          role="button"
+          onPress={() => {
+            hide();
+            const url = update.updateUrl.trim();
+            if (url !== "") void openExternalUrl(url);
+          }}
+          style={styles.action}
+        >
+          <PText style={body(14, K.green, "700")}>⬇️ نزّل دلوقتي</PText>
+        </Pressable>
+        <Pressable role="button" onPress={hide} style={styles.action}>
+          <PText style={body(14, K.grey, "600")}>لاحقًا</PText>
+        </Pressable>
+      </View>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

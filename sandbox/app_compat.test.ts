@@ -422,7 +422,7 @@ describe("chat", () => {
     const sent = await Api.chatSend(1, { kind: "text", body: "وصلت", clientRef: `${Date.now() * 1000}-1` });
     expect(sent).toMatchObject({ mine: true, kind: "text", body: "وصلت", status: "sent" });
     const png = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex").toString("base64");
-    const url = await Api.chatUpload({ uri: `data:application/octet-stream;base64,${png}`, name: "photo.jpg" });
+    const url = await Api.chatUpload({ uri: `data:application/octet-stream;base64,${png}`, name: "photo.jpg", mimeType: "image/jpeg" });
     expect(url).toMatch(/^\/media\/[a-z0-9]+\.png$/);
     const photo = await Api.chatSend(1, { kind: "image", mediaUrl: url, body: "", clientRef: "2-1" });
     expect(photo.mediaUrl).toBe(url);

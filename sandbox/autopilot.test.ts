@@ -56,3 +56,19 @@ it("gives a rider on shift a new order about once a minute and urges it when nob
   pilot.tick();
   expect(t.sb.ctx.db.prepare("SELECT order_id FROM urges WHERE pilot_id = 1 AND kind = 'order'").all()).toEqual(urges);
 });
+
+it("a decision it cannot take now does not hold up the rest of its round", async () => {
+  const pilot = new Autopilot(t.sb.ctx);
+  await t.adm("/pilots/1/shift/open");
+  const rest = (await t.call("POST", "/api/pilot/leave-requests", { token, body: { type: "rest", reason: "" } })).body.id;
+  await t.call("POST", "/api/pilot/leave-requests", { token, body: { type: "prayer", reason: "" } });
+  const returnId = (await t.call("POST", "/api/pilot/return-requests", { token, body: { orderId: 1002, reason: "مش بيرد" } })).body.id;
+  vi.useFakeTimers({ toFake: ["Date"] });
+  later(20_000);
+  pilot.tick();
+  // The rest leave cannot start during the prayer; the returns are still settled.
+  expect(t.sb.ctx.db.prepare("SELECT status FROM leaves WHERE id = ?").get(rest)).toEqual({ status: "pending" });
+  const open = t.sb.ctx.db.prepare("SELECT COUNT(*) AS n FROM return_requests WHERE status = 'pending'").get() as { n: number };
+  expect(open.n).toBe(0);
+  expect(t.sb.ctx.db.prepare("SELECT status FROM return_requests WHERE id = ?").get(returnId)).not.toEqual({ status: "pending" });
+});

@@ -50,19 +50,31 @@ export class Autopilot {
     this.timer = null;
   }
 
+  /**
+   * One decision; a refused one (a leave while another is in force) is tried
+   * again next tick and must not hold up the rest of the tick.
+   */
+  private attempt(what: string, step: () => unknown): void {
+    try {
+      step();
+    } catch (e) {
+      if (this.ctx.settings.log) console.error(`autopilot ${what}:`, String(e));
+    }
+  }
+
   tick(): void {
     const { db } = this.ctx;
     const now = this.ctx.now();
     const due = now - APPROVE_AFTER_MS;
     for (const r of db.prepare("SELECT id FROM shift_requests WHERE status = 'pending' AND created_at <= ?").all(due) as { id: number }[])
-      decideShiftRequest(this.ctx, r.id, true);
+      this.attempt(`shift request ${r.id}`, () => decideShiftRequest(this.ctx, r.id, true));
     for (const l of db.prepare("SELECT id FROM leaves WHERE status = 'pending' AND created_at <= ?").all(due) as { id: number }[])
-      decideLeave(this.ctx, l.id, true);
+      this.attempt(`leave ${l.id}`, () => decideLeave(this.ctx, l.id, true));
     // Returns are settled more slowly, alternating between approval and refusal.
     for (const r of db.prepare("SELECT id FROM return_requests WHERE status = 'pending' AND created_at <= ?").all(now - 15_000) as {
       id: number;
     }[])
-      decideReturn(this.ctx, r.id, r.id % 2 === 0);
+      this.attempt(`return request ${r.id}`, () => decideReturn(this.ctx, r.id, r.id % 2 === 0));
 
     const stale = db
       .prepare(
@@ -73,7 +85,7 @@ export class Autopilot {
     for (const o of stale) {
       if (this.urged.has(o.id)) continue;
       this.urged.add(o.id);
-      urgeOrder(this.ctx, o.id);
+      this.attempt(`urge ${o.id}`, () => urgeOrder(this.ctx, o.id));
     }
 
     const onShift = db.prepare("SELECT DISTINCT pilot_id FROM shifts WHERE ended_at IS NULL").all() as { pilot_id: number }[];

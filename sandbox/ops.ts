@@ -129,17 +129,31 @@ function requireActive(o: OrderRow): void {
   if (o.status !== STATUS_ACTIVE) throw new HttpError(409, E.orderClosed);
 }
 
+/**
+ * A pending return request belongs to the rider who asked and to the order as
+ * it was: once the order leaves him or ends, nobody may decide it any more
+ * (approving it later would end another rider's order).
+ */
+function dropPendingReturns(ctx: Ctx, orderId: number): void {
+  ctx.db
+    .prepare("UPDATE return_requests SET status = 'cancelled', decided_at = ? WHERE order_id = ? AND status = 'pending'")
+    .run(ctx.now(), orderId);
+}
+
 /** Moves an order to another rider; the old rider gets a transfer notice. */
 export function reassignOrder(ctx: Ctx, id: number, pilotId: number): void {
   const o = getOrder(ctx, id);
   requireActive(o);
   requirePilot(ctx, pilotId);
   if (o.pilot_id === pilotId) return;
-  ctx.db
-    .prepare(
-      "UPDATE orders SET pilot_id = ?, received_at = NULL, trip_started_at = NULL, return_status = '', return_reason = '', status_since = ? WHERE id = ?",
-    )
-    .run(pilotId, ctx.now(), id);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        "UPDATE orders SET pilot_id = ?, received_at = NULL, trip_started_at = NULL, return_status = '', return_reason = '', status_since = ? WHERE id = ?",
+      )
+      .run(pilotId, ctx.now(), id);
+    dropPendingReturns(ctx, id);
+  })();
   if (o.pilot_id) {
     addUrge(ctx, o.pilot_id, {
       kind: "notice",
@@ -158,7 +172,12 @@ export function transferAway(ctx: Ctx, id: number): void {
   const o = getOrder(ctx, id);
   requireActive(o);
   if (!o.pilot_id) throw new HttpError(409, "الطلب ده مش مع طيار");
-  ctx.db.prepare("UPDATE orders SET pilot_id = NULL, status_since = ? WHERE id = ?").run(ctx.now(), id);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare("UPDATE orders SET pilot_id = NULL, return_status = '', return_reason = '', status_since = ? WHERE id = ?")
+      .run(ctx.now(), id);
+    dropPendingReturns(ctx, id);
+  })();
   addUrge(ctx, o.pilot_id, {
     kind: "notice",
     notice: "transfer",
@@ -172,7 +191,10 @@ export function transferAway(ctx: Ctx, id: number): void {
 export function cancelOrder(ctx: Ctx, id: number): void {
   const o = getOrder(ctx, id);
   requireActive(o);
-  ctx.db.prepare("UPDATE orders SET status = ?, status_since = ? WHERE id = ?").run(STATUS_CANCELLED, ctx.now(), id);
+  ctx.db.transaction(() => {
+    ctx.db.prepare("UPDATE orders SET status = ?, status_since = ? WHERE id = ?").run(STATUS_CANCELLED, ctx.now(), id);
+    dropPendingReturns(ctx, id);
+  })();
   if (o.pilot_id)
     addUrge(ctx, o.pilot_id, {
       kind: "notice",

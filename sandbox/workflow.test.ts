@@ -122,6 +122,28 @@ describe("orders move", () => {
     expect(after.urges).toEqual([expect.objectContaining({ kind: "notice", notice, orderId: "" })]);
   });
 
+  it("the seeded pending return waits for the operator, who can settle it", async () => {
+    const pending = ((await t.admin("GET", "/return-requests")).body.items as { id: number; order_id: number; status: string }[]).filter(
+      (r) => r.status === "pending",
+    );
+    expect(pending.map((r) => r.order_id)).toEqual([1004]);
+    await t.adm(`/return-requests/${pending[0].id}/approve`);
+    expect((await order(1004)).status).toBe("لم يتم التوصيل");
+  });
+
+  it.each([
+    ["reassign", { pilotId: 3 }],
+    ["transfer", {}],
+    ["cancel", {}],
+  ])("after %s a pending return request can no longer be decided", async (action, body) => {
+    const { id } = await post("/api/pilot/return-requests", { orderId: 1002, reason: "العميل مش بيرد" });
+    await t.adm(`/orders/1002/${action}`, body);
+    for (const decision of ["approve", "reject"]) expect((await t.admin("POST", `/return-requests/${id}/${decision}`)).status).toBe(409);
+    const row = t.sb.ctx.db.prepare("SELECT status, return_status FROM orders WHERE id = 1002").get() as Record<string, string>;
+    expect(row.status).toBe(action === "cancel" ? "ملغي" : "جاري التوصيل");
+    if (action !== "cancel") expect(row.return_status).toBe("");
+  });
+
   it("a reassigned order reaches the other rider", async () => {
     await t.adm("/orders/1001/reassign", { pilotId: 3 });
     expect(await activeIds()).not.toContain(1001);

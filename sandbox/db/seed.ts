@@ -320,6 +320,20 @@ export function seed(db: Db, passwords: SeedPasswords, dataDir: string, now: num
     [{ name: "وليد سمير", zone: "عين شمس", zonePrice: 30 }],
   );
 
+  // The return requests behind the return states of 1004 (waiting for the branch), 1005 (refused) and 1008 (approved).
+  const returnRequest = (order: number, reason: string, status: string, at: number, decided: number | null) =>
+    run(
+      "INSERT INTO return_requests (order_id, pilot_id, reason, status, created_at, decided_at) VALUES (?, 1, ?, ?, ?, ?)",
+      order,
+      reason,
+      status,
+      at,
+      decided,
+    );
+  returnRequest(1004, "العميل مش بيرد", "pending", now - 5 * MIN, null);
+  returnRequest(1005, "العنوان غلط", "rejected", now - 40 * MIN, now - 30 * MIN);
+  returnRequest(1008, "العميل رفض الاستلام", "approved", y - 4 * HOUR - 20 * MIN, y - 4 * HOUR);
+
   // Messages from the administration: one plain, one confirmed, one unread notice.
   run(
     "INSERT INTO messages (pilot_id, kind, title, body, sender, created_at, seen_at) VALUES (1, 'ack', 'تعليمات الوردية', 'لازم تأكد استلام كل أوردر من التطبيق قبل ما تتحرك.', 'الإدارة', ?, ?)",

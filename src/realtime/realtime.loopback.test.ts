@@ -287,6 +287,32 @@ describe("authorisation answers", () => {
   });
 });
 
+describe("the token", () => {
+  it("stays out of the log even when the HTTP client quotes it in its failure", async () => {
+    // fetch names the offending header value when it refuses one.
+    log = await installRealPeers({ token: `${TOKEN}\nx`, realtimeKey: KEY, baseUrl: server.baseUrl });
+    Realtime.instance.start("6");
+    await server.connection(1);
+    expect(log.lines.find((l) => l.startsWith("drop: "))).toMatch(/invalid header value/);
+    expect(server.authRequests).toHaveLength(0);
+  });
+});
+
+describe("status listeners", () => {
+  it("one that fails does not keep the client from going live", async () => {
+    Realtime.instance.status.listen(() => {
+      throw new Error("listener broke");
+    });
+    const events = received();
+    Realtime.instance.start("3");
+    await vi.waitFor(() => expect(log.has("مشترك على private-pilot.3")).toBe(true), { timeout: 3000, interval: 5 });
+    expect(Realtime.instance.status.value).toBe("live");
+    server.connections[0].send({ event: "order.changed", data: { id: 1 } });
+    await untilEvents(events, 1);
+    expect(log.has("مستمع فشل: Error: listener broke")).toBe(true);
+  });
+});
+
 describe("missing session", () => {
   it.each([
     [{ token: "" }, "realtime stop: مفيش توكن — مش مسجّل دخول"],

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type HttpClient, HttpPort } from "../platform/http";
 import { WebSocketPort } from "../platform/websocket";
 import { Realtime } from "./realtime";
-import { FakeAuthHttp, FakePeer } from "./testing/fake_peer";
-import { type DevLogRecorder, installSession } from "./testing/harness";
+import type { RealtimeEvent, RealtimeStatus } from "./realtime_event";
+import { type Behaviour, FakeAuthHttp, FakePeer } from "./testing/fake_peer";
+import { counter, type DevLogRecorder, installSession } from "./testing/harness";
 
 // Back-off, limits and keep-alive periods on fake timers.
 
@@ -67,6 +68,108 @@ describe("back-off", () => {
 });
 
 describe("stop and start", () => {
+  it.each<[string, Behaviour, boolean]>([
+    ["while the socket opens", "hang", true],
+    ["while waiting for the welcome", "silent", true],
+    ["while waiting for the confirmation", "serve", false],
+    ["while live", "serve", true],
+    ["during a back-off", "refuse", true],
+  ])("a stop %s ends the loop at once and leaves no timer behind", async (_phase, behaviour, confirms) => {
+    peer.behaviour = behaviour;
+    peer.confirms = confirms;
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(100);
+    Realtime.instance.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(Realtime.instance.status.value).toBe("off");
+    expect(peer.sockets.every((s) => s.closedWith === 1000 || behaviour === "refuse")).toBe(true);
+    // The old loop is gone: a new start connects at once instead of waiting behind it.
+    const before = peer.sockets.length;
+    peer.behaviour = "serve";
+    peer.confirms = true;
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(peer.sockets).toHaveLength(before + 1);
+    expect(Realtime.instance.status.value).toBe("live");
+  });
+
+  it("a stop while the socket opens is reported as such", async () => {
+    peer.behaviour = "hang";
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(100);
+    Realtime.instance.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(log.lines).toEqual(["realtime stop: اتوقف وإحنا بنتصل"]);
+  });
+
+  it("quick stops and starts never run two loops", async () => {
+    Realtime.instance.random = () => 0.5;
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 3; i++) {
+      Realtime.instance.stop();
+      Realtime.instance.start("1");
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(peer.sockets.filter((s) => s.closedWith === null)).toHaveLength(1);
+    expect(peer.sockets).toHaveLength(2);
+    expect(Realtime.instance.status.value).toBe("live");
+  });
+
+  it("a stop right after the confirmation keeps the client off; after a new start the first subscription signals no reconnect", async () => {
+    const reconnects = counter(Realtime.instance.reconnects);
+    const seen: RealtimeStatus[] = [];
+    Realtime.instance.status.listen(() => seen.push(Realtime.instance.status.value));
+    peer.confirms = false;
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(0);
+    peer.last.frame({ event: "pusher_internal:subscription_succeeded", data: "{}" });
+    Realtime.instance.stop();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(["connecting", "off"]);
+    expect(vi.getTimerCount()).toBe(0);
+
+    peer.confirms = true;
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Realtime.instance.status.value).toBe("live");
+    peer.last.end(1006);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(Realtime.instance.status.value).toBe("live");
+    expect(reconnects.count).toBe(1);
+  });
+
+  it("a start for another rider while the socket opens subscribes the new rider's channel", async () => {
+    peer.behaviour = "hang";
+    Realtime.instance.start("7");
+    await vi.advanceTimersByTimeAsync(100);
+    Realtime.instance.start("8");
+    const socket = peer.last;
+    socket.open();
+    socket.frame({ event: "pusher:connection_established", data: JSON.stringify({ socket_id: "1.1" }) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(socket.sent[0]).toMatchObject({ event: "pusher:subscribe", data: { channel: "private-pilot.8" } });
+    expect(Realtime.instance.status.value).toBe("live");
+  });
+
+  it("after a start for another rider, events for the old channel still arriving on the closing socket reach no listener", async () => {
+    const events: RealtimeEvent[] = [];
+    Realtime.instance.events.listen((e) => events.push(e));
+    Realtime.instance.random = () => 0.5;
+    Realtime.instance.start("7");
+    await vi.advanceTimersByTimeAsync(0);
+    const old = peer.last;
+    old.endsOnClose = false;
+    Realtime.instance.start("8");
+    old.frame({ event: "order.urged", channel: "private-pilot.7", data: { id: 3, title: "for rider 7" } });
+    await vi.advanceTimersByTimeAsync(3000 + 1000);
+    expect(Realtime.instance.status.value).toBe("live");
+    peer.last.frame({ event: "order.changed", channel: "private-pilot.9", data: { id: 4 } });
+    peer.last.frame({ event: "order.changed", channel: "private-pilot.8", data: { id: 5 } });
+    expect(events.map((e) => e.orderId)).toEqual([5]);
+  });
+
   it("a start right after a stop is served by the same loop after the first back-off, connecting meanwhile", async () => {
     Realtime.instance.random = () => 0.5;
     Realtime.instance.start("1");
@@ -110,6 +213,22 @@ describe("15-second limits", () => {
     expect(Realtime.instance.status.value).toBe("connecting");
   });
 
+  it("a refusal on a socket that never reports its end ends the pending subscription 3 s later", async () => {
+    Realtime.instance.random = () => 0.5;
+    peer.confirms = false;
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(0);
+    const socket = peer.sockets[0];
+    socket.endsOnClose = false;
+    socket.frame({ event: "pusher_internal:subscription_error", data: { status: 401 } });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(log.has("اتقفل قبل تأكيد الاشتراك")).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.lines).toContain("drop: realtime drop: اتقفل قبل تأكيد الاشتراك");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(peer.sockets).toHaveLength(2);
+  });
+
   it("a socket that never reports its end after a drop still ends the attempt 3 s later", async () => {
     Realtime.instance.random = () => 0.5;
     Realtime.instance.start("1");
@@ -128,6 +247,19 @@ describe("15-second limits", () => {
 });
 
 describe("keep-alive", () => {
+  it.each([
+    ["3000000", "huge"],
+    ["1e400", "beyond any number"],
+  ])("activity_timeout %s (%s) does not turn into a ping flood", async (timeout) => {
+    peer.welcomeData = `{"socket_id":"1.1","activity_timeout":${timeout}}`;
+    Realtime.instance.start("1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(Realtime.instance.status.value).toBe("live");
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(peer.last.pings()).toBe(0);
+    expect(peer.last.closedWith).toBeNull();
+  });
+
   it.each([
     [undefined, 50, 75],
     [120, 110, 135],

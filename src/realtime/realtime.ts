@@ -37,6 +37,8 @@ const DEFAULT_ACTIVITY_TIMEOUT_S = 60;
 const IDLE_CHECK_MS = 5_000;
 const DROP_GRACE_MS = 3_000;
 const MAX_SUBSCRIPTION_ERRORS = 5;
+/** The longest delay timers keep; a longer one fires at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 const APP_EVENTS = new Set(["order.changed", "pilot.request.changed", "order.urged"]);
 const BEFORE_WELCOME = "اتقفل قبل ما توصل رسالة الترحيب";
 const BEFORE_SUBSCRIBED = "اتقفل قبل تأكيد الاشتراك";
@@ -74,6 +76,8 @@ export class Realtime {
   private subscribedBefore = false;
   private subscriptionErrors = 0;
   private socket: SocketLink | null = null;
+  /** The socket still opening, so that a stop can end the wait for it at once. */
+  private opening: SocketLink | null = null;
   private unlisten: (() => void) | null = null;
   private socketIdSignal: OneShot<string> | null = null;
   private subscribedSignal: OneShot<void> | null = null;
@@ -164,14 +168,17 @@ export class Realtime {
     if (!key) throw new _RtStop("مفيش مفتاح بثّ");
     if (!this.pilotId) throw new _RtStop("مفيش معرّف طيار");
     const base = await Api.baseUrl();
-    const channel = `private-pilot.${this.pilotId}`;
 
     const link = new SocketLink(WebSocketPort.get(), wsUrl(base, key), { Origin: base });
+    this.opening = link;
     try {
       await withTimeout(this.clock, link.opened, LIMIT_MS, () => new _RtDrop("مهلة الاتصال"));
     } catch (error) {
-      link.safeClose();
+      link.safeClose(1000);
+      if (!this.running) throw new _RtStop("اتوقف وإحنا بنتصل");
       throw error;
+    } finally {
+      if (this.opening === link) this.opening = null;
     }
     if (!this.running) {
       link.safeClose(1000);
@@ -196,18 +203,19 @@ export class Realtime {
           this._diag(`إطار مرفوض: ${textOfError(error)}`);
         }
       },
-      end: () => {
-        closed.complete();
-        socketId.fail(new _RtDrop(BEFORE_WELCOME));
-        subscribed.fail(new _RtDrop(BEFORE_SUBSCRIBED));
-      },
+      end: () => endAttempt(closed, socketId, subscribed),
     });
 
     const id = await withTimeout(this.clock, socketId.promise, LIMIT_MS, () => new TimeoutError("رسالة الترحيب ما وصلتش في 15 ث"));
+    // Read only now: a start for another rider before the socket was stored must not leave us on the old channel;
+    // one after it drops this socket.
+    const channel = `private-pilot.${this.pilotId}`;
     const auth = await this._authorize(base, token, id, channel);
     if (!this.running) throw new _RtStop("اتوقف بعد التفويض");
     this._sendRaw({ event: "pusher:subscribe", data: { channel, auth } });
     await withTimeout(this.clock, subscribed.promise, LIMIT_MS, () => new TimeoutError("تأكيد الاشتراك ما وصلش في 15 ث"));
+    // A stop between the confirmation and this point already took the connection down.
+    if (this.closedSignal !== closed) return;
 
     this.attempt = 0;
     this.subscriptionErrors = 0;
@@ -223,6 +231,14 @@ export class Realtime {
   }
 
   private async _authorize(base: string, token: string, socketId: string, channel: string): Promise<string> {
+    try {
+      return await this._requestAuth(base, token, socketId, channel);
+    } catch (error) {
+      throw withoutSecret(error, token);
+    }
+  }
+
+  private async _requestAuth(base: string, token: string, socketId: string, channel: string): Promise<string> {
     const answer = await HttpPort.get().postForm(
       `${base}/broadcasting/auth`,
       { socket_id: socketId, channel_name: channel },
@@ -279,8 +295,13 @@ export class Realtime {
         this._sendRaw({ event: "pusher:pong", data: {} });
         return;
       default:
-        if (APP_EVENTS.has(event)) this.events.emit(new RealtimeEvent(event, payload));
+        if (APP_EVENTS.has(event) && this._isOwnChannel(frame.channel)) this.events.emit(new RealtimeEvent(event, payload));
     }
+  }
+
+  /** Frames that name another channel (the old rider's, while a retargeted socket closes) are not ours. */
+  private _isOwnChannel(channel: unknown): boolean {
+    return channel === undefined || channel === null || textOf(channel) === `private-pilot.${this.pilotId}`;
   }
 
   private _sendRaw(frame: Record<string, unknown>): void {
@@ -296,7 +317,9 @@ export class Realtime {
   private _armPing(): void {
     if (this.pingTimer) this.clock.clearInterval(this.pingTimer);
     const periodS = Math.max(this.activityTimeoutS - 10, 10);
-    this.pingTimer = this.clock.setInterval(() => this._sendRaw({ event: "pusher:ping", data: {} }), periodS * 1000);
+    // Timers run a longer period at once, over and over: a huge activity_timeout must not become a ping flood.
+    const periodMs = Math.min(periodS * 1000, MAX_TIMER_MS);
+    this.pingTimer = this.clock.setInterval(() => this._sendRaw({ event: "pusher:ping", data: {} }), periodMs);
   }
 
   private _armIdleWatch(): void {
@@ -314,11 +337,12 @@ export class Realtime {
     const socket = this.socket;
     if (!socket) return;
     socket.safeClose(1000);
-    const closed = this.closedSignal;
+    const { closedSignal: closed, socketIdSignal: socketId, subscribedSignal: subscribed } = this;
     if (closed?.pending && !this.dropTimer) {
+      // As if the socket had reported its end: a pending welcome or confirmation must not wait out its limit.
       this.dropTimer = this.clock.setTimeout(() => {
         this.dropTimer = null;
-        closed.complete();
+        endAttempt(closed, socketId, subscribed);
       }, DROP_GRACE_MS);
     }
   }
@@ -332,6 +356,9 @@ export class Realtime {
     const socket = this.socket;
     this.socket = null;
     socket?.safeClose(1000);
+    const opening = this.opening;
+    this.opening = null;
+    opening?.safeClose(1000);
     this.closedSignal?.complete();
     this.closedSignal = null;
     // Whoever still waits for the welcome or the confirmation must not wait out the limit.
@@ -357,7 +384,12 @@ export class Realtime {
   }
 
   private _setStatus(next: RealtimeStatus): void {
-    this.status.value = next;
+    try {
+      this.status.value = next;
+    } catch (error) {
+      // A failing status listener must not take the loop or stop() down with it.
+      this._diag(`مستمع فشل: ${textOfError(error)}`);
+    }
   }
 
   private _diag(text: string): void {
@@ -367,4 +399,24 @@ export class Realtime {
 
 function textOfError(error: unknown): string {
   return String(error);
+}
+
+/** The socket ended: the attempt's waits end with it. */
+function endAttempt(closed: OneShot<void>, socketId: OneShot<string> | null, subscribed: OneShot<void> | null): void {
+  closed.complete();
+  socketId?.fail(new _RtDrop(BEFORE_WELCOME));
+  subscribed?.fail(new _RtDrop(BEFORE_SUBSCRIBED));
+}
+
+/** A failure whose text carries the token, with the token masked (some HTTP clients quote a bad header value). */
+class _MaskedFailure extends Error {
+  override toString(): string {
+    return this.message;
+  }
+}
+
+function withoutSecret(error: unknown, secret: string): unknown {
+  if (error instanceof _RtStop || error instanceof _RtDrop) return error;
+  const text = textOfError(error);
+  return secret && text.includes(secret) ? new _MaskedFailure(text.split(secret).join("***")) : error;
 }

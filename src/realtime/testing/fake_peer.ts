@@ -3,7 +3,8 @@ import type { WebSocketConnector, WsConnection, WsHandlers } from "../../platfor
 
 // An in-memory Pusher peer for the timing tests, which run on fake timers.
 
-export type Behaviour = "serve" | "refuse" | "hang";
+/** serve: open and welcome; silent: open without a welcome; refuse: fail to open; hang: never open. */
+export type Behaviour = "serve" | "silent" | "refuse" | "hang";
 
 export class FakeSocket implements WsConnection {
   readonly sent: { event?: unknown; data?: unknown }[] = [];
@@ -52,6 +53,8 @@ export class FakePeer implements WebSocketConnector {
   readonly sockets: FakeSocket[] = [];
   behaviour: Behaviour = "serve";
   activityTimeout: number | undefined = undefined;
+  /** The welcome's `data` as sent, when a test needs text that JSON.stringify cannot make. */
+  welcomeData: string | undefined = undefined;
   confirms = true;
 
   connect(url: string, headers: Record<string, string>, handlers: WsHandlers): WsConnection {
@@ -62,11 +65,13 @@ export class FakePeer implements WebSocketConnector {
       if (behaviour === "refuse") {
         handlers.onError("connection refused");
         socket.end(1006);
+      } else if (behaviour === "silent") {
+        socket.open();
       } else if (behaviour === "serve") {
         socket.open();
         socket.frame({
           event: "pusher:connection_established",
-          data: JSON.stringify({ socket_id: `${this.sockets.length}.1`, activity_timeout: this.activityTimeout }),
+          data: this.welcomeData ?? JSON.stringify({ socket_id: `${this.sockets.length}.1`, activity_timeout: this.activityTimeout }),
         });
       }
     });

@@ -244,6 +244,8 @@ describe("bad input changes nothing", () => {
     ["/api/pilot/finished-orders?from=2026-02-30&to=2026-03-01"],
     ["/api/pilot/finished-orders?from=2026-03-02&to=2026-03-01"],
     ["/api/pilot/finance?month=2026-3"],
+    ["/api/pilot/finance?month=2026-13"],
+    ["/api/pilot/contest?period=2026-00"],
     ["/api/pilot/contest?period=yesterday"],
     ["/api/chat/conversations/1/messages?limit=0"],
     ["/api/chat/conversations/1/messages?after=x"],

@@ -6,7 +6,8 @@ import { needPilot } from "./guards.ts";
 
 const MAX_ITEMS = 100;
 const DAY_RE = /^\d{4}-\d{2}-\d{2}$/;
-const MONTH_RE = /^\d{4}-\d{2}$/;
+/** A YYYY-MM text with a real month. */
+const MONTH_RE = /^\d{4}-(0[1-9]|1[0-2])$/;
 
 function dayText(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;

@@ -24,6 +24,8 @@ export interface PositionSettings {
   /** Metres the device must move before the next fix; 0 for every fix. */
   distanceFilterM: number;
   intervalMs: number;
+  /** Use the platform's old location manager instead of its default provider; false when absent. */
+  forceLegacyProvider?: boolean;
 }
 
 export interface PositionStream {
@@ -41,9 +43,16 @@ export interface Location {
   serviceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  /** Fixes until cancelled; an error ends the stream. */
+  /**
+   * Fixes until cancelled; an error ends the stream. Location services off or
+   * the permission refused, at the start or later, is such an error.
+   */
   watchPosition(settings: PositionSettings, onPosition: (position: Position) => void, onError: (error: Error) => void): PositionStream;
-  /** One fix; rejects with `LocationTimeout` when none comes within the limit. */
+  /**
+   * One fix; rejects with `LocationTimeout` when none comes within the limit
+   * (waiting for the rider to answer a permission prompt included), and
+   * otherwise when location services are off or the permission is refused.
+   */
   currentPosition(settings: PositionSettings & { timeLimitMs: number }): Promise<Position>;
   /** Answers whether a settings page opened. */
   openLocationSettings(): Promise<boolean>;

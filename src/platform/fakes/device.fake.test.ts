@@ -96,6 +96,21 @@ describe("fake device", () => {
     expect(await timedOut).toBeInstanceOf(LocationTimeout);
   });
 
+  it.each([
+    ["location services off", { serviceOn: false }, "location services are off"],
+    ["permission refused", { permission: "denied" as const }, "location permission refused"],
+    ["permission refused for good", { permission: "deniedForever" as const }, "location permission refused"],
+  ])("with %s a stream ends in an error and a current position is refused", async (_case, state, message) => {
+    Object.assign(device.location, state);
+    const location = LocationPort.get();
+    const errors: string[] = [];
+    location.watchPosition({ accuracy: "high", distanceFilterM: 0, intervalMs: 3000 }, () => errors.push("fix"), (e) => errors.push(e.message));
+    device.location.emit(fakePosition(30, 31, 1));
+    await expect(location.currentPosition({ accuracy: "high", distanceFilterM: 0, intervalMs: 0, timeLimitMs: 15_000 })).rejects.toThrow(message);
+    expect(errors).toEqual([message]);
+    expect(device.location.openStreams()).toEqual([]);
+  });
+
   it("passes a stream only the fixes that moved beyond its distance filter", () => {
     const fixes: number[] = [];
     const stream = LocationPort.get().watchPosition(

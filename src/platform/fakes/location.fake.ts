@@ -24,6 +24,8 @@ interface PendingFix {
 /**
  * The device's position provider. Fixes come only from `emit`; a current
  * position waits for the next emitted fix, up to its time limit (fake timers).
+ * With location services off or the permission refused, a stream ends with an
+ * error at once and a current position is refused.
  */
 export class FakeLocation {
   serviceOn = true;
@@ -50,6 +52,11 @@ export class FakeLocation {
       watchPosition: (settings, onPosition, onError) => {
         const stream: FakeStream = { realm, settings: { ...settings }, onPosition, onError, last: null, open: true };
         this.streams.push(stream);
+        const refusal = this.refusal();
+        if (refusal) {
+          stream.open = false;
+          queueMicrotask(() => onError(refusal));
+        }
         return {
           cancel: () => {
             stream.open = false;
@@ -58,7 +65,8 @@ export class FakeLocation {
       },
       currentPosition: (request) => {
         this.currentRequests.push({ ...request, realm });
-        if (!this.serviceOn) return Promise.reject(new Error("location services are off"));
+        const refusal = this.refusal();
+        if (refusal) return Promise.reject(refusal);
         if (this.fix) return Promise.resolve({ ...this.fix });
         return new Promise((resolve, reject) => {
           const entry: PendingFix = {
@@ -97,6 +105,12 @@ export class FakeLocation {
       p.resolve({ ...position });
     }
   }
+  private refusal(): Error | null {
+    if (!this.serviceOn) return new Error("location services are off");
+    if (this.permission === "denied" || this.permission === "deniedForever") return new Error("location permission refused");
+    return null;
+  }
+
   /** Ends every open stream with an error. */
   failStreams(message = "position stream failed"): void {
     for (const stream of this.openStreams()) {

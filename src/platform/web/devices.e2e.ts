@@ -170,6 +170,56 @@ test("a simulated route from the URL drives positions in every realm", async ({ 
   expect(fixes).toBe(3);
 });
 
+test("location off or refused ends a stream, at its start or later, and no fix waits past its time limit", async ({ page }) => {
+  await openTestPage(page);
+  const outcome = await page.evaluate(async () => {
+    const location = window.__platform!.location;
+    const settings = { accuracy: "high" as const, distanceFilterM: 0, intervalMs: 50 };
+    const simulate = (extra: object) =>
+      localStorage.setItem("pilot.sim.location", JSON.stringify({ route: [[30.0444, 31.2357]], ...extra }));
+    const one = () =>
+      location.currentPosition({ ...settings, timeLimitMs: 15_000 }).then(
+        () => "fix",
+        (e: Error) => e.message,
+      );
+    const watch = () =>
+      new Promise<{ fixes: number; error: string }>((resolve) => {
+        let fixes = 0;
+        location.watchPosition(
+          settings,
+          () => {
+            fixes++;
+            // Location services go off during the ride.
+            if (fixes === 2) simulate({ serviceEnabled: false });
+          },
+          (e) => setTimeout(() => resolve({ fixes, error: e.message }), 300),
+        );
+      });
+
+    simulate({ serviceEnabled: false });
+    const offAtStart = await watch();
+    simulate({ permission: "deniedForever" });
+    const refusedFix = await one();
+    simulate({});
+    const offLater = await watch();
+    localStorage.removeItem("pilot.sim.location");
+
+    // A browser that never answers (a permission prompt left open).
+    navigator.geolocation.getCurrentPosition = () => {};
+    const hanging = await location.currentPosition({ ...settings, timeLimitMs: 300 }).then(
+      () => "fix",
+      (e: Error) => e.name,
+    );
+    return { offAtStart, refusedFix, offLater, hanging };
+  });
+  expect(outcome).toEqual({
+    offAtStart: { fixes: 0, error: "location services are off" },
+    refusedFix: "location permission refused",
+    offLater: { fixes: 2, error: "location services are off" },
+    hanging: "LocationTimeout",
+  });
+});
+
 test("a picked image is scaled to the width limit and re-encoded as JPEG", async ({ page }) => {
   await openTestPage(page);
   const size = await page.evaluate(async () => {

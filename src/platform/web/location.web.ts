@@ -122,6 +122,14 @@ function distanceFiltered(settings: PositionSettings, onPosition: (p: Position) 
   };
 }
 
+/** Why a simulated ride gives no fix now, or null when it does. */
+function simulationRefusal(sim: SimulatedLocation | null): Error | null {
+  if (!sim) return new Error("the simulated ride ended");
+  if (sim.serviceEnabled === false) return new Error("location services are off");
+  if (sim.permission === "denied" || sim.permission === "deniedForever") return new Error("location permission refused");
+  return null;
+}
+
 export class WebLocation implements Location {
   constructor(private readonly storage: Storage = window.localStorage) {}
 
@@ -157,12 +165,21 @@ export class WebLocation implements Location {
     const deliver = distanceFiltered(settings, onPosition);
     const sim = readSimulation(this.storage);
     if (sim) {
-      const timer = setInterval(() => {
-        const now = readSimulation(this.storage);
-        if (now) deliver(simulatedPosition(now, Date.now()));
-      }, settings.intervalMs);
-      deliver(simulatedPosition(sim, Date.now()));
-      return { cancel: () => clearInterval(timer) };
+      let timer: ReturnType<typeof setInterval> | null = null;
+      const end = () => {
+        if (timer) clearInterval(timer);
+        timer = null;
+      };
+      const tick = (current: SimulatedLocation | null) => {
+        const refusal = simulationRefusal(current);
+        if (refusal) {
+          end();
+          queueMicrotask(() => onError(refusal));
+        } else if (current) deliver(simulatedPosition(current, Date.now()));
+      };
+      timer = setInterval(() => tick(readSimulation(this.storage)), settings.intervalMs);
+      tick(sim);
+      return { cancel: end };
     }
     if (!("geolocation" in navigator)) {
       queueMicrotask(() => onError(new Error("geolocation unavailable")));
@@ -193,17 +210,27 @@ export class WebLocation implements Location {
   async currentPosition(settings: PositionSettings & { timeLimitMs: number }): Promise<Position> {
     const sim = readSimulation(this.storage);
     if (sim) {
-      if (sim.serviceEnabled === false) throw new Error("location services are off");
+      const refusal = simulationRefusal(sim);
+      if (refusal) throw refusal;
       return simulatedPosition(sim, Date.now());
     }
     if (!("geolocation" in navigator)) throw new Error("geolocation unavailable");
-    return new Promise((resolve, reject) =>
+    // The browser's own timeout starts only once the permission is granted; ours covers the prompt too.
+    return new Promise((resolve, reject) => {
+      let settled = false;
+      const settle = (outcome: () => void) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(limit);
+        outcome();
+      };
+      const limit = setTimeout(() => settle(() => reject(new LocationTimeout(settings.timeLimitMs))), settings.timeLimitMs);
       navigator.geolocation.getCurrentPosition(
-        (p) => resolve(fromCoordinates(p)),
-        (error) => reject(geolocationError(error, settings.timeLimitMs)),
+        (p) => settle(() => resolve(fromCoordinates(p))),
+        (error) => settle(() => reject(geolocationError(error, settings.timeLimitMs))),
         { enableHighAccuracy: settings.accuracy === "high", timeout: settings.timeLimitMs, maximumAge: 0 },
-      ),
-    );
+      );
+    });
   }
 
   // A page cannot open the browser's settings.

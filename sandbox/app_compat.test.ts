@@ -35,6 +35,14 @@ async function admin(path: string, body?: unknown, method = "POST"): Promise<Jso
 
 /** The active-orders answers the service layer handed on, newest last. */
 let polled: JsonObject[] = [];
+let testStartedAt = 0;
+
+/** Realtime events published during this test, as the app's client would hand them on. */
+function publishedEvents(event: string): RealtimeEvent[] {
+  return sb.ctx.rt.published
+    .filter((p) => p.at >= testStartedAt && p.event === event && p.channel === "private-pilot.1")
+    .map((p) => new RealtimeEvent(p.event, JSON.parse(JSON.stringify(p.data))));
+}
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "sandbox-compat-"));
@@ -47,6 +55,7 @@ afterAll(async () => {
 });
 beforeEach(async () => {
   await admin("/reset");
+  testStartedAt = Date.now();
   await (await Prefs.instance()).setString(PrefKey.serverUrl, sb.url);
   polled = [];
   ActiveOrdersHooks.noteFromPoll.register((answer) => {
@@ -195,9 +204,7 @@ describe("active orders", () => {
     const created = orders.get(String(id)) as OrderModel;
     expect(created.displayZone).toBe("عباس العقاد");
     expect(created.totalDeliveryPrice).toBeGreaterThan(0);
-    const published = sb.ctx.rt.published.filter((p) => p.channel === "private-pilot.1");
-    const event = new RealtimeEvent(published[0].event, JSON.parse(JSON.stringify(published[0].data)));
-    expect([event.event, event.orderId, event.status]).toEqual(["order.changed", id, "جاري التوصيل"]);
+    expect(publishedEvents("order.changed").map((e) => [e.orderId, e.status])).toEqual([[id, "جاري التوصيل"]]);
   });
 });
 
@@ -273,6 +280,10 @@ describe("shift and leave", () => {
     expect(await Svc.getShiftRaw(String(shift.id))).toMatchObject({ id: shift.id });
     expect(await Svc.getShiftRaw("999")).toEqual({ status: "ended" });
     expect((await freshPilot()).pilotStatus).toBe("delivering");
+    expect(publishedEvents("pilot.request.changed").map((e) => [e.status, e.orderId])).toEqual([
+      ["pending", Number(requestId)],
+      ["approved", Number(requestId)],
+    ]);
   });
 
   it("prayer starts at once, other leaves wait, and the return to work clears the leave", async () => {
@@ -338,12 +349,13 @@ describe("urges", () => {
     const after = lastPoll().urges as JsonObject[];
     expect(after.map((u) => [u.id, u.ack])).toEqual([[urgeId, true]]);
 
-    for (const p of sb.ctx.rt.published.filter((x) => x.event === "order.urged")) {
-      const event = new RealtimeEvent(p.event, JSON.parse(JSON.stringify(p.data)));
-      expect(event.urgeId).toBeGreaterThan(0);
-      expect(event.orderId).toBeTypeOf("number");
-      expect(["order", "presence", "notice"]).toContain(event.urgeKind);
-    }
+    const events = publishedEvents("order.urged");
+    expect(events.map((e) => [e.urgeId, e.urgeKind, e.orderId])).toEqual([
+      [urgeId, "order", 1003],
+      [presenceId, "presence", 0],
+      [noticeId, "notice", 1003],
+    ]);
+    for (const e of events) expect(e.title).not.toBe("");
   });
 });
 

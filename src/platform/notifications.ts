@@ -49,6 +49,18 @@ export interface LocalNotification {
   fullScreenIntent: boolean;
   /** The platform's insistent flag (repeat the sound until opened). */
   insistent: boolean;
+  showProgress: boolean;
+  /** Shows a running clock instead of the time of posting. */
+  usesChronometer: boolean;
+  /** Accent colour 0xAARRGGBB; null for the platform's own. */
+  color: number | null;
+  /** Posted as the summary of a group of notifications. */
+  groupSummary: boolean;
+}
+
+/** A channel below default importance never makes a sound, whatever its settings. */
+export function channelCanSound(channel: NotificationChannel): boolean {
+  return channel.sound !== null && channel.importance !== "low" && channel.importance !== "min";
 }
 
 export interface LocalNotifications {

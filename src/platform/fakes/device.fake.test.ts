@@ -41,6 +41,10 @@ function ringing(channel: NotificationChannel, onlyAlertOnce: boolean): LocalNot
     enableLights: false,
     fullScreenIntent: false,
     insistent: false,
+    showProgress: false,
+    usesChronometer: false,
+    color: null,
+    groupSummary: false,
   };
 }
 
@@ -67,6 +71,18 @@ describe("fake device", () => {
       [true, true],
     ]);
     expect(device.notifications.shown.size).toBe(1);
+  });
+
+  it("never sounds on a channel below default importance, whatever its sound", async () => {
+    const shade = LocalNotificationsPort.get();
+    await shade.show(ringing({ ...loud, id: "low_snd", importance: "low" }, false));
+    await shade.show(ringing({ ...loud, id: "min_snd", importance: "min" }, false));
+    await shade.show(ringing({ ...loud, id: "default_snd", importance: "default" }, false));
+    expect(device.notifications.posts.map((p) => [p.notification.channel.id, p.alerted, p.sounded])).toEqual([
+      ["low_snd", true, false],
+      ["min_snd", true, false],
+      ["default_snd", true, true],
+    ]);
   });
 
   it("keeps a channel's first settings, and removes a notification whichever context posted it", async () => {

@@ -1,4 +1,4 @@
-import type { LocalNotification, LocalNotifications, NotificationChannel } from "../notifications";
+import { channelCanSound, type LocalNotification, type LocalNotifications, type NotificationChannel } from "../notifications";
 
 export interface FakePost {
   realm: string;
@@ -51,7 +51,7 @@ export class FakeNotificationShade {
     const channel = this.channels.get(notification.channel.id) ?? { ...notification.channel };
     this.channels.set(channel.id, channel);
     const alerted = !(notification.onlyAlertOnce && this.shown.has(notification.id));
-    const post = { realm, notification, alerted, sounded: alerted && notification.playSound && channel.sound !== null };
+    const post = { realm, notification, alerted, sounded: alerted && notification.playSound && channelCanSound(channel) };
     this.posts.push(post);
     this.shown.set(notification.id, post);
   }

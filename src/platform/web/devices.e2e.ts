@@ -58,6 +58,10 @@ test("a notification posted in one realm shows in the other, which can remove it
           enableLights: false,
           fullScreenIntent: false,
           insistent: false,
+          showProgress: false,
+          usesChronometer: false,
+          color: null,
+          groupSummary: false,
         }),
       { title, onlyAlertOnce },
     );
@@ -69,6 +73,57 @@ test("a notification posted in one realm shows in the other, which can remove it
   await page.evaluate(() => window.__platform!.notifications.cancel(2001));
   await expect.poll(() => task.evaluate(() => window.__pilotNotifications!.shown.length)).toBe(0);
   expect(await page.evaluate(() => window.__pilotNotifications!.log.map((e) => e.action))).toEqual(["post", "post", "cancel"]);
+});
+
+test("the notification board keeps only the latest events, however often the ringing is re-posted", async ({ page }) => {
+  await openTestPage(page);
+  const board = await page.evaluate(async () => {
+    const notifications = window.__platform!.notifications;
+    const channel = {
+      id: "zelo_ring",
+      name: "تنبيه الطلبات",
+      description: "",
+      importance: "low" as const,
+      sound: "beep",
+      audioUsage: "notification" as const,
+      enableVibration: false,
+      vibrationPattern: null,
+      showBadge: true,
+      enableLights: false,
+    };
+    for (let i = 0; i < 1000; i++)
+      await notifications.show({
+        id: 2001,
+        title: `post ${i}`,
+        body: "",
+        channel,
+        smallIcon: "@mipmap/ic_launcher",
+        priority: "high",
+        category: "alarm",
+        playSound: true,
+        enableVibration: false,
+        vibrationPattern: null,
+        ongoing: true,
+        autoCancel: false,
+        onlyAlertOnce: false,
+        style: "plain",
+        ticker: null,
+        visibility: "default",
+        showWhen: true,
+        enableLights: false,
+        fullScreenIntent: false,
+        insistent: false,
+        showProgress: false,
+        usesChronometer: false,
+        color: null,
+        groupSummary: false,
+      });
+    const b = window.__pilotNotifications!;
+    const last = b.shown[0];
+    return { logged: b.log.length, shown: b.shown.length, lastTitle: last.title, sounded: last.sounded };
+  });
+  // A low-importance channel stays silent even with a sound.
+  expect(board).toEqual({ logged: 200, shown: 1, lastTitle: "post 999", sounded: false });
 });
 
 test("call alerts from the console's channel and the test hook reach the listener and stay active until ended", async ({

@@ -169,6 +169,10 @@ export class WebForegroundService implements ForegroundService {
         enableLights: false,
         fullScreenIntent: false,
         insistent: false,
+        showProgress: false,
+        usesChronometer: false,
+        color: null,
+        groupSummary: false,
       })
       .catch(() => {});
   }

@@ -1,4 +1,4 @@
-import type { LocalNotification, LocalNotifications, NotificationChannel } from "../notifications";
+import { channelCanSound, type LocalNotification, type LocalNotifications, type NotificationChannel } from "../notifications";
 
 // The browser's Notification API where the rider allowed it, and always an
 // in-page record (`window.__pilotNotifications`) that every realm of the
@@ -7,6 +7,8 @@ import type { LocalNotification, LocalNotifications, NotificationChannel } from 
 
 export const NOTIFICATION_CHANNEL = "pilot-notifications";
 const CHANNELS_KEY = "pilot.notif.channels";
+/** Events kept in the board's log: the ringing notification is re-posted every 3 s for hours. */
+const LOG_KEEP = 200;
 
 export interface WebNotificationRecord {
   id: number;
@@ -28,6 +30,7 @@ export type WebNotificationEvent =
 export interface WebNotificationBoard {
   /** Shown notifications, by id, newest post last. */
   shown: WebNotificationRecord[];
+  /** The latest posts and cancels, oldest first. */
   log: WebNotificationEvent[];
 }
 
@@ -45,6 +48,7 @@ function board(): WebNotificationBoard {
 function apply(event: WebNotificationEvent): void {
   const b = board();
   b.log.push(event);
+  if (b.log.length > LOG_KEEP) b.log.splice(0, b.log.length - LOG_KEEP);
   const id = event.action === "post" ? event.record.id : event.id;
   b.shown = b.shown.filter((r) => r.id !== id);
   if (event.action === "post") b.shown.push(event.record);
@@ -108,7 +112,7 @@ export class WebLocalNotifications implements LocalNotifications {
       realm: this.realm,
       postedAtMs: Date.now(),
       alerted,
-      sounded: alerted && notification.playSound && channel.sound !== null,
+      sounded: alerted && notification.playSound && channelCanSound(channel),
       notification,
     };
     const event: WebNotificationEvent = { action: "post", record };

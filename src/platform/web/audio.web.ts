@@ -132,11 +132,32 @@ class WebAudioPlayer implements AudioPlayer {
 }
 
 let beeper: AudioContext | null = null;
+const RESUME_LIMIT_MS = 1000;
+
+/**
+ * A page that the browser does not let make sound yet (no gesture) would keep
+ * the resume pending for ever; the caller learns instead that nothing sounded.
+ */
+function resumeWithin(context: AudioContext, limitMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error("the browser does not let this page make sound yet")), limitMs);
+    context.resume().then(
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
 
 /** Two short beeps made with Web Audio: the browser has no system alert sound of its own. */
 async function systemAlert(): Promise<void> {
   beeper ??= new AudioContext();
-  if (beeper.state === "suspended") await beeper.resume();
+  if (beeper.state === "suspended") await resumeWithin(beeper, RESUME_LIMIT_MS);
   const start = beeper.currentTime + 0.01;
   for (const offset of [0, 0.25]) {
     const tone = beeper.createOscillator();

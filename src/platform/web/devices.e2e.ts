@@ -414,3 +414,26 @@ test("a play overtaken by a stop or a pause settles without an error, and a sour
     brokenStates: ["playing", "stopped"],
   });
 });
+
+test("the system alert sound reports a page that may not make sound yet instead of waiting for ever", async ({ page }) => {
+  // A browser that keeps a new audio context suspended until the rider touches the page.
+  await page.addInitScript(() => {
+    const Real = window.AudioContext;
+    window.AudioContext = class extends Real {
+      get state(): AudioContextState {
+        return "suspended";
+      }
+      resume(): Promise<void> {
+        return new Promise(() => {});
+      }
+    } as typeof AudioContext;
+  });
+  await openTestPage(page);
+  const outcome = await page.evaluate(() =>
+    window.__platform!.audio.playSystemAlert().then(
+      () => "played",
+      (e: Error) => e.message,
+    ),
+  );
+  expect(outcome).toContain("does not let this page make sound");
+});

@@ -120,9 +120,15 @@ describe("fake device", () => {
     Object.assign(device.location, state);
     const location = LocationPort.get();
     const errors: string[] = [];
-    location.watchPosition({ accuracy: "high", distanceFilterM: 0, intervalMs: 3000 }, () => errors.push("fix"), (e) => errors.push(e.message));
+    location.watchPosition(
+      { accuracy: "high", distanceFilterM: 0, intervalMs: 3000 },
+      () => errors.push("fix"),
+      (e) => errors.push(e.message),
+    );
     device.location.emit(fakePosition(30, 31, 1));
-    await expect(location.currentPosition({ accuracy: "high", distanceFilterM: 0, intervalMs: 0, timeLimitMs: 15_000 })).rejects.toThrow(message);
+    await expect(location.currentPosition({ accuracy: "high", distanceFilterM: 0, intervalMs: 0, timeLimitMs: 15_000 })).rejects.toThrow(
+      message,
+    );
     expect(errors).toEqual([message]);
     expect(device.location.openStreams()).toEqual([]);
   });

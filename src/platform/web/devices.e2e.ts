@@ -420,10 +420,10 @@ test("the system alert sound reports a page that may not make sound yet instead 
   await page.addInitScript(() => {
     const Real = window.AudioContext;
     window.AudioContext = class extends Real {
-      get state(): AudioContextState {
+      override get state(): AudioContextState {
         return "suspended";
       }
-      resume(): Promise<void> {
+      override resume(): Promise<void> {
         return new Promise(() => {});
       }
     } as typeof AudioContext;

@@ -248,7 +248,13 @@ test.describe("foreground service", () => {
       const stop = service.stop();
       await Promise.all([third, stop]);
       const shownIds = () => window.__pilotNotifications!.shown.map((r) => r.id);
-      return { runningWhenSecondResolved, framesAfterTwoStarts, runningAtEnd: await service.isRunning(), framesAtEnd: frames(), shown: shownIds() };
+      return {
+        runningWhenSecondResolved,
+        framesAfterTwoStarts,
+        runningAtEnd: await service.isRunning(),
+        framesAtEnd: frames(),
+        shown: shownIds(),
+      };
     });
     expect(outcome).toEqual({ runningWhenSecondResolved: true, framesAfterTwoStarts: 1, runningAtEnd: false, framesAtEnd: 0, shown: [] });
   });

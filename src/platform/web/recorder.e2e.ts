@@ -99,7 +99,14 @@ test("the microphone is given back by a start that is stopped while it waits, an
     for (const track of streams.at(-1)!.getTracks()) track.stop();
     await new Promise((r) => setTimeout(r, 200));
     const file = await Promise.race([gone.stop(), new Promise((r) => setTimeout(() => r("hung"), 3000))]);
-    return { second, stoppedEarly, firstStart, liveAfterEarlyStop, streams: streams.length, file: file === "hung" ? "hung" : file !== null };
+    return {
+      second,
+      stoppedEarly,
+      firstStart,
+      liveAfterEarlyStop,
+      streams: streams.length,
+      file: file === "hung" ? "hung" : file !== null,
+    };
   });
   expect(outcome).toEqual({ second: "refused", stoppedEarly: null, firstStart: "refused", liveAfterEarlyStop: 0, streams: 2, file: true });
 });

@@ -207,6 +207,11 @@ describe("bad input changes nothing", () => {
     ["/api/chat/direct", '{"userId":2}', "a rider who is no contact"],
     ["/api/chat/conversations/1/messages", '{"kind":"text","body":""}', "an empty text message"],
     ["/api/chat/conversations/1/messages", '{"kind":"image","mediaUrl":"../../etc/passwd"}', "a media path outside the uploads"],
+    [
+      "/api/chat/conversations/1/messages",
+      '{"kind":"voice","mediaUrl":"/media/0123456789abcdef01234567.m4a","seconds":3}',
+      "a media file never uploaded",
+    ],
     ["/api/chat/conversations/1/messages", '{"kind":"sticker","body":"x"}', "an unknown kind"],
     ["/api/chat/conversations/3/messages", '{"kind":"text","body":"x"}', "a read-only conversation"],
     ["/api/chat/conversations/1/read", '{"upTo":999}', "an unknown message id"],

@@ -1,9 +1,11 @@
 // Chat between riders and staff: conversations, contacts, messages,
 // read marks, deletion and file upload.
+import { existsSync } from "node:fs";
+import { basename, join } from "node:path";
 import { chatEnabled, chatSummary, previewText, unreadIn } from "../chat_model.ts";
 import type { Caller, Ctx } from "../context.ts";
 import { HttpError, idParam, members, type Router } from "../http.ts";
-import { saveMedia } from "../media.ts";
+import { mediaDir, saveMedia } from "../media.ts";
 import { iso } from "../model.ts";
 import { firstFilePart } from "../multipart.ts";
 
@@ -222,7 +224,9 @@ export function chatRoutes(ctx: Ctx, r: Router<Caller>): void {
     const clientRef = m.str("clientRef", { max: 100, optional: true });
     if (c.read_only) throw new HttpError(403, "المحادثة دي للقراية بس");
     const mediaUrl = kind === "text" ? "" : m.str("mediaUrl", { max: 200 });
-    if (kind !== "text" && !MEDIA_PATH.test(mediaUrl)) throw new HttpError(400, "البيانات المبعوتة ناقصة أو غلط (mediaUrl)");
+    // Only a file this server stored: the pattern admits nothing but its own generated names.
+    if (kind !== "text" && !(MEDIA_PATH.test(mediaUrl) && existsSync(join(mediaDir(ctx.settings.dataDir), basename(mediaUrl)))))
+      throw new HttpError(400, "البيانات المبعوتة ناقصة أو غلط (mediaUrl)");
     const body = kind === "voice" ? "" : m.str("body", { max: 4000, nonEmpty: kind === "text", optional: kind === "image" }).trim();
     const seconds = kind === "voice" ? m.int("seconds", { max: 3600 }) : 0;
     const row = postMessage(ctx, c.id, caller.userId, { kind, body, mediaUrl, seconds, clientRef });

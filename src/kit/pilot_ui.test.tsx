@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PilotCfg } from "../app/pilot_cfg";
 import { PilotAdminBanner } from "./admin_banner";
-import { PNavBar, PTile } from "./pilot_ui";
+import { _AppBar, PNavBar, PTile, PTopBar } from "./pilot_ui";
 import { applyTheme } from "./theme";
 
 afterEach(() => {
@@ -81,5 +81,23 @@ describe("PilotAdminBanner", () => {
     const banner = screen.getByTestId("admin-banner");
     expect(banner.textContent).toBe("تنبيهاقرا الرسالة");
     expect(getComputedStyle(banner).backgroundColor).toBe(colour);
+  });
+});
+
+/** The atomic style class that react-native-web gives an element for one property. */
+const propClass = (el: Element, prop: string) => [...el.classList].find((c) => c.startsWith(`r-${prop}-`));
+
+describe("_AppBar", () => {
+  it("reaches under the transparent status bar and pads its row below the inset, as the red top bar does", () => {
+    render(
+      <>
+        <PTopBar title="الرئيسية" />
+        <_AppBar title="المنتهية" />
+      </>,
+    );
+    const inset = propClass(screen.getByTestId("p-top-bar"), "paddingTop");
+    expect(inset).toBeDefined();
+    expect(propClass(screen.getByTestId("p-app-bar"), "paddingTop")).toBe(inset);
+    expect(screen.getAllByRole("heading").map((h) => h.textContent)).toEqual(["الرئيسية", "المنتهية"]);
   });
 });

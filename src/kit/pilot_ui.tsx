@@ -25,7 +25,7 @@ const WHITE = "#FFFFFF";
 export function PTopBar({ title, trailing, subtitle }: { title: string; trailing?: ReactNode; subtitle?: ReactNode }) {
   useRedBars();
   return (
-    <View style={{ backgroundColor: P.hdr, paddingTop: SAFE_TOP }} testID="p-top-bar">
+    <View style={[styles.underStatusBar, { backgroundColor: P.hdr }]} testID="p-top-bar">
       <View style={styles.topRow}>
         <View style={{ flex: 1 }}>
           {subtitle ? (
@@ -365,16 +365,20 @@ export function _DrawerItem({ icon, label, selected, onPress }: { icon: string; 
 
 export function _AppBar({ title, action }: { title: string; action?: ReactNode }) {
   return (
-    <View style={[styles.appBar, { backgroundColor: K.card, borderBottomColor: K.border }]}>
-      <PText role="heading" numberOfLines={1} style={[P.display(20), { flex: 1 }]}>
-        {title}
-      </PText>
-      {action}
+    <View testID="p-app-bar" style={[styles.underStatusBar, styles.appBarBox, { backgroundColor: K.card, borderBottomColor: K.border }]}>
+      <View style={styles.appBarRow}>
+        <PText role="heading" numberOfLines={1} style={[P.display(20), { flex: 1 }]}>
+          {title}
+        </PText>
+        {action}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // The status bar is transparent: top bars reach under it and pad their row down.
+  underStatusBar: { paddingTop: SAFE_TOP },
   topRow: { height: 52, flexDirection: "row", alignItems: "center", paddingHorizontal: 16, gap: 10 },
   pill: {
     flexDirection: "row",
@@ -416,5 +420,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 10, paddingHorizontal: 16, paddingVertical: 13 },
   actionBtn: { width: 52, height: 46, borderRadius: 12, borderWidth: 1, alignItems: "center", justifyContent: "center", gap: 2 },
   drawerItem: { flexDirection: "row", alignItems: "center", gap: 14, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
-  appBar: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 16, borderBottomWidth: 1, gap: 8 },
+  appBarBox: { borderBottomWidth: 1 },
+  appBarRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 16, gap: 8 },
 });

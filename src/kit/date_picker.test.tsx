@@ -5,6 +5,7 @@ import { type DateRange, monthGrid, showPDatePicker, showPDateRangePicker } from
 import { arabicMonth } from "./months";
 import { Overlay, OverlayHost } from "./overlay";
 import { LOOSE_SCREEN } from "./screen";
+import { applyTheme } from "./theme";
 
 beforeEach(() => {
   render(<OverlayHost />);
@@ -101,5 +102,54 @@ describe("showPDateRangePicker", () => {
     fireEvent.click(screen.getByLabelText("7 مارس"));
     fireEvent.click(screen.getByText("حفظ"));
     expect(await answer()).toEqual({ start: day(2026, 3, 7), end: day(2026, 3, 7) });
+  });
+});
+
+describe("picker frame", () => {
+  it.each([
+    [
+      "day",
+      () =>
+        showPDatePicker(LOOSE_SCREEN, { initial: day(2026, 3, 5), first: day(2026, 1, 1), last: day(2026, 3, 9), helpText: "اختار اليوم" }),
+    ],
+    ["range", () => showPDateRangePicker(LOOSE_SCREEN, { first: day(2026, 1, 1), last: day(2026, 3, 9), helpText: "الفترة" })],
+  ])("the %s picker shows the caller's help text", (kind, show) => {
+    act(() => void show());
+    expect(screen.getByText(kind === "day" ? "اختار اليوم" : "الفترة")).toBeTruthy();
+  });
+
+  it("without one it keeps the standard help text", () => {
+    act(() => void showPDatePicker(LOOSE_SCREEN, { initial: day(2026, 3, 5), first: day(2026, 1, 1), last: day(2026, 3, 9) }));
+    expect(screen.getByText("اختيار التاريخ")).toBeTruthy();
+  });
+
+  it("the month arrows are full-size touch targets", () => {
+    act(() => void showPDatePicker(LOOSE_SCREEN, { initial: day(2026, 3, 5), first: day(2026, 1, 1), last: day(2026, 3, 9) }));
+    for (const label of ["الشهر اللي فات", "الشهر الجاي"]) {
+      const style = getComputedStyle(screen.getByLabelText(label));
+      expect([style.width, style.height]).toEqual(["48px", "48px"]);
+    }
+  });
+
+  it("a start day past the last day is held to it, so OK answers a day in bounds", async () => {
+    let answer: Promise<Date | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = showPDatePicker(LOOSE_SCREEN, { initial: day(2026, 4, 2), first: day(2026, 1, 1), last: day(2026, 3, 9) });
+    });
+    expect(screen.getByTestId("calendar-month").textContent).toBe("مارس 2026");
+    fireEvent.click(screen.getByText("حسنًا"));
+    expect(await answer).toEqual(day(2026, 3, 9));
+  });
+});
+
+describe("days out of reach", () => {
+  it.each([
+    ["light", true, "rgba(17, 17, 20, 0.38)"],
+    ["dark", false, "rgba(255, 255, 255, 0.38)"],
+  ])("stay legible in the %s theme: the main text colour faded", (_, light, ink) => {
+    applyTheme(light);
+    act(() => void showPDatePicker(LOOSE_SCREEN, { initial: day(2026, 3, 5), first: day(2026, 1, 1), last: day(2026, 3, 9) }));
+    expect(getComputedStyle(screen.getByText("10")).color).toBe(ink);
+    expect(getComputedStyle(screen.getByText("9")).color).not.toBe(ink);
   });
 });

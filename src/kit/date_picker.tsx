@@ -33,6 +33,9 @@ export function monthGrid(month: Date): { lead: number; days: Date[] } {
   return { lead: (first.getDay() + 1) % 7, days };
 }
 
+/** Days and buttons out of reach: the main text colour faded, still legible on both themes' surfaces. */
+const disabledInk = () => withAlpha(K.white, 0.38);
+
 const BLANKS = ["b0", "b1", "b2", "b3", "b4", "b5"];
 
 type Bounds = { first: Date; last: Date };
@@ -58,14 +61,26 @@ function Calendar({
   return (
     <View>
       <View style={styles.head}>
-        <Pressable role="button" aria-label="الشهر اللي فات" disabled={!canBack} onPress={() => onMonth(addMonths(month, -1))}>
-          <PIcon path={mdiChevronRight} size={26} color={canBack ? K.white : K.grey2} />
+        <Pressable
+          role="button"
+          aria-label="الشهر اللي فات"
+          disabled={!canBack}
+          onPress={() => onMonth(addMonths(month, -1))}
+          style={styles.monthStep}
+        >
+          <PIcon path={mdiChevronRight} size={26} color={canBack ? K.white : disabledInk()} />
         </Pressable>
         <PText testID="calendar-month" style={body(16, K.white, "700")}>
           {`${arabicMonth(month.getMonth() + 1)} ${month.getFullYear()}`}
         </PText>
-        <Pressable role="button" aria-label="الشهر الجاي" disabled={!canForward} onPress={() => onMonth(addMonths(month, 1))}>
-          <PIcon path={mdiChevronLeft} size={26} color={canForward ? K.white : K.grey2} />
+        <Pressable
+          role="button"
+          aria-label="الشهر الجاي"
+          disabled={!canForward}
+          onPress={() => onMonth(addMonths(month, 1))}
+          style={styles.monthStep}
+        >
+          <PIcon path={mdiChevronLeft} size={26} color={canForward ? K.white : disabledInk()} />
         </Pressable>
       </View>
       <View style={styles.grid}>
@@ -90,7 +105,7 @@ function Calendar({
                 onPress={() => onDay(d)}
                 style={[styles.day, selected && { backgroundColor: FIXED.brandRed }]}
               >
-                <PText ltr style={body(14, selected ? "#FFFFFF" : enabled ? K.white : K.grey2, selected ? "700" : "400")}>
+                <PText ltr style={body(14, selected ? "#FFFFFF" : enabled ? K.white : disabledInk(), selected ? "700" : "400")}>
                   {String(d.getDate())}
                 </PText>
               </Pressable>
@@ -109,7 +124,7 @@ function Actions({ onCancel, onOk, okLabel, okEnabled }: { onCancel: () => void;
         <PText style={body(14, K.grey, "700")}>إلغاء</PText>
       </Pressable>
       <Pressable role="button" disabled={!okEnabled} onPress={onOk} style={styles.action}>
-        <PText style={body(14, okEnabled ? FIXED.brandRed : K.grey2, "700")}>{okLabel}</PText>
+        <PText style={body(14, okEnabled ? FIXED.brandRed : disabledInk(), "700")}>{okLabel}</PText>
       </Pressable>
     </View>
   );
@@ -119,12 +134,18 @@ function clampBounds({ first, last }: Bounds): Bounds {
   return { first: dayOf(first), last: dayOf(last) };
 }
 
-function DayPicker({ initial, bounds, close }: { initial: Date; bounds: Bounds; close: (d?: Date) => void }) {
-  const [chosen, setChosen] = useState(dayOf(initial));
-  const [month, setMonth] = useState(firstOfMonth(initial));
+/** A start day outside the bounds would be answered untouched by a plain OK, so it is held inside them. */
+function clampDay(d: Date, { first, last }: Bounds): Date {
+  return d < first ? first : d > last ? last : d;
+}
+
+function DayPicker({ initial, bounds, helpText, close }: { initial: Date; bounds: Bounds; helpText: string; close: (d?: Date) => void }) {
+  const start = clampDay(dayOf(initial), bounds);
+  const [chosen, setChosen] = useState(start);
+  const [month, setMonth] = useState(firstOfMonth(start));
   return (
     <>
-      <PText style={body(13, K.grey)}>اختيار التاريخ</PText>
+      <PText style={body(13, K.grey)}>{helpText}</PText>
       <Calendar
         month={month}
         onMonth={setMonth}
@@ -138,7 +159,17 @@ function DayPicker({ initial, bounds, close }: { initial: Date; bounds: Bounds; 
   );
 }
 
-function RangePicker({ initial, bounds, close }: { initial: DateRange | null; bounds: Bounds; close: (r?: DateRange) => void }) {
+function RangePicker({
+  initial,
+  bounds,
+  helpText,
+  close,
+}: {
+  initial: DateRange | null;
+  bounds: Bounds;
+  helpText: string;
+  close: (r?: DateRange) => void;
+}) {
   const [start, setStart] = useState<Date | null>(initial ? dayOf(initial.start) : null);
   const [end, setEnd] = useState<Date | null>(initial ? dayOf(initial.end) : null);
   const [month, setMonth] = useState(firstOfMonth(initial?.start ?? bounds.last));
@@ -150,7 +181,7 @@ function RangePicker({ initial, bounds, close }: { initial: DateRange | null; bo
   };
   return (
     <>
-      <PText style={body(13, K.grey)}>اختيار النطاق</PText>
+      <PText style={body(13, K.grey)}>{helpText}</PText>
       <Calendar
         month={month}
         onMonth={setMonth}
@@ -169,20 +200,29 @@ function RangePicker({ initial, bounds, close }: { initial: DateRange | null; bo
   );
 }
 
-/** Asks for one day between `first` and `last`; none when dismissed. */
-export function showPDatePicker(screen: ScreenCtx, { initial, first, last }: { initial: Date; first: Date; last: Date }) {
+/** Asks for one day between `first` and `last`; none when dismissed. `helpText` heads the calendar. */
+export function showPDatePicker(
+  screen: ScreenCtx,
+  { initial, first, last, helpText = "اختيار التاريخ" }: { initial: Date; first: Date; last: Date; helpText?: string },
+) {
   const bounds = clampBounds({ first, last });
-  return showPDialog<Date>(screen, (close) => <DayPicker initial={initial} bounds={bounds} close={close} />);
+  return showPDialog<Date>(screen, (close) => <DayPicker initial={initial} bounds={bounds} helpText={helpText} close={close} />);
 }
 
 /** Asks for a range of days between `first` and `last`; a single tapped day is a one-day range. */
-export function showPDateRangePicker(screen: ScreenCtx, { initial, first, last }: { initial?: DateRange; first: Date; last: Date }) {
+export function showPDateRangePicker(
+  screen: ScreenCtx,
+  { initial, first, last, helpText = "اختيار النطاق" }: { initial?: DateRange; first: Date; last: Date; helpText?: string },
+) {
   const bounds = clampBounds({ first, last });
-  return showPDialog<DateRange>(screen, (close) => <RangePicker initial={initial ?? null} bounds={bounds} close={close} />);
+  return showPDialog<DateRange>(screen, (close) => (
+    <RangePicker initial={initial ?? null} bounds={bounds} helpText={helpText} close={close} />
+  ));
 }
 
 const styles = StyleSheet.create({
   head: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: 8 },
+  monthStep: { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" },
   grid: { flexDirection: "row", flexWrap: "wrap" },
   cell: { width: `${100 / 7}%`, height: 40, alignItems: "center", justifyContent: "center" },
   day: { width: 36, height: 36, borderRadius: 18, alignItems: "center", justifyContent: "center" },

@@ -96,4 +96,31 @@ describe("web vibration", () => {
       expect(calls.length).toBe(before);
     });
   });
+
+  it("ends another realm's repeat when one realm starts a pattern, without stilling the new one", async () => {
+    const task = new WebVibration();
+    const ui = new WebVibration();
+    await task.vibrate([0, 600, 400], 0);
+    await ui.vibrate([0, 400, 150, 400]);
+    await vi.waitFor(async () => {
+      const before = calls.length;
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(calls.length).toBe(before);
+    });
+    expect(calls.at(-1)).toEqual([400, 150, 400]);
+  });
+
+  it("keeps a repeat started after another realm's pattern, whose message arrives later", async () => {
+    const ui = new WebVibration();
+    const task = new WebVibration();
+    await ui.vibrate([0, 400, 150, 400]);
+    vi.advanceTimersByTime(5);
+    await task.vibrate([0, 600, 400], 0);
+    const before = calls.length;
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(calls.length).toBeGreaterThan(before + 1);
+    });
+    expect(calls.at(-1)).toEqual([600, 400]);
+  });
 });

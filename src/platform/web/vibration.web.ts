@@ -1,8 +1,9 @@
 import type { Vibration } from "../vibration";
 
 // navigator.vibrate where the browser has it. Its patterns start with "on",
-// ours with a wait, and it cannot repeat: repeats are timed here. A cancel
-// from any realm of the origin stops every realm's repeats, as one motor would.
+// ours with a wait, and it cannot repeat: repeats are timed here. There is
+// one motor: a cancel from any realm of the origin stops every realm's
+// repeats, and a new pattern from one realm replaces another realm's repeat.
 
 const CHANNEL = "pilot-vibration";
 
@@ -13,12 +14,23 @@ function toBrowserPattern(pattern: readonly number[], startsWithWait: boolean): 
   return values[0] === 0 ? values.slice(1) : [0, ...values];
 }
 
+const wallClock = () => performance.timeOrigin + performance.now();
+
 export class WebVibration implements Vibration {
   private repeat: ReturnType<typeof setTimeout> | null = null;
+  /** When this realm last started a pattern, on the clock every realm of the origin shares. */
+  private startedAt = 0;
   private readonly channel = typeof BroadcastChannel === "function" ? new BroadcastChannel(CHANNEL) : null;
 
   constructor() {
-    if (this.channel) this.channel.onmessage = () => this.stopHere();
+    if (this.channel)
+      this.channel.onmessage = (event: MessageEvent) => {
+        if (event.data === "cancel") this.stopHere();
+        // The other realm's pattern runs now; stilling the motor here would cut it off.
+        // A pattern started here after that one stays.
+        const replaced = event.data as { replacedAt?: unknown } | null;
+        if (typeof replaced?.replacedAt === "number" && replaced.replacedAt >= this.startedAt) this.forgetRepeat();
+      };
   }
 
   async hasVibrator(): Promise<boolean> {
@@ -29,6 +41,8 @@ export class WebVibration implements Vibration {
     this.stopHere();
     if (typeof navigator.vibrate !== "function" || pattern.length === 0) return;
     navigator.vibrate(toBrowserPattern(pattern, true));
+    this.startedAt = wallClock();
+    this.channel?.postMessage({ replacedAt: this.startedAt });
     if (repeatFrom === undefined || repeatFrom < 0 || repeatFrom >= pattern.length) return;
     const tail = pattern.slice(repeatFrom);
     const tailMs = tail.reduce((a, b) => a + b, 0);
@@ -49,9 +63,13 @@ export class WebVibration implements Vibration {
     this.channel?.postMessage("cancel");
   }
 
-  private stopHere(): void {
+  private forgetRepeat(): void {
     if (this.repeat) clearTimeout(this.repeat);
     this.repeat = null;
+  }
+
+  private stopHere(): void {
+    this.forgetRepeat();
     if (typeof navigator.vibrate === "function") navigator.vibrate(0);
   }
 }

@@ -84,7 +84,12 @@ export function LoginScreen() {
   const openServerDialog = async () => {
     const chosen = await askServerAddress(screen, server.current.trim());
     if (chosen === undefined) return;
-    await Api.setBaseUrl(chosen);
+    try {
+      await Api.setBaseUrl(chosen);
+    } catch {
+      // Not stored: the input keeps the address the next login will store.
+      return;
+    }
     if (screen.mounted) server.current = Api.cachedBaseUrl;
   };
 

@@ -68,7 +68,9 @@ export class FakeAudioPlayer implements AudioPlayer {
     this.use(`seek ${positionMs}`);
     this.report(positionMs);
   }
+  /** Like the platform's, a second release does nothing. */
   async release(): Promise<void> {
+    if (this.state === "disposed") return;
     this.use("release");
     this.setState("disposed");
     for (const l of [this.states, this.positions, this.durations, this.completions]) l.clear();

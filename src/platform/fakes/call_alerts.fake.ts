@@ -27,11 +27,10 @@ export class FakeCallAlerts implements CallAlerts {
 
   raise(kind: CallAlertEventKind, id: string, extra: Record<string, unknown> | null = null): void {
     const call = { id, extra };
+    // One active entry per alert id, as the platform keeps it.
+    const at = this.active.findIndex((c) => c.id === id);
+    if (kind !== "incoming" && at >= 0) this.active.splice(at, 1);
     if (kind === "accepted") this.active.push(call);
-    if (kind === "ended" || kind === "declined" || kind === "timeout") {
-      const at = this.active.findIndex((c) => c.id === id);
-      if (at >= 0) this.active.splice(at, 1);
-    }
     this.events.emit({ kind, call });
   }
 }

@@ -155,7 +155,18 @@ describe("fake device", () => {
     device.callAlerts.raise("accepted", "c1", { orderId: 7 });
     expect(seen).toEqual(["incoming 7", "accepted 7"]);
     expect(await CallAlertsPort.get().activeCalls()).toEqual([{ id: "c1", extra: { orderId: 7 } }]);
+    // Accepted again (the platform reports it twice): still one alert.
+    device.callAlerts.raise("accepted", "c1", { orderId: 7 });
+    expect(await CallAlertsPort.get().activeCalls()).toHaveLength(1);
     await CallAlertsPort.get().endAll();
     expect(await CallAlertsPort.get().activeCalls()).toEqual([]);
+  });
+
+  it("lets a player be released twice, as the platform's", async () => {
+    const player = device.audio.forRealm("ui").createPlayer();
+    await player.release();
+    await player.release();
+    expect(player.state).toBe("disposed");
+    await expect(player.play({ kind: "asset", path: "sounds/a.wav" })).rejects.toThrow(/released/);
   });
 });

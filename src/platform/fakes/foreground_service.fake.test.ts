@@ -99,6 +99,16 @@ describe("fake foreground service", () => {
     expect(taskState.events).toEqual(["start owner=unset", "destroy"]);
   });
 
+  it("refuses a message sent after a stop instead of dropping it quietly", async () => {
+    const service = ForegroundServicePort.get();
+    await service.start(request);
+    const stopped = service.stop();
+    const sent = service.sendToTask("fg_alive");
+    await expect(sent).rejects.toThrow(/not running/);
+    await stopped;
+    expect(device.service.delivered).toEqual([]);
+  });
+
   it("refuses an entry point the task bundle does not register", async () => {
     const service = ForegroundServicePort.get();
     await expect(service.start({ ...request, entryPoint: "nope" })).rejects.toThrow(/nope/);

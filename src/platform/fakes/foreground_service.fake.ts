@@ -62,7 +62,8 @@ export class FakeForegroundServiceHost {
         if (!this.running) throw new Error("service is not running");
         await Promise.resolve();
         const handler = this.task?.handler;
-        if (!handler) return;
+        // A stop that came first leaves nobody to hand the message to.
+        if (!this.running || !handler) throw new Error("service is not running");
         this.delivered.push(message);
         this.guard(() => handler.onReceiveData(message));
       },

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { Overlay } from "./overlay";
+import { aboveSafeBottom } from "./safe_area";
 import type { ScreenCtx } from "./screen";
 import { K } from "./theme";
 
@@ -78,7 +79,8 @@ const styles = StyleSheet.create({
   sheet: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
-    paddingBottom: 18,
+    // Sheets sit on the screen's bottom edge: their last row stays clear of the gesture area.
+    paddingBottom: aboveSafeBottom(18),
     maxHeight: "90%",
     animationKeyframes: [{ from: { transform: [{ translateY: "100%" }] }, to: { transform: [{ translateY: "0%" }] } }],
     animationDuration: "220ms",

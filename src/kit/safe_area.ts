@@ -18,3 +18,6 @@ export const SAFE_BOTTOM = cssLength("env(safe-area-inset-bottom, 0px)");
 
 /** `px` logical pixels below the top inset. */
 export const belowSafeTop = (px: number) => cssLength(`calc(env(safe-area-inset-top, 0px) + ${px}px)`);
+
+/** `px` logical pixels above the bottom inset (the gesture area). */
+export const aboveSafeBottom = (px: number) => cssLength(`calc(env(safe-area-inset-bottom, 0px) + ${px}px)`);

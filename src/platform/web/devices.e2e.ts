@@ -75,6 +75,59 @@ test("a notification posted in one realm shows in the other, which can remove it
   expect(await page.evaluate(() => window.__pilotNotifications!.log.map((e) => e.action))).toEqual(["post", "post", "cancel"]);
 });
 
+test("a post from another realm that arrives after a newer cancel here does not bring the notification back", async ({ page }) => {
+  await openTestPage(page);
+  const task = await openSecondRealm(page);
+  const boards = await page.evaluate(async () => {
+    const frame = document.querySelector<HTMLIFrameElement>("#second")!.contentWindow!;
+    const notification = {
+      id: 2001,
+      title: "طلب توصيل جديد 🚀",
+      body: "",
+      channel: {
+        id: "zelo_ring",
+        name: "تنبيه الطلبات",
+        description: "",
+        importance: "max" as const,
+        sound: null,
+        audioUsage: "notification" as const,
+        enableVibration: false,
+        vibrationPattern: null,
+        showBadge: true,
+        enableLights: false,
+      },
+      smallIcon: "@mipmap/ic_launcher",
+      priority: "high" as const,
+      category: "alarm" as const,
+      playSound: false,
+      enableVibration: false,
+      vibrationPattern: null,
+      ongoing: true,
+      autoCancel: false,
+      onlyAlertOnce: true,
+      style: "plain" as const,
+      ticker: null,
+      visibility: "default" as const,
+      showWhen: true,
+      enableLights: false,
+      fullScreenIntent: false,
+      insistent: false,
+      showProgress: false,
+      usesChronometer: false,
+      color: null,
+      groupSummary: false,
+    };
+    // The other realm posts and, in the same turn, this one cancels: the post's message arrives here afterwards.
+    const posted = frame.__platform!.notifications.show(notification);
+    const cancelled = window.__platform!.notifications.cancel(2001);
+    await Promise.all([posted, cancelled]);
+    await new Promise((r) => setTimeout(r, 300));
+    return { here: window.__pilotNotifications!.shown.length, there: frame.__pilotNotifications!.shown.length };
+  });
+  expect(boards).toEqual({ here: 0, there: 0 });
+  expect(await task.evaluate(() => window.__pilotNotifications!.log.length)).toBe(2);
+});
+
 test("the notification board keeps only the latest events, however often the ringing is re-posted", async ({ page }) => {
   await openTestPage(page);
   const board = await page.evaluate(async () => {

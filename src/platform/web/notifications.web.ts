@@ -24,14 +24,21 @@ export interface WebNotificationRecord {
   notification: LocalNotification;
 }
 
+/**
+ * `stamp`: when the event happened, on the clock all realms of the origin
+ * share (sub-millisecond), so that every realm settles on the same latest event.
+ */
 export type WebNotificationEvent =
-  { action: "post"; record: WebNotificationRecord } | { action: "cancel"; id: number; realm: string; atMs: number };
+  | { action: "post"; record: WebNotificationRecord; stamp: number }
+  | { action: "cancel"; id: number; realm: string; atMs: number; stamp: number };
 
 export interface WebNotificationBoard {
   /** Shown notifications, by id, newest post last. */
   shown: WebNotificationRecord[];
   /** The latest posts and cancels, oldest first. */
   log: WebNotificationEvent[];
+  /** Stamp of the latest event applied, by notification id. */
+  latest: Record<number, number>;
 }
 
 declare global {
@@ -41,7 +48,7 @@ declare global {
 }
 
 function board(): WebNotificationBoard {
-  window.__pilotNotifications ??= { shown: [], log: [] };
+  window.__pilotNotifications ??= { shown: [], log: [], latest: {} };
   return window.__pilotNotifications;
 }
 
@@ -50,6 +57,9 @@ function apply(event: WebNotificationEvent): void {
   b.log.push(event);
   if (b.log.length > LOG_KEEP) b.log.splice(0, b.log.length - LOG_KEEP);
   const id = event.action === "post" ? event.record.id : event.id;
+  // Another realm's event can arrive after a newer one made here: it changes nothing then.
+  if (event.stamp < (b.latest[id] ?? Number.NEGATIVE_INFINITY)) return;
+  b.latest[id] = event.stamp;
   b.shown = b.shown.filter((r) => r.id !== id);
   if (event.action === "post") b.shown.push(event.record);
 }
@@ -66,6 +76,8 @@ function createdChannel(channel: NotificationChannel): NotificationChannel {
   localStorage.setItem(CHANNELS_KEY, JSON.stringify(known));
   return channel;
 }
+
+const wallClock = () => performance.timeOrigin + performance.now();
 
 const soundUrl = (resource: string) => `${import.meta.env.BASE_URL}notification_sounds/${resource}.wav`;
 
@@ -115,7 +127,7 @@ export class WebLocalNotifications implements LocalNotifications {
       sounded: alerted && notification.playSound && channelCanSound(channel),
       notification,
     };
-    const event: WebNotificationEvent = { action: "post", record };
+    const event: WebNotificationEvent = { action: "post", record, stamp: wallClock() };
     apply(event);
     this.bus?.postMessage(event);
     this.showInBrowser(record, channel, wasShown);
@@ -123,7 +135,7 @@ export class WebLocalNotifications implements LocalNotifications {
 
   async cancel(id: number): Promise<void> {
     this.closeHere(id);
-    const event: WebNotificationEvent = { action: "cancel", id, realm: this.realm, atMs: Date.now() };
+    const event: WebNotificationEvent = { action: "cancel", id, realm: this.realm, atMs: Date.now(), stamp: wallClock() };
     apply(event);
     this.bus?.postMessage(event);
   }

@@ -32,18 +32,19 @@ function showModal<T>(
 /**
  * A modal dialog over the whole app. `build` draws the content and closes it
  * with a value; tapping outside or the system back closes it with none.
+ * `surface` is read on every redraw, so a theme change repaints an open dialog.
  */
 export function showPDialog<T>(
   screen: ScreenCtx,
   build: (close: Close<T>) => ReactNode,
-  { dismissible = true, surface }: { dismissible?: boolean; surface?: string } = {},
+  { dismissible = true, surface = () => K.card }: { dismissible?: boolean; surface?: () => string } = {},
 ) {
   return showModal<T>(
     screen,
     (content, dismiss) => (
       <View style={styles.fill}>
         <Pressable aria-label="إغلاق" style={[StyleSheet.absoluteFill, styles.scrim]} onPress={dismiss} />
-        <View role="dialog" aria-modal style={[styles.dialog, { backgroundColor: surface ?? K.card }]}>
+        <View role="dialog" aria-modal style={[styles.dialog, { backgroundColor: surface() }]}>
           {content}
         </View>
       </View>

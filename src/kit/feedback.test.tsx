@@ -5,6 +5,7 @@ import { ApiException } from "../server/api_exception";
 import { _confirm, showErrorSnack, showTopToast, toastTextColour } from "./feedback";
 import { Overlay, OverlayHost } from "./overlay";
 import { LOOSE_SCREEN, type ScreenCtx } from "./screen";
+import { applyTheme } from "./theme";
 
 const gone: ScreenCtx = { mounted: false, holdRedBars: () => () => {} };
 
@@ -99,5 +100,20 @@ describe("_confirm", () => {
     act(() => void ask());
     const buttons = screen.getAllByRole("button").map((b) => b.textContent);
     expect(buttons.slice(-2)).toEqual(["إلغاء", "خروج"]);
+  });
+});
+
+describe("_confirm across a theme change", () => {
+  it("repaints its surface and texts from the new theme while open", () => {
+    applyTheme(true);
+    act(() => void _confirm(LOOSE_SCREEN, "عدت للعمل؟", "هينتهي الإذن وهترجع للدور دلوقتي.", "#16A34A", "أيوه رجعت"));
+    const surface = () => getComputedStyle(screen.getByRole("dialog")).backgroundColor;
+    expect(surface()).toBe("rgb(244, 245, 247)");
+    act(() => {
+      applyTheme(false);
+      Overlay.refresh();
+    });
+    expect(surface()).toBe("rgb(34, 38, 44)");
+    expect(getComputedStyle(screen.getByText("هينتهي الإذن وهترجع للدور دلوقتي.")).color).toBe("rgb(196, 200, 208)");
   });
 });

@@ -73,7 +73,7 @@ export async function _confirm(screen: ScreenCtx, title: string, message: string
         </View>
       </>
     ),
-    { surface: K.card2 },
+    { surface: () => K.card2 },
   );
   return answer === true;
 }

@@ -6,7 +6,17 @@ import type { WebSocketConnector, WsConnection, WsHandlers } from "../websocket"
 // are not passed on.
 export class NodeWebSocketConnector implements WebSocketConnector {
   connect(url: string, headers: Record<string, string>, handlers: WsHandlers): WsConnection {
-    const socket = new WebSocket(url, { headers, perMessageDeflate: false });
+    let socket: WebSocket;
+    try {
+      socket = new WebSocket(url, { headers, perMessageDeflate: false });
+    } catch (error) {
+      // A malformed address throws at once; report it like any failed connection.
+      queueMicrotask(() => {
+        handlers.onError(error instanceof Error ? error.message : String(error));
+        handlers.onClose(1006, "");
+      });
+      return { send: () => {}, close: () => {} };
+    }
     socket.on("open", () => handlers.onOpen());
     socket.on("message", (data, isBinary) => {
       if (!isBinary) handlers.onMessage(data.toString());
@@ -15,7 +25,14 @@ export class NodeWebSocketConnector implements WebSocketConnector {
     socket.on("close", (code, reason) => handlers.onClose(code, reason.toString()));
     return {
       send: (text) => socket.send(text),
-      close: (code, reason) => socket.close(code, reason),
+      close: (code = 1000, reason = "") => {
+        try {
+          socket.close(code, reason);
+        } catch {
+          // Codes a peer may not send (1005, 1006, ...) and over-long reasons are refused; close anyway.
+          socket.close();
+        }
+      },
     };
   }
 }

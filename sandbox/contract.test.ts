@@ -1,21 +1,14 @@
 // Every rider-side operation against a real sandbox: the envelope, the
 // members the app reads, the token check, roles and bad input.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { PASSWORDS, startTestSandbox, type TestSandbox } from "./testing.ts";
+import { describe, expect, it } from "vitest";
+import { PASSWORDS, sandboxPerFile, type TestSandbox } from "./testing.ts";
 
 const ARABIC = /[\u0600-\u06FF]/;
 let t: TestSandbox;
 let token: string;
 
-beforeAll(async () => {
-  t = await startTestSandbox();
-});
-afterAll(async () => {
-  await t?.stop();
-});
-beforeEach(async () => {
-  await t.reset();
-  token = await t.login();
+sandboxPerFile((fresh) => {
+  ({ t, token } = fresh);
 });
 
 /** Seed ids used below: order 1001 is the rider's first active order, 1006 one he delivered, 1010 belongs to rider 3. */

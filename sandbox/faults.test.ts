@@ -1,20 +1,13 @@
 // Fault switches: each one changes the answer the way a broken network or
 // server would, only on the paths it names, and only as often as asked.
-import { afterAll, beforeAll, beforeEach, expect, it } from "vitest";
-import { startTestSandbox, type TestSandbox } from "./testing.ts";
+import { expect, it } from "vitest";
+import { sandboxPerFile, type TestSandbox } from "./testing.ts";
 
 let t: TestSandbox;
 let token: string;
 
-beforeAll(async () => {
-  t = await startTestSandbox();
-});
-afterAll(async () => {
-  await t?.stop();
-});
-beforeEach(async () => {
-  await t.reset();
-  token = await t.login();
+sandboxPerFile((fresh) => {
+  ({ t, token } = fresh);
 });
 
 const state = (signal?: AbortSignal) => fetch(`${t.url}/api/pilot/state`, { headers: { "x-auth-token": token }, signal });

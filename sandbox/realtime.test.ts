@@ -2,22 +2,15 @@
 // the sandbox's proxy to soketi, authorises the rider's private channel and
 // receives the events that admin actions cause.
 import Pusher from "pusher-js";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestSandbox, type TestSandbox } from "./testing.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import { sandboxPerFile, type TestSandbox } from "./testing.ts";
 
 let t: TestSandbox;
 let token: string;
 const clients: Pusher[] = [];
 
-beforeAll(async () => {
-  t = await startTestSandbox();
-});
-afterAll(async () => {
-  await t?.stop();
-});
-beforeEach(async () => {
-  await t.reset();
-  token = await t.login();
+sandboxPerFile((fresh) => {
+  ({ t, token } = fresh);
 });
 afterEach(() => {
   for (const c of clients.splice(0)) c.disconnect();

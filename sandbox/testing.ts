@@ -4,6 +4,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import { type Sandbox, startSandbox } from "./server.ts";
 
 export interface Reply {
@@ -82,4 +83,23 @@ export async function startTestSandbox(): Promise<TestSandbox> {
     },
   };
   return t;
+}
+
+/**
+ * One sandbox for the whole test file, back to the seed data with the rider
+ * freshly logged in before each test; `ready` is handed both every time.
+ */
+export function sandboxPerFile(ready: (fresh: { t: TestSandbox; token: string }) => void): void {
+  let t: TestSandbox | undefined;
+  beforeAll(async () => {
+    t = await startTestSandbox();
+  });
+  afterAll(async () => {
+    await t?.stop();
+  });
+  beforeEach(async () => {
+    if (!t) throw new Error("the sandbox did not start");
+    await t.reset();
+    ready({ t, token: await t.login() });
+  });
 }

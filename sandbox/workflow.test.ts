@@ -1,21 +1,14 @@
 // The sandbox behaves like the company server: incremental answers, orders
 // that really move, requests that the operator decides, stored positions,
 // acknowledgements, chat with uploads, and the account figures.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { startTestSandbox, type TestSandbox } from "./testing.ts";
+import { describe, expect, it } from "vitest";
+import { sandboxPerFile, type TestSandbox } from "./testing.ts";
 
 let t: TestSandbox;
 let token: string;
 
-beforeAll(async () => {
-  t = await startTestSandbox();
-});
-afterAll(async () => {
-  await t?.stop();
-});
-beforeEach(async () => {
-  await t.reset();
-  token = await t.login();
+sandboxPerFile((fresh) => {
+  ({ t, token } = fresh);
 });
 
 const get = async (path: string) => (await t.call("GET", path, { token })).body;

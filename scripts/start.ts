@@ -4,13 +4,13 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { commandLineSettings, stopOnSignals } from "../sandbox/command_line.ts";
 import { SEED } from "../sandbox/db/seed.ts";
 import { startSandbox } from "../sandbox/server.ts";
-import { DEFAULT_SETTINGS, settingsFromEnv } from "../sandbox/settings.ts";
+import { DEFAULT_SETTINGS } from "../sandbox/settings.ts";
 
 const root = join(import.meta.dirname, "..");
-const settings = settingsFromEnv(process.env, { autopilot: true });
-if (process.argv.includes("--reset")) settings.reset = true;
+const settings = commandLineSettings();
 const serverUrl = `http://127.0.0.1:${settings.port}`;
 const stampFile = join(settings.appDir, ".pilot-build.json");
 const SOURCES = ["src", "assets", "index.html", "task.html", "vite.config.ts", "build_settings.ts", "package.json"];
@@ -60,13 +60,4 @@ console.log(`
   Autopilot:    ${settings.autopilot ? "on" : "off"}   Data: ${settings.dataDir}
   Press Ctrl-C to stop.
 `);
-
-let stopping = false;
-const stop = async () => {
-  if (stopping) return;
-  stopping = true;
-  await sandbox.stop();
-  process.exit(0);
-};
-process.on("SIGINT", stop);
-process.on("SIGTERM", stop);
+stopOnSignals(sandbox);

@@ -91,6 +91,11 @@ export class Svc {
     const token = await Api.token();
     if (token === Svc._cacheToken) return;
     Svc._cacheToken = token;
+    Svc._dropCaches();
+  }
+
+  /** Forgets the state and the orders last answered, so the next calls ask the server from scratch. */
+  static _dropCaches(): void {
     Svc._stateCache = null;
     Svc._stateFetchedAtMs = 0;
     Svc._stateSince = 0;
@@ -174,12 +179,7 @@ export class Svc {
   /** Starts this context's caches and clock afresh (tests run many contexts in one process). */
   static resetForTests(): void {
     Svc._clockOffsetMs = 0;
-    Svc._stateCache = null;
-    Svc._stateFetchedAtMs = 0;
-    Svc._stateSince = 0;
-    Svc._stateSig = "";
-    Svc._ordersCache = [];
-    Svc._ordersSince = 0;
+    Svc._dropCaches();
     Svc._ordersInFlight = null;
     Svc._cacheToken = null;
   }

@@ -5,9 +5,10 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { createHash, createHmac } from "node:crypto";
 import { writeFileSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
-import { connect, type Socket } from "node:net";
+import type { Socket } from "node:net";
 import { join } from "node:path";
 import { freePort } from "../e2e/free_port.ts";
+import { relayUpgrade } from "./upgrade_relay.ts";
 
 const root = join(import.meta.dirname, "..");
 const APP_ID = "app1";
@@ -179,27 +180,12 @@ export class Realtime {
 
   /** Pipes an HTTP upgrade on /app/... through to soketi. */
   proxyUpgrade(req: IncomingMessage, client: Socket, head: Buffer): void {
-    const upstream = connect(this.port, "127.0.0.1");
-    this.sockets.add(client);
-    this.sockets.add(upstream);
-    const forget = () => {
+    const upstream = relayUpgrade(req, client, head, { port: this.port, host: "127.0.0.1" }, () => {
       this.sockets.delete(client);
       this.sockets.delete(upstream);
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on("error", forget);
-    upstream.on("error", forget);
-    client.on("close", forget);
-    upstream.on("close", forget);
-    upstream.on("connect", () => {
-      const lines = [`${req.method} ${req.url} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      upstream.write(`${lines.join("\r\n")}\r\n\r\n`);
-      if (head.length) upstream.write(head);
-      client.pipe(upstream);
-      upstream.pipe(client);
     });
+    this.sockets.add(client);
+    this.sockets.add(upstream);
   }
 
   /** Number of open WebSocket connections through the proxy. */

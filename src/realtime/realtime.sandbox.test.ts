@@ -1,7 +1,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { connect } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { relayUpgrade } from "../../sandbox/upgrade_relay";
 import { Realtime, type RealtimeEvent } from "./realtime";
 import { counter, type DevLogRecorder, installRealPeers, untilStatus } from "./testing/harness";
 import { type ReferenceClient, referenceClient, type SandboxRig, startSandboxRig } from "./testing/sandbox_rig";
@@ -143,22 +143,7 @@ async function forgedAuthFront(sandboxUrl: string): Promise<Server> {
     res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ auth: `${rig.realtimeKey}:${"0".repeat(64)}` }));
   });
   server.on("upgrade", (req, client, head) => {
-    const upstream = connect(Number(target.port), target.hostname, () => {
-      const lines = [`${req.method} ${req.url} HTTP/1.1`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
-      upstream.write(`${lines.join("\r\n")}\r\n\r\n`);
-      if (head.length) upstream.write(head);
-      client.pipe(upstream);
-      upstream.pipe(client);
-    });
-    const end = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on("error", end);
-    upstream.on("error", end);
-    client.on("close", end);
-    upstream.on("close", end);
+    relayUpgrade(req, client, head, { port: Number(target.port), host: target.hostname });
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
   return server;

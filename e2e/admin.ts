@@ -1,5 +1,7 @@
 // Calls the sandbox's admin API from browser tests. The address and token
 // come from the global setup (E2E_BASE_URL, E2E_ADMIN_TOKEN).
+import type { NewOrder } from "../sandbox/ops.ts";
+
 export const SEED_PILOT = { username: "pilot", password: "pilot1234", pilotId: 1, branchId: 1 };
 
 export class AdminError extends Error {
@@ -31,18 +33,8 @@ export async function admin<T = Record<string, unknown>>(method: "GET" | "POST",
   return answer;
 }
 
-export interface OrderSpec {
-  senderName?: string;
-  totalDeliveryPrice?: number;
-  storePrepaid?: number;
-  goodsValue?: number;
-  ccWalletPaid?: number;
-  orderType?: string;
-  orderKind?: string;
-  notes?: string;
-  complaintPriority?: Record<string, unknown>;
-  deliveries?: Record<string, unknown>[];
-}
+/** The members of a new order besides its rider, as the admin API takes them. */
+export type OrderSpec = Omit<NewOrder, "pilotId">;
 
 export const Admin = {
   /** Back to the seed data; also clears fault switches. Call between tests. */

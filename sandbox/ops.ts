@@ -51,7 +51,7 @@ export interface NewOrder {
   ccWalletPaid?: number;
   orderType?: string;
   orderKind?: string;
-  complaintPriority?: Record<string, unknown> | null;
+  complaintPriority?: Record<string, unknown>;
   deliveries?: {
     receiverName?: string;
     receiverPhone?: string;

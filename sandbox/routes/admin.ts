@@ -84,7 +84,7 @@ function newOrderFrom(m: Members): NewOrder {
     ccWalletPaid: optNum("ccWalletPaid"),
     orderType: opt("orderType"),
     orderKind: opt("orderKind"),
-    complaintPriority: m.has("complaintPriority") ? m.object("complaintPriority") : null,
+    complaintPriority: m.has("complaintPriority") ? m.object("complaintPriority") : undefined,
     deliveries,
   };
 }

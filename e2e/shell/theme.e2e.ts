@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { Admin } from "../admin.ts";
 import { appUrl, DARK_BG, LIGHT_BG, logIn, plantPrefs, screenBackground, storedPref, topScreen } from "./shell_page.ts";
 
@@ -8,6 +8,16 @@ test.beforeEach(async () => {
 
 const defaultTheme = (theme: string) =>
   Admin.setConfig({ features: { defaultTheme: theme, offShiftOpen: true }, banner: { on: false }, sounds: {} });
+
+/** Logs in, then starts the page again and waits until the server's configuration has come in once more. */
+async function logInAndRestartConfigured(page: Page): Promise<void> {
+  await logIn(page);
+  await expect(topScreen(page, "ShiftScreen")).toBeVisible();
+  const state = page.waitForResponse((r) => r.url().includes("/api/pilot/state") && r.ok());
+  await page.reload();
+  await state;
+  await expect(topScreen(page, "ShiftScreen")).toBeVisible();
+}
 
 test("the server's default theme applies while the rider never chose, and is kept for the next start", async ({ page }) => {
   await defaultTheme("dark");
@@ -31,12 +41,7 @@ test("a stored dark choice beats the server's light default", async ({ page }) =
   await plantPrefs(page, { ui_theme_v2: "dark" });
   await page.goto(appUrl());
   expect(await screenBackground(page, "SplashScreen")).toBe(DARK_BG);
-  await logIn(page);
-  await expect(topScreen(page, "ShiftScreen")).toBeVisible();
-  const state = page.waitForResponse((r) => r.url().includes("/api/pilot/state") && r.ok());
-  await page.reload();
-  await state;
-  await expect(topScreen(page, "ShiftScreen")).toBeVisible();
+  await logInAndRestartConfigured(page);
   expect(await storedPref(page, "pilot_app_cfg_v1")).toContain('"defaultTheme":"light"');
   expect(await screenBackground(page, "ShiftScreen")).toBe(DARK_BG);
 });
@@ -45,12 +50,7 @@ test("a stored light choice beats the server's dark default", async ({ page }) =
   await defaultTheme("dark");
   await plantPrefs(page, { ui_theme_v2: "light" });
   await page.goto(appUrl());
-  await logIn(page);
-  await expect(topScreen(page, "ShiftScreen")).toBeVisible();
-  const state = page.waitForResponse((r) => r.url().includes("/api/pilot/state") && r.ok());
-  await page.reload();
-  await state;
-  await expect(topScreen(page, "ShiftScreen")).toBeVisible();
+  await logInAndRestartConfigured(page);
   expect(await storedPref(page, "pilot_app_cfg_v1")).toContain('"defaultTheme":"dark"');
   expect(await screenBackground(page, "ShiftScreen")).toBe(LIGHT_BG);
 });

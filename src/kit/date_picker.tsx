@@ -40,80 +40,85 @@ const BLANKS = ["b0", "b1", "b2", "b3", "b4", "b5"];
 
 type Bounds = { first: Date; last: Date };
 
+/** `helpText` heads the month shown, which starts at `startMonth` and steps within the bounds. */
 function Calendar({
-  month,
-  onMonth,
+  helpText,
+  startMonth,
   bounds,
   isSelected,
   inRange,
   onDay,
 }: {
-  month: Date;
-  onMonth: (m: Date) => void;
+  helpText: string;
+  startMonth: Date;
   bounds: Bounds;
   isSelected: (d: Date) => boolean;
   inRange: (d: Date) => boolean;
   onDay: (d: Date) => void;
 }) {
+  const [month, setMonth] = useState(firstOfMonth(startMonth));
   const canBack = month > firstOfMonth(bounds.first);
   const canForward = addMonths(month, 1) <= bounds.last;
   const { lead, days } = monthGrid(month);
   return (
-    <View>
-      <View style={styles.head}>
-        <Pressable
-          role="button"
-          aria-label="الشهر اللي فات"
-          disabled={!canBack}
-          onPress={() => onMonth(addMonths(month, -1))}
-          style={styles.monthStep}
-        >
-          <PIcon path={mdiChevronRight} size={26} color={canBack ? K.white : disabledInk()} />
-        </Pressable>
-        <PText testID="calendar-month" style={body(16, K.white, "700")}>
-          {`${arabicMonth(month.getMonth() + 1)} ${month.getFullYear()}`}
-        </PText>
-        <Pressable
-          role="button"
-          aria-label="الشهر الجاي"
-          disabled={!canForward}
-          onPress={() => onMonth(addMonths(month, 1))}
-          style={styles.monthStep}
-        >
-          <PIcon path={mdiChevronLeft} size={26} color={canForward ? K.white : disabledInk()} />
-        </Pressable>
-      </View>
-      <View style={styles.grid}>
-        {WEEKDAYS.map((w) => (
-          <View key={w} style={styles.cell}>
-            <PText style={body(11.5, K.grey, "600")}>{w}</PText>
-          </View>
-        ))}
-        {BLANKS.slice(0, lead).map((b) => (
-          <View key={b} style={styles.cell} />
-        ))}
-        {days.map((d) => {
-          const enabled = d >= bounds.first && d <= bounds.last;
-          const selected = isSelected(d);
-          return (
-            <View key={d.getDate()} style={[styles.cell, inRange(d) && { backgroundColor: withAlpha(FIXED.brandRed, 0.14) }]}>
-              <Pressable
-                role="button"
-                aria-label={`${d.getDate()} ${arabicMonth(d.getMonth() + 1)}`}
-                aria-selected={selected}
-                disabled={!enabled}
-                onPress={() => onDay(d)}
-                style={[styles.day, selected && { backgroundColor: FIXED.brandRed }]}
-              >
-                <PText ltr style={body(14, selected ? "#FFFFFF" : enabled ? K.white : disabledInk(), selected ? "700" : "400")}>
-                  {String(d.getDate())}
-                </PText>
-              </Pressable>
+    <>
+      <PText style={body(13, K.grey)}>{helpText}</PText>
+      <View>
+        <View style={styles.head}>
+          <Pressable
+            role="button"
+            aria-label="الشهر اللي فات"
+            disabled={!canBack}
+            onPress={() => setMonth(addMonths(month, -1))}
+            style={styles.monthStep}
+          >
+            <PIcon path={mdiChevronRight} size={26} color={canBack ? K.white : disabledInk()} />
+          </Pressable>
+          <PText testID="calendar-month" style={body(16, K.white, "700")}>
+            {`${arabicMonth(month.getMonth() + 1)} ${month.getFullYear()}`}
+          </PText>
+          <Pressable
+            role="button"
+            aria-label="الشهر الجاي"
+            disabled={!canForward}
+            onPress={() => setMonth(addMonths(month, 1))}
+            style={styles.monthStep}
+          >
+            <PIcon path={mdiChevronLeft} size={26} color={canForward ? K.white : disabledInk()} />
+          </Pressable>
+        </View>
+        <View style={styles.grid}>
+          {WEEKDAYS.map((w) => (
+            <View key={w} style={styles.cell}>
+              <PText style={body(11.5, K.grey, "600")}>{w}</PText>
             </View>
-          );
-        })}
+          ))}
+          {BLANKS.slice(0, lead).map((b) => (
+            <View key={b} style={styles.cell} />
+          ))}
+          {days.map((d) => {
+            const enabled = d >= bounds.first && d <= bounds.last;
+            const selected = isSelected(d);
+            return (
+              <View key={d.getDate()} style={[styles.cell, inRange(d) && { backgroundColor: withAlpha(FIXED.brandRed, 0.14) }]}>
+                <Pressable
+                  role="button"
+                  aria-label={`${d.getDate()} ${arabicMonth(d.getMonth() + 1)}`}
+                  aria-selected={selected}
+                  disabled={!enabled}
+                  onPress={() => onDay(d)}
+                  style={[styles.day, selected && { backgroundColor: FIXED.brandRed }]}
+                >
+                  <PText ltr style={body(14, selected ? "#FFFFFF" : enabled ? K.white : disabledInk(), selected ? "700" : "400")}>
+                    {String(d.getDate())}
+                  </PText>
+                </Pressable>
+              </View>
+            );
+          })}
+        </View>
       </View>
-    </View>
+    </>
   );
 }
 
@@ -142,13 +147,11 @@ function clampDay(d: Date, { first, last }: Bounds): Date {
 function DayPicker({ initial, bounds, helpText, close }: { initial: Date; bounds: Bounds; helpText: string; close: (d?: Date) => void }) {
   const start = clampDay(dayOf(initial), bounds);
   const [chosen, setChosen] = useState(start);
-  const [month, setMonth] = useState(firstOfMonth(start));
   return (
     <>
-      <PText style={body(13, K.grey)}>{helpText}</PText>
       <Calendar
-        month={month}
-        onMonth={setMonth}
+        helpText={helpText}
+        startMonth={start}
         bounds={bounds}
         isSelected={(d) => sameDay(d, chosen)}
         inRange={() => false}
@@ -172,7 +175,6 @@ function RangePicker({
 }) {
   const [start, setStart] = useState<Date | null>(initial ? dayOf(initial.start) : null);
   const [end, setEnd] = useState<Date | null>(initial ? dayOf(initial.end) : null);
-  const [month, setMonth] = useState(firstOfMonth(initial?.start ?? bounds.last));
   const pick = (d: Date) => {
     if (!start || end || d < start) {
       setStart(d);
@@ -181,10 +183,9 @@ function RangePicker({
   };
   return (
     <>
-      <PText style={body(13, K.grey)}>{helpText}</PText>
       <Calendar
-        month={month}
-        onMonth={setMonth}
+        helpText={helpText}
+        startMonth={initial?.start ?? bounds.last}
         bounds={bounds}
         isSelected={(d) => sameDay(d, start) || sameDay(d, end)}
         inRange={(d) => !!start && !!end && d >= start && d <= end}

@@ -2,24 +2,13 @@
 //   npx tsx src/kit/preview/build_preview.ts <outDir>
 // then open <outDir>/src/kit/preview/kit_gallery.html from any static server.
 import { join, resolve } from "node:path";
-
-const root = resolve(import.meta.dirname, "../../..");
+import { buildPage } from "../../../scripts/build_page";
 
 /** The page's path inside the built folder. */
 export const KIT_GALLERY_PAGE = "src/kit/preview/kit_gallery.html";
 
 export async function buildKitGallery(outDir: string): Promise<void> {
-  const { build } = await import("vite");
-  await build({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "warn",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: { index: join(import.meta.dirname, "kit_gallery.html") } },
-    },
-  });
+  await buildPage(join(import.meta.dirname, "kit_gallery.html"), outDir);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

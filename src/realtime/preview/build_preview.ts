@@ -3,22 +3,11 @@
 // Serve the folder from the sandbox with SANDBOX_APP_DIR=<outDir> npm start,
 // so the page and the server share one origin.
 import { join, resolve } from "node:path";
-
-const root = resolve(import.meta.dirname, "../../..");
+import { buildPage } from "../../../scripts/build_page";
 
 export async function buildRealtimeDotPreview(outDir: string, serverUrl: string): Promise<void> {
   process.env.PILOT_SERVER_URL = serverUrl;
-  const { build } = await import("vite");
-  await build({
-    root,
-    configFile: join(root, "vite.config.ts"),
-    logLevel: "warn",
-    build: {
-      outDir,
-      emptyOutDir: true,
-      rollupOptions: { input: { index: join(import.meta.dirname, "realtime_dot.html") } },
-    },
-  });
+  await buildPage(join(import.meta.dirname, "realtime_dot.html"), outDir);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

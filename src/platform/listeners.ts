@@ -1,9 +1,22 @@
 /** Cancels a subscription; calling it again does nothing. */
 export type Unsubscribe = () => void;
 
-/** A multi-listener event source; a listener that throws does not keep the others from running. */
+/** Reports what the browser would for an uncaught error, after the emit has finished. */
+function rethrowLater(error: unknown): void {
+  queueMicrotask(() => {
+    throw error;
+  });
+}
+
+/**
+ * A multi-listener event source. Values emitted while nobody listens are lost;
+ * a listener that throws is reported to `onListenerError` (by default thrown
+ * again after the emit) and does not keep the others from running.
+ */
 export class Listeners<T> {
   private readonly set = new Set<(value: T) => void>();
+
+  constructor(private readonly onListenerError: (error: unknown) => void = rethrowLater) {}
 
   listen(listener: (value: T) => void): Unsubscribe {
     const wrapped = (value: T) => listener(value);
@@ -18,9 +31,7 @@ export class Listeners<T> {
       try {
         listener(value);
       } catch (error) {
-        queueMicrotask(() => {
-          throw error;
-        });
+        this.onListenerError(error);
       }
     }
   }

@@ -1,9 +1,9 @@
 import { Observable } from "../kit/observable";
 import { DevLogPort } from "../platform/dev_log";
 import { HttpPort } from "../platform/http";
+import { Listeners } from "../platform/listeners";
 import { WebSocketPort } from "../platform/websocket";
 import { Api } from "../server/api_client";
-import { Broadcaster } from "./broadcaster";
 import { OneShot, TimeoutError, withTimeout } from "./one_shot";
 import { backoffMs, canonicalPilotId, isMap, payloadOf, wholeOr0, wsUrl } from "./pusher_wire";
 import { type RealtimeClock, systemClock, type TimerHandle } from "./realtime_clock";
@@ -62,8 +62,8 @@ export class Realtime {
   }
 
   readonly status = new Observable<RealtimeStatus>(RealtimeStatus.off);
-  readonly events = new Broadcaster<RealtimeEvent>((e) => this._diag(`مستمع فشل: ${textOfError(e)}`));
-  readonly reconnects = new Broadcaster<void>((e) => this._diag(`مستمع فشل: ${textOfError(e)}`));
+  readonly events = new Listeners<RealtimeEvent>((e) => this._diag(`مستمع فشل: ${textOfError(e)}`));
+  readonly reconnects = new Listeners<void>((e) => this._diag(`مستمع فشل: ${textOfError(e)}`));
   /** Jitter source of the back-off, uniform in [0, 1). */
   random: () => number = Math.random;
   /** Timers and the local clock. */

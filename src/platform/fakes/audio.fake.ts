@@ -1,5 +1,5 @@
 import type { Audio, AudioContextSettings, AudioPlayer, AudioSource, PlayerState, ReleaseMode } from "../audio";
-import { Listeners } from "../listeners";
+import { PlayerListeners } from "../player_listeners";
 
 const sourceText = (s: AudioSource) => (s.kind === "asset" ? s.path : s.url);
 
@@ -7,7 +7,7 @@ const sourceText = (s: AudioSource) => (s.kind === "asset" ? s.path : s.url);
  * A player that never makes a sound and never moves by itself: the test ends
  * playback (`finish`, `platformStop`) and reports position.
  */
-export class FakeAudioPlayer implements AudioPlayer {
+export class FakeAudioPlayer extends PlayerListeners implements AudioPlayer {
   state: PlayerState = "stopped";
   releaseMode: ReleaseMode = "stop";
   volume = 1;
@@ -16,15 +16,13 @@ export class FakeAudioPlayer implements AudioPlayer {
   positionMs = 0;
   /** Every call made on the player, e.g. "play sounds/a.wav 1", "stop". */
   readonly calls: string[] = [];
-  private readonly states = new Listeners<PlayerState>();
-  private readonly positions = new Listeners<number>();
-  private readonly durations = new Listeners<number>();
-  private readonly completions = new Listeners<void>();
 
   constructor(
     readonly realm: string,
     private readonly device: FakeAudio,
-  ) {}
+  ) {
+    super();
+  }
 
   async setAudioContext(settings: AudioContextSettings): Promise<void> {
     this.use(`context ${settings.usage}`);
@@ -73,19 +71,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     if (this.state === "disposed") return;
     this.use("release");
     this.setState("disposed");
-    for (const l of [this.states, this.positions, this.durations, this.completions]) l.clear();
-  }
-  onStateChanged(listener: (state: PlayerState) => void) {
-    return this.states.listen(listener);
-  }
-  onPosition(listener: (positionMs: number) => void) {
-    return this.positions.listen(listener);
-  }
-  onDuration(listener: (durationMs: number) => void) {
-    return this.durations.listen(listener);
-  }
-  onComplete(listener: () => void) {
-    return this.completions.listen(listener);
+    this.dropListeners();
   }
 
   // The test's controls.

@@ -1,5 +1,5 @@
 import type { Audio, AudioContextSettings, AudioPlayer, AudioSource, PlayerState, ReleaseMode } from "../audio";
-import { Listeners } from "../listeners";
+import { PlayerListeners } from "../player_listeners";
 
 /** Where an asset is served: `sounds/x.wav` at `/sounds/x.wav` under the app's base. */
 export const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path.replace(/^\/+/, "")}`;
@@ -8,18 +8,15 @@ export const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path.rep
  * A player over an <audio> element. The audio context is kept for the
  * record only: a browser plays every sound on its one media output.
  */
-class WebAudioPlayer implements AudioPlayer {
+class WebAudioPlayer extends PlayerListeners implements AudioPlayer {
   state: PlayerState = "stopped";
   audioContext: AudioContextSettings | null = null;
   private readonly el = new window.Audio();
-  private readonly states = new Listeners<PlayerState>();
-  private readonly positions = new Listeners<number>();
-  private readonly durations = new Listeners<number>();
-  private readonly completions = new Listeners<void>();
   /** Bumped by every play, resume, pause, stop and release: a play request overtaken by a later one settles quietly. */
   private turn = 0;
 
   constructor() {
+    super();
     this.el.preload = "auto";
     this.el.addEventListener("playing", () => this.setState("playing"));
     this.el.addEventListener("pause", () => {
@@ -103,19 +100,7 @@ class WebAudioPlayer implements AudioPlayer {
     this.el.removeAttribute("src");
     this.el.load();
     this.setState("disposed");
-    for (const l of [this.states, this.positions, this.durations, this.completions]) l.clear();
-  }
-  onStateChanged(listener: (state: PlayerState) => void) {
-    return this.states.listen(listener);
-  }
-  onPosition(listener: (positionMs: number) => void) {
-    return this.positions.listen(listener);
-  }
-  onDuration(listener: (durationMs: number) => void) {
-    return this.durations.listen(listener);
-  }
-  onComplete(listener: () => void) {
-    return this.completions.listen(listener);
+    this.dropListeners();
   }
 
   private applyVolume(volume: number): void {

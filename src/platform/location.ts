@@ -71,3 +71,20 @@ export function distanceBetween(lat1: number, lng1: number, lat2: number, lng2: 
   const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
 }
+
+/** Passes fixes on only once the device moved at least the distance filter. */
+export function distanceFiltered(settings: PositionSettings, onPosition: (p: Position) => void): (p: Position) => void {
+  let last: Position | null = null;
+  return (p) => {
+    if (last && distanceBetween(last.lat, last.lng, p.lat, p.lng) < settings.distanceFilterM) return;
+    last = p;
+    onPosition(p);
+  };
+}
+
+/** Why no fix can be had with these settings of the device, or null when one can. */
+export function locationRefusal(serviceEnabled: boolean, permission: LocationPermission | undefined): Error | null {
+  if (!serviceEnabled) return new Error("location services are off");
+  if (permission === "denied" || permission === "deniedForever") return new Error("location permission refused");
+  return null;
+}

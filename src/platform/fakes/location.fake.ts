@@ -1,8 +1,9 @@
 import {
-  distanceBetween,
+  distanceFiltered,
   type Location,
   type LocationPermission,
   LocationTimeout,
+  locationRefusal,
   type Position,
   type PositionSettings,
 } from "../location";
@@ -12,7 +13,8 @@ interface FakeStream {
   settings: PositionSettings;
   onPosition: (position: Position) => void;
   onError: (error: Error) => void;
-  last: Position | null;
+  /** `onPosition` behind the stream's distance filter. */
+  deliver: (position: Position) => void;
   open: boolean;
 }
 
@@ -50,7 +52,9 @@ export class FakeLocation {
         return this.permission;
       },
       watchPosition: (settings, onPosition, onError) => {
-        const stream: FakeStream = { realm, settings: { ...settings }, onPosition, onError, last: null, open: true };
+        const copy = { ...settings };
+        const deliver = distanceFiltered(copy, (p) => onPosition({ ...p }));
+        const stream: FakeStream = { realm, settings: copy, onPosition, onError, deliver, open: true };
         this.streams.push(stream);
         const refusal = this.refusal();
         if (refusal) {
@@ -92,12 +96,7 @@ export class FakeLocation {
 
   /** A new fix: to every open stream whose distance filter it passes, and to waiting requests. */
   emit(position: Position): void {
-    for (const stream of this.openStreams()) {
-      const moved = stream.last ? distanceBetween(stream.last.lat, stream.last.lng, position.lat, position.lng) : Infinity;
-      if (moved < stream.settings.distanceFilterM) continue;
-      stream.last = position;
-      stream.onPosition({ ...position });
-    }
+    for (const stream of this.openStreams()) stream.deliver(position);
     const waiting = this.pending;
     this.pending = [];
     for (const p of waiting) {
@@ -106,9 +105,7 @@ export class FakeLocation {
     }
   }
   private refusal(): Error | null {
-    if (!this.serviceOn) return new Error("location services are off");
-    if (this.permission === "denied" || this.permission === "deniedForever") return new Error("location permission refused");
-    return null;
+    return locationRefusal(this.serviceOn, this.permission);
   }
 
   /** Ends every open stream with an error. */

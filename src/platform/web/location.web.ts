@@ -1,8 +1,10 @@
 import {
   distanceBetween,
+  distanceFiltered,
   type Location,
   type LocationPermission,
   LocationTimeout,
+  locationRefusal,
   type Position,
   type PositionSettings,
   type PositionStream,
@@ -112,22 +114,10 @@ function geolocationError(error: GeolocationPositionError, limitMs: number): Err
   return error.code === error.TIMEOUT ? new LocationTimeout(limitMs) : new Error(`geolocation: ${error.message || error.code}`);
 }
 
-/** Passes fixes on only once the device moved at least the distance filter. */
-function distanceFiltered(settings: PositionSettings, onPosition: (p: Position) => void): (p: Position) => void {
-  let last: Position | null = null;
-  return (p) => {
-    if (last && distanceBetween(last.lat, last.lng, p.lat, p.lng) < settings.distanceFilterM) return;
-    last = p;
-    onPosition(p);
-  };
-}
-
 /** Why a simulated ride gives no fix now, or null when it does. */
 function simulationRefusal(sim: SimulatedLocation | null): Error | null {
   if (!sim) return new Error("the simulated ride ended");
-  if (sim.serviceEnabled === false) return new Error("location services are off");
-  if (sim.permission === "denied" || sim.permission === "deniedForever") return new Error("location permission refused");
-  return null;
+  return locationRefusal(sim.serviceEnabled !== false, sim.permission);
 }
 
 export class WebLocation implements Location {

@@ -1,4 +1,5 @@
 import type { BackAction } from "../back_action";
+import { BackHandlers } from "../back_handlers";
 import type { AppLifecycle, AppLifecycleState } from "../lifecycle";
 import { Listeners } from "../listeners";
 import type { SystemBars, SystemBarsStyle } from "../system_bars";
@@ -39,21 +40,16 @@ export class FakeSystemBars implements SystemBars {
 }
 
 export class FakeBackAction implements BackAction {
-  private readonly handlers: (() => boolean)[] = [];
+  private readonly handlers = new BackHandlers();
   /** Back presses that no handler consumed (the app would have left). */
   exits = 0;
 
   listen(handler: () => boolean) {
-    const entry = () => handler();
-    this.handlers.push(entry);
-    return () => {
-      const at = this.handlers.indexOf(entry);
-      if (at >= 0) this.handlers.splice(at, 1);
-    };
+    return this.handlers.listen(handler);
   }
   /** Presses back; answers whether a handler consumed it. */
   press(): boolean {
-    for (const handler of [...this.handlers].reverse()) if (handler()) return true;
+    if (this.handlers.consume()) return true;
     this.exits++;
     return false;
   }

@@ -1,4 +1,5 @@
 import type { BackAction } from "../back_action";
+import { BackHandlers } from "../back_handlers";
 import type { AppLifecycle, AppLifecycleState } from "../lifecycle";
 import { Listeners } from "../listeners";
 import type { SystemBars } from "../system_bars";
@@ -63,28 +64,18 @@ export class WebSystemBars implements SystemBars {
  * so leaves the app.
  */
 export class WebBackAction implements BackAction {
-  private readonly handlers: (() => boolean)[] = [];
+  private readonly handlers = new BackHandlers();
 
   constructor() {
     if (!history.state?.pilotGuard) history.pushState({ pilotGuard: true }, "");
     window.addEventListener("popstate", () => {
       if (history.state?.pilotGuard) return;
-      if (this.consume()) history.pushState({ pilotGuard: true }, "");
+      if (this.handlers.consume()) history.pushState({ pilotGuard: true }, "");
       else history.back();
     });
   }
 
   listen(handler: () => boolean) {
-    const entry = () => handler();
-    this.handlers.push(entry);
-    return () => {
-      const at = this.handlers.indexOf(entry);
-      if (at >= 0) this.handlers.splice(at, 1);
-    };
-  }
-
-  private consume(): boolean {
-    for (const handler of [...this.handlers].reverse()) if (handler()) return true;
-    return false;
+    return this.handlers.listen(handler);
   }
 }

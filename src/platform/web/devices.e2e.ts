@@ -1,69 +1,29 @@
-import { expect, type Frame, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
+import { ringingNotification } from "../fakes/fixtures/notifications";
+import type { NotificationChannel } from "../notifications";
+import { openSecondRealm, openTestPage, testPageUrl } from "./testing/platform_page";
 
-const base = () => process.env.E2E_BASE_URL ?? "";
-
-async function openTestPage(page: Page, query = ""): Promise<void> {
-  await page.goto(`${base()}/platform-test.html${query}`);
-  await page.waitForFunction(() => document.body.dataset.ready === "1");
-}
-
-async function openSecondRealm(page: Page): Promise<Frame> {
-  await page.evaluate(() => {
-    const frame = document.createElement("iframe");
-    frame.src = "/platform-test.html";
-    frame.id = "second";
-    document.body.append(frame);
-  });
-  const frame = await (await page.waitForSelector("#second")).contentFrame();
-  if (!frame) throw new Error("no second realm");
-  await frame.waitForFunction(() => document.body.dataset.ready === "1");
-  return frame;
-}
+/** The ringing channel as the app makes it: highest importance, no sound of its own. */
+const ringChannel: NotificationChannel = {
+  id: "zelo_ring",
+  name: "تنبيه الطلبات",
+  description: "",
+  importance: "max",
+  sound: null,
+  audioUsage: "notification",
+  enableVibration: false,
+  vibrationPattern: null,
+  showBadge: true,
+  enableLights: false,
+};
 
 test("a notification posted in one realm shows in the other, which can remove it", async ({ page }) => {
   await openTestPage(page);
   const task = await openSecondRealm(page);
   const post = (title: string, onlyAlertOnce: boolean) =>
     task.evaluate(
-      ({ title, onlyAlertOnce }) =>
-        window.__platform!.notifications.show({
-          id: 2001,
-          title,
-          body: "اضغط لفتح التطبيق وإيقاف التنبيه",
-          channel: {
-            id: "zelo_ring",
-            name: "تنبيه الطلبات",
-            description: "",
-            importance: "max",
-            sound: null,
-            audioUsage: "notification",
-            enableVibration: false,
-            vibrationPattern: null,
-            showBadge: true,
-            enableLights: false,
-          },
-          smallIcon: "@mipmap/ic_launcher",
-          priority: "high",
-          category: "alarm",
-          playSound: false,
-          enableVibration: false,
-          vibrationPattern: null,
-          ongoing: true,
-          autoCancel: false,
-          onlyAlertOnce,
-          style: "plain",
-          ticker: null,
-          visibility: "default",
-          showWhen: true,
-          enableLights: false,
-          fullScreenIntent: false,
-          insistent: false,
-          showProgress: false,
-          usesChronometer: false,
-          color: null,
-          groupSummary: false,
-        }),
-      { title, onlyAlertOnce },
+      (notification) => window.__platform!.notifications.show(notification),
+      ringingNotification(ringChannel, { title, body: "اضغط لفتح التطبيق وإيقاف التنبيه", onlyAlertOnce }),
     );
   await post("طلب توصيل جديد 🚀", true);
   await post("2 طلبات توصيل جديدة 🚀", true);
@@ -78,104 +38,36 @@ test("a notification posted in one realm shows in the other, which can remove it
 test("a post from another realm that arrives after a newer cancel here does not bring the notification back", async ({ page }) => {
   await openTestPage(page);
   const task = await openSecondRealm(page);
-  const boards = await page.evaluate(async () => {
-    const frame = document.querySelector<HTMLIFrameElement>("#second")!.contentWindow!;
-    const notification = {
-      id: 2001,
-      title: "طلب توصيل جديد 🚀",
-      body: "",
-      channel: {
-        id: "zelo_ring",
-        name: "تنبيه الطلبات",
-        description: "",
-        importance: "max" as const,
-        sound: null,
-        audioUsage: "notification" as const,
-        enableVibration: false,
-        vibrationPattern: null,
-        showBadge: true,
-        enableLights: false,
-      },
-      smallIcon: "@mipmap/ic_launcher",
-      priority: "high" as const,
-      category: "alarm" as const,
-      playSound: false,
-      enableVibration: false,
-      vibrationPattern: null,
-      ongoing: true,
-      autoCancel: false,
-      onlyAlertOnce: true,
-      style: "plain" as const,
-      ticker: null,
-      visibility: "default" as const,
-      showWhen: true,
-      enableLights: false,
-      fullScreenIntent: false,
-      insistent: false,
-      showProgress: false,
-      usesChronometer: false,
-      color: null,
-      groupSummary: false,
-    };
-    // The other realm posts and, in the same turn, this one cancels: the post's message arrives here afterwards.
-    const posted = frame.__platform!.notifications.show(notification);
-    const cancelled = window.__platform!.notifications.cancel(2001);
-    await Promise.all([posted, cancelled]);
-    await new Promise((r) => setTimeout(r, 300));
-    return { here: window.__pilotNotifications!.shown.length, there: frame.__pilotNotifications!.shown.length };
-  });
+  const boards = await page.evaluate(
+    async (notification) => {
+      const frame = document.querySelector<HTMLIFrameElement>("#second")!.contentWindow!;
+      // The other realm posts and, in the same turn, this one cancels: the post's message arrives here afterwards.
+      const posted = frame.__platform!.notifications.show(notification);
+      const cancelled = window.__platform!.notifications.cancel(2001);
+      await Promise.all([posted, cancelled]);
+      await new Promise((r) => setTimeout(r, 300));
+      return { here: window.__pilotNotifications!.shown.length, there: frame.__pilotNotifications!.shown.length };
+    },
+    ringingNotification(ringChannel, { title: "طلب توصيل جديد 🚀", body: "", onlyAlertOnce: true }),
+  );
   expect(boards).toEqual({ here: 0, there: 0 });
   expect(await task.evaluate(() => window.__pilotNotifications!.log.length)).toBe(2);
 });
 
 test("the notification board keeps only the latest events, however often the ringing is re-posted", async ({ page }) => {
   await openTestPage(page);
-  const board = await page.evaluate(async () => {
-    const notifications = window.__platform!.notifications;
-    const channel = {
-      id: "zelo_ring",
-      name: "تنبيه الطلبات",
-      description: "",
-      importance: "low" as const,
-      sound: "beep",
-      audioUsage: "notification" as const,
-      enableVibration: false,
-      vibrationPattern: null,
-      showBadge: true,
-      enableLights: false,
-    };
-    for (let i = 0; i < 1000; i++)
-      await notifications.show({
-        id: 2001,
-        title: `post ${i}`,
-        body: "",
-        channel,
-        smallIcon: "@mipmap/ic_launcher",
-        priority: "high",
-        category: "alarm",
-        playSound: true,
-        enableVibration: false,
-        vibrationPattern: null,
-        ongoing: true,
-        autoCancel: false,
-        onlyAlertOnce: false,
-        style: "plain",
-        ticker: null,
-        visibility: "default",
-        showWhen: true,
-        enableLights: false,
-        fullScreenIntent: false,
-        insistent: false,
-        showProgress: false,
-        usesChronometer: false,
-        color: null,
-        groupSummary: false,
-      });
-    const b = window.__pilotNotifications!;
-    const last = b.shown[0];
-    return { logged: b.log.length, shown: b.shown.length, lastTitle: last.title, sounded: last.sounded };
-  });
   // A low-importance channel stays silent even with a sound.
+  const channel: NotificationChannel = { ...ringChannel, importance: "low", sound: "beep" };
+  const board = await page.evaluate(
+    async (notification) => {
+      const notifications = window.__platform!.notifications;
+      for (let i = 0; i < 1000; i++) await notifications.show({ ...notification, title: `post ${i}` });
+      const b = window.__pilotNotifications!;
+      const last = b.shown[0];
+      return { logged: b.log.length, shown: b.shown.length, lastTitle: last.title, sounded: last.sounded };
+    },
+    ringingNotification(channel, { title: "", body: "", onlyAlertOnce: false }),
+  );
   expect(board).toEqual({ logged: 200, shown: 1, lastTitle: "post 999", sounded: false });
 });
 
@@ -191,7 +83,7 @@ test("call alerts from the console's channel and the test hook reach the listene
     );
   });
   const console = await context.newPage();
-  await console.goto(`${base()}/platform-test.html`);
+  await console.goto(testPageUrl());
   await console.evaluate(() => {
     const channel = new BroadcastChannel("pilot-call-alerts");
     channel.postMessage({ type: "incoming", id: "c1", extra: { orderId: "77" } });
@@ -220,7 +112,7 @@ test("the launcher opens web links in a new window, hands app links to the brows
   const answers = await page.evaluate(async (web) => {
     const launcher = window.__platform!.launcher;
     return [await launcher.openExternal(web), await launcher.openExternal("javascript:alert(1)"), await launcher.openExternal("not a url")];
-  }, `${base()}/platform-test.html?opened=1`);
+  }, testPageUrl("?opened=1"));
   expect(answers).toEqual([true, false, false]);
   expect((await popup).url()).toContain("opened=1");
   const handed = await page.evaluate(async () => {
@@ -358,7 +250,7 @@ test("a player that cannot play its asset says so and stays stopped", async ({ p
 });
 
 test("the browser's back button goes to the newest handler that takes it, and leaves the app when none does", async ({ page }) => {
-  await page.goto(`${base()}/platform-test.html?first=1`);
+  await page.goto(testPageUrl("?first=1"));
   await openTestPage(page);
   await page.evaluate(() => {
     const w = window as unknown as { backs: string[]; takeBack: boolean; takeOuter: boolean };

@@ -1,25 +1,7 @@
-import { expect, type Frame, type Page, test } from "@playwright/test";
-
-const base = () => process.env.E2E_BASE_URL ?? "";
-
-async function openTestPage(page: Page): Promise<void> {
-  await page.goto(`${base()}/platform-test.html`);
-  await page.waitForFunction(() => document.body.dataset.ready === "1");
-}
-
-/** A second realm of the same origin: the test page again, in a frame of the first. */
-async function openSecondRealm(page: Page): Promise<Frame> {
-  await page.evaluate(() => {
-    const frame = document.createElement("iframe");
-    frame.src = "/platform-test.html";
-    frame.id = "second";
-    document.body.append(frame);
-  });
-  const frame = await (await page.waitForSelector("#second")).contentFrame();
-  if (!frame) throw new Error("no second realm");
-  await frame.waitForFunction(() => document.body.dataset.ready === "1");
-  return frame;
-}
+import { expect, test } from "@playwright/test";
+import { FG_SERVICE_OPTIONS } from "../../background/fg_service";
+import { testServiceOptions } from "../fakes/fixtures/service_options";
+import { openSecondRealm, openTestPage } from "./testing/platform_page";
 
 test.describe("preference store in two realms", () => {
   test("a write reaches the other realm's copy only when it reloads", async ({ page }) => {
@@ -127,32 +109,16 @@ test.describe("foreground service", () => {
   test("the task realm gets its repeat events and the page's text messages and nothing else", async ({ page }) => {
     await page.clock.install();
     await openTestPage(page);
-    await page.evaluate(async () => {
+    await page.evaluate(async (options) => {
       const service = window.__platform!.service;
-      service.init({
-        channel: {
-          id: "zelo_fg_service",
-          name: "خدمة الطيار",
-          description: "تعمل في الخلفية لاستقبال الطلبات",
-          importance: "low",
-          priority: "low",
-          enableVibration: false,
-          playSound: false,
-          showWhen: false,
-          showBadge: false,
-          onlyAlertOnce: false,
-          visibility: "public",
-        },
-        ios: { showNotification: false, playSound: false },
-        task: { repeatIntervalMs: 8000, autoRunOnBoot: true, autoRunOnUpdate: true, allowWakeLock: true, allowWifiLock: true },
-      });
+      service.init(options);
       await service.start({
         serviceId: 501,
         notificationTitle: "طيّار — في انتظار الطلبات",
         notificationText: "يتحقق من الطلبات الجديدة...",
         entryPoint: "startForegroundCallback",
       });
-    });
+    }, FG_SERVICE_OPTIONS);
     expect(await page.evaluate(() => window.__platform!.service.isRunning())).toBe(true);
     const task = await (await page.waitForSelector("iframe[data-pilot-task]", { state: "attached" })).contentFrame();
     if (!task) throw new Error("no task realm");
@@ -189,27 +155,11 @@ test.describe("foreground service", () => {
 
   test("shows the service's notification while it runs", async ({ page }) => {
     await openTestPage(page);
-    await page.evaluate(async () => {
+    await page.evaluate(async (options) => {
       const service = window.__platform!.service;
-      service.init({
-        channel: {
-          id: "svc",
-          name: "svc",
-          description: "",
-          importance: "low",
-          priority: "low",
-          enableVibration: false,
-          playSound: false,
-          showWhen: false,
-          showBadge: false,
-          onlyAlertOnce: false,
-          visibility: "public",
-        },
-        ios: { showNotification: false, playSound: false },
-        task: { repeatIntervalMs: 8000, autoRunOnBoot: true, autoRunOnUpdate: true, allowWakeLock: true, allowWifiLock: true },
-      });
+      service.init(options);
       await service.start({ serviceId: 501, notificationTitle: "title", notificationText: "text", entryPoint: "startForegroundCallback" });
-    });
+    }, testServiceOptions);
     const shown = () => page.evaluate(() => window.__pilotNotifications!.shown.map((r) => `${r.id} ${r.title} ${r.channelId}`));
     expect(await shown()).toEqual(["501 title svc"]);
     await page.evaluate(() => window.__platform!.service.stop());
@@ -218,25 +168,9 @@ test.describe("foreground service", () => {
 
   test("starts and stops take turns: a second start waits for the first, a stop during a start ends it", async ({ page }) => {
     await openTestPage(page);
-    const outcome = await page.evaluate(async () => {
+    const outcome = await page.evaluate(async (options) => {
       const service = window.__platform!.service;
-      service.init({
-        channel: {
-          id: "svc",
-          name: "svc",
-          description: "",
-          importance: "low",
-          priority: "low",
-          enableVibration: false,
-          playSound: false,
-          showWhen: false,
-          showBadge: false,
-          onlyAlertOnce: false,
-          visibility: "public",
-        },
-        ios: { showNotification: false, playSound: false },
-        task: { repeatIntervalMs: 8000, autoRunOnBoot: true, autoRunOnUpdate: true, allowWakeLock: true, allowWifiLock: true },
-      });
+      service.init(options);
       const request = { serviceId: 501, notificationTitle: "t", notificationText: "x", entryPoint: "startForegroundCallback" };
       const frames = () => document.querySelectorAll("iframe[data-pilot-task]").length;
       const first = service.start(request);
@@ -255,37 +189,21 @@ test.describe("foreground service", () => {
         framesAtEnd: frames(),
         shown: shownIds(),
       };
-    });
+    }, testServiceOptions);
     expect(outcome).toEqual({ runningWhenSecondResolved: true, framesAfterTwoStarts: 1, runningAtEnd: false, framesAtEnd: 0, shown: [] });
   });
 
   test("a start with an entry point the task bundle lacks fails and leaves nothing running", async ({ page }) => {
     await openTestPage(page);
-    const outcome = await page.evaluate(async () => {
+    const outcome = await page.evaluate(async (options) => {
       const service = window.__platform!.service;
-      service.init({
-        channel: {
-          id: "svc",
-          name: "svc",
-          description: "",
-          importance: "low",
-          priority: "low",
-          enableVibration: false,
-          playSound: false,
-          showWhen: false,
-          showBadge: false,
-          onlyAlertOnce: false,
-          visibility: "public",
-        },
-        ios: { showNotification: false, playSound: false },
-        task: { repeatIntervalMs: 8000, autoRunOnBoot: true, autoRunOnUpdate: true, allowWakeLock: true, allowWifiLock: true },
-      });
+      service.init(options);
       const error = await service.start({ serviceId: 501, notificationTitle: "t", notificationText: "x", entryPoint: "missing" }).then(
         () => "",
         (e: Error) => e.message,
       );
       return { error, running: await service.isRunning(), frames: document.querySelectorAll("iframe").length };
-    });
+    }, testServiceOptions);
     expect(outcome).toEqual({ error: expect.stringContaining("missing"), running: false, frames: 0 });
   });
 });

@@ -1,5 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { ensureChromium } from "../../../scripts/chromium.ts";
+import type { RecordSettings } from "../recorder";
+import { openTestPage } from "./testing/platform_page";
 
 // Chromium's fake microphone stands in for a real one.
 test.use({
@@ -9,26 +11,24 @@ test.use({
   },
 });
 
+const voiceNote: RecordSettings = {
+  encoder: "aacLc",
+  bitRate: 64_000,
+  sampleRate: 22_050,
+  numChannels: 2,
+  autoGain: true,
+  echoCancel: false,
+  noiseSuppress: false,
+  pauseOnInterruption: true,
+};
+
 test("a voice note is recorded to a playable blob named after its path", async ({ page, context }) => {
   await context.grantPermissions(["microphone"]);
-  await page.goto(`${process.env.E2E_BASE_URL ?? ""}/platform-test.html`);
-  await page.waitForFunction(() => document.body.dataset.ready === "1");
-  const file = await page.evaluate(async () => {
+  await openTestPage(page);
+  const file = await page.evaluate(async (settings) => {
     const recorder = window.__platform!.recorders.createRecorder();
     const allowed = await recorder.hasPermission();
-    await recorder.start(
-      {
-        encoder: "aacLc",
-        bitRate: 64_000,
-        sampleRate: 22_050,
-        numChannels: 2,
-        autoGain: true,
-        echoCancel: false,
-        noiseSuppress: false,
-        pauseOnInterruption: true,
-      },
-      "/tmp/chat-1734600000000.m4a",
-    );
+    await recorder.start(settings, "/tmp/chat-1734600000000.m4a");
     const during = recorder.isRecording();
     await new Promise((r) => setTimeout(r, 1500));
     const recorded = await recorder.stop();
@@ -40,7 +40,7 @@ test("a voice note is recorded to a playable blob named after its path", async (
       audio.onerror = () => resolve(false);
     });
     return { allowed, during, after: recorder.isRecording(), name: recorded.name, type: recorded.mimeType, size: blob.size, playable };
-  });
+  }, voiceNote);
   expect(file).not.toBeNull();
   expect(file).toMatchObject({ allowed: true, during: true, after: false, playable: true });
   expect(file!.size).toBeGreaterThan(1000);
@@ -57,9 +57,8 @@ test("the microphone is given back by a start that is stopped while it waits, an
   context,
 }) => {
   await context.grantPermissions(["microphone"]);
-  await page.goto(`${process.env.E2E_BASE_URL ?? ""}/platform-test.html`);
-  await page.waitForFunction(() => document.body.dataset.ready === "1");
-  const outcome = await page.evaluate(async () => {
+  await openTestPage(page);
+  const outcome = await page.evaluate(async (settings) => {
     // Every microphone stream the recorder takes, to see which are still live.
     const streams: MediaStream[] = [];
     const original = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
@@ -69,16 +68,6 @@ test("the microphone is given back by a start that is stopped while it waits, an
       return stream;
     };
     const live = () => streams.filter((s) => s.getTracks().some((t) => t.readyState === "live")).length;
-    const settings = {
-      encoder: "aacLc" as const,
-      bitRate: 64_000,
-      sampleRate: 22_050,
-      numChannels: 2,
-      autoGain: true,
-      echoCancel: false,
-      noiseSuppress: false,
-      pauseOnInterruption: true,
-    };
     const settle = (p: Promise<unknown>) =>
       p.then(
         () => "started",
@@ -107,6 +96,6 @@ test("the microphone is given back by a start that is stopped while it waits, an
       streams: streams.length,
       file: file === "hung" ? "hung" : file !== null,
     };
-  });
+  }, voiceNote);
   expect(outcome).toEqual({ second: "refused", stoppedEarly: null, firstStart: "refused", liveAfterEarlyStop: 0, streams: 2, file: true });
 });

@@ -1,6 +1,7 @@
 import { ForegroundServicePort, type ServiceOptions } from "../platform/foreground_service";
 
-const OPTIONS: ServiceOptions = {
+/** The service's channel and task settings: a silent low channel, a repeat every 8 s, restarts after a boot or an update. */
+export const FG_SERVICE_OPTIONS: ServiceOptions = {
   channel: {
     id: "zelo_fg_service",
     name: "خدمة الطيار",
@@ -22,7 +23,7 @@ const OPTIONS: ServiceOptions = {
 export class FgService {
   /** Sets the service's options; it is started later by the home screen. */
   static init(): void {
-    ForegroundServicePort.get().init(OPTIONS);
+    ForegroundServicePort.get().init(FG_SERVICE_OPTIONS);
   }
 
   /** Sends a text message to the task; no running service is not an error here. */

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CallAlertsPort } from "../call_alerts";
 import { LocationPort, LocationTimeout } from "../location";
-import { type LocalNotification, LocalNotificationsPort, type NotificationChannel } from "../notifications";
+import { LocalNotificationsPort, type NotificationChannel } from "../notifications";
+import { ringingNotification } from "./fixtures/notifications";
 import { createFakeDevice, type FakeDevice, installFakeContext } from "./install.fake";
 import { fakePosition } from "./location.fake";
 
@@ -18,35 +19,8 @@ const quiet: NotificationChannel = {
   enableLights: false,
 };
 const loud: NotificationChannel = { ...quiet, id: "ring_snd", sound: "beep" };
-
-function ringing(channel: NotificationChannel, onlyAlertOnce: boolean): LocalNotification {
-  return {
-    id: 2001,
-    title: "t",
-    body: "b",
-    channel,
-    smallIcon: "@mipmap/ic_launcher",
-    priority: "high",
-    category: "alarm",
-    playSound: channel.sound !== null,
-    enableVibration: false,
-    vibrationPattern: null,
-    ongoing: true,
-    autoCancel: false,
-    onlyAlertOnce,
-    style: "plain",
-    ticker: null,
-    visibility: "default",
-    showWhen: true,
-    enableLights: false,
-    fullScreenIntent: false,
-    insistent: false,
-    showProgress: false,
-    usesChronometer: false,
-    color: null,
-    groupSummary: false,
-  };
-}
+const ringing = (channel: NotificationChannel, onlyAlertOnce: boolean) =>
+  ringingNotification(channel, { title: "t", body: "b", onlyAlertOnce });
 
 describe("fake device", () => {
   let device: FakeDevice;

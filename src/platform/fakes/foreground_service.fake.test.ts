@@ -1,26 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ForegroundServicePort, type ServiceOptions } from "../foreground_service";
+import { ForegroundServicePort } from "../foreground_service";
 import { Prefs } from "../prefs";
+import { testServiceOptions } from "./fixtures/service_options";
 import { TaskState } from "./fixtures/task_state";
 import { createFakeDevice, type FakeDevice, installFakeContext } from "./install.fake";
 
-const options: ServiceOptions = {
-  channel: {
-    id: "svc",
-    name: "svc",
-    description: "",
-    importance: "low",
-    priority: "low",
-    enableVibration: false,
-    playSound: false,
-    showWhen: false,
-    showBadge: false,
-    onlyAlertOnce: false,
-    visibility: "public",
-  },
-  ios: { showNotification: false, playSound: false },
-  task: { repeatIntervalMs: 8000, autoRunOnBoot: true, autoRunOnUpdate: true, allowWakeLock: true, allowWifiLock: true },
-};
 const request = { serviceId: 501, notificationTitle: "t", notificationText: "x", entryPoint: "countingTask" };
 
 describe("fake foreground service", () => {
@@ -37,7 +21,7 @@ describe("fake foreground service", () => {
     installFakeContext(device, "ui");
     TaskState.owner = "ui";
     TaskState.events.length = 0;
-    ForegroundServicePort.get().init(options);
+    ForegroundServicePort.get().init(testServiceOptions);
   });
   afterEach(async () => {
     await ForegroundServicePort.get().stop();

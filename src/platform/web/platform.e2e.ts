@@ -127,7 +127,7 @@ test.describe("foreground service", () => {
       await task.evaluate(() => window.__platform === undefined && window.__pilotNotifications !== window.parent.__pilotNotifications),
     ).toBe(true);
 
-    await page.clock.runFor(8000);
+    await page.clock.runFor(FG_SERVICE_OPTIONS.task.repeatIntervalMs);
     await page.evaluate(async () => {
       const frame = document.querySelector<HTMLIFrameElement>("iframe[data-pilot-task]")!;
       const target = frame.contentWindow!;
@@ -139,7 +139,7 @@ test.describe("foreground service", () => {
       await window.__platform!.service.sendToTask("fg_alive");
     });
     await expect.poll(() => task.evaluate(() => window.__pilotTaskEvents!.filter((e) => e.event === "data").length)).toBe(2);
-    await page.clock.runFor(8000);
+    await page.clock.runFor(FG_SERVICE_OPTIONS.task.repeatIntervalMs);
 
     const events = await page.evaluate(async () => {
       const frame = document.querySelector<HTMLIFrameElement>("iframe[data-pilot-task]")!;

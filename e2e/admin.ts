@@ -3,6 +3,8 @@
 import type { NewOrder } from "../sandbox/ops.ts";
 
 export const SEED_PILOT = { username: "pilot", password: "pilot1234", pilotId: 1, branchId: 1 };
+/** A rider's account (role `pilot`, the riders' password) with no rider record behind it. */
+export const SEED_NO_PILOT = { username: "nopilot", password: SEED_PILOT.password };
 
 export class AdminError extends Error {
   constructor(

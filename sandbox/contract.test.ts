@@ -103,6 +103,26 @@ describe("session", () => {
     expect(three.body.user).toMatchObject({ role: "supervisor", pilot_id: 3 });
   });
 
+  it("the seed has a rider's account with no rider record: refused by rider operations, and logout revokes its token", async () => {
+    const r = await t.call("POST", "/api/login", { body: { username: "nopilot", password: PASSWORDS.pilotPassword, client: "pilot-app" } });
+    expect(r.status).toBe(200);
+    expect(r.body.user).toEqual({ id: 7, username: "nopilot", name: "رامي فتحي", role: "pilot", pilot_id: null });
+    const noPilot = String(r.body.token);
+    for (const [method, path, body] of [
+      ["GET", "/api/pilot/state", undefined],
+      ["GET", "/api/pilot/active-orders", undefined],
+      ["POST", "/api/pilot/version", { version: "2.9.4" }],
+    ] as const) {
+      const refused = await t.call(method, path, { token: noPilot, body });
+      expect(refused.status, path).toBe(403);
+      expect(String(refused.body.error)).toMatch(ARABIC);
+    }
+    expect((await t.call("GET", "/api/settings", { token: noPilot })).status).toBe(200);
+    expect((await t.call("POST", "/api/logout", { token: noPilot })).status).toBe(200);
+    for (const path of ["/api/settings", "/api/pilot/state"])
+      expect((await t.call("GET", path, { token: noPilot })).status, path).toBe(401);
+  });
+
   it("logout revokes the token", async () => {
     expect((await t.call("POST", "/api/logout", { token })).status).toBe(200);
     expect((await t.call("GET", "/api/pilot/state", { token })).status).toBe(401);

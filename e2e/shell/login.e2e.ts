@@ -1,5 +1,5 @@
 import { expect, test } from "@playwright/test";
-import { Admin, SEED_PILOT } from "../admin.ts";
+import { Admin, SEED_NO_PILOT, SEED_PILOT } from "../admin.ts";
 import { appUrl, fillLogin, hasStoredToken, LIGHT_BG, logIn, screenBackground, storedPref, topScreen } from "./shell_page.ts";
 
 test.beforeEach(async () => {
@@ -49,41 +49,35 @@ test("a wrong password shows the server's own message", async ({ page }) => {
 });
 
 /** Logs in through the form and returns the token the server handed out. */
-async function loginCapturingToken(page: import("@playwright/test").Page, username: string, password: string, edit = false) {
-  let token = "";
-  await page.route("**/api/login", async (route) => {
-    const response = await route.fetch();
-    const answer = await response.json();
-    token = answer.token;
-    if (edit) delete answer.user.pilot_id;
-    await route.fulfill({ response, json: answer });
-  });
+async function loginCapturingToken(page: import("@playwright/test").Page, username: string, password: string): Promise<string> {
+  const answer = page.waitForResponse((r) => r.url().endsWith("/api/login"));
   await logIn(page, username, password);
-  return () => token;
+  return ((await (await answer).json()) as { token: string }).token;
 }
 
+/** Asks a call any signed-in account may make, so that a refused role does not pass for a revoked token. */
 async function tokenStillValid(token: string): Promise<boolean> {
-  const res = await fetch(`${appUrl()}/api/pilot/state`, { headers: { "x-auth-token": token } });
-  return res.status !== 401 && res.status !== 403;
+  const res = await fetch(`${appUrl()}/api/settings`, { headers: { "x-auth-token": token } });
+  return res.status !== 401;
 }
 
 test("a non-rider account gets its message and leaves no token", async ({ page }) => {
   await page.goto(appUrl());
   const token = await loginCapturingToken(page, "staff", "staff1234");
   await expect(page.getByTestId("login-error")).toHaveText("هذا الحساب ليس لطيار");
-  expect(token()).not.toBe("");
+  expect(token).not.toBe("");
   expect(await hasStoredToken(page)).toBe(false);
-  expect(await tokenStillValid(token())).toBe(false);
+  expect(await tokenStillValid(token)).toBe(false);
   expect(await storedPref(page, "username")).toBeNull();
   await expect(topScreen(page, "LoginScreen")).toBeVisible();
 });
 
 test("a rider account without a pilot record gets its message and leaves no token", async ({ page }) => {
   await page.goto(appUrl());
-  const token = await loginCapturingToken(page, SEED_PILOT.username, SEED_PILOT.password, true);
+  const token = await loginCapturingToken(page, SEED_NO_PILOT.username, SEED_NO_PILOT.password);
   await expect(page.getByTestId("login-error")).toHaveText("الحساب مش مربوط بطيار — كلّم الإدارة");
   expect(await hasStoredToken(page)).toBe(false);
-  expect(await tokenStillValid(token())).toBe(false);
+  expect(await tokenStillValid(token)).toBe(false);
   expect(await storedPref(page, "pilotId")).toBeNull();
 });
 

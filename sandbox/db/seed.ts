@@ -22,6 +22,7 @@ export const SEED = {
   staff: { userId: 4, username: "staff" },
   supervisor: { userId: 5, username: "supervisor" },
   admin: { userId: 6, username: "admin" },
+  pilotNoRecord: { userId: 7, username: "nopilot" },
 };
 
 export const DEFAULT_APP_CONFIG = {
@@ -131,6 +132,8 @@ export function seed(db: Db, passwords: SeedPasswords, dataDir: string, now: num
   user(4, "staff", "أحمد — الكول سنتر", "staff", "كول سنتر", null, cachedHash(passwords.staffPassword), 1);
   user(5, "supervisor", "سامي — مشرف الفرع", "supervisor", "مشرف فرع", null, cachedHash(passwords.staffPassword), 1);
   user(6, "admin", "الإدارة", "admin", "الإدارة", null, cachedHash(passwords.adminPassword), 1);
+  // A rider's role with no rider record behind it: login answers `pilot_id: null`.
+  user(7, "nopilot", "رامي فتحي", "pilot", "طيار", null, pilotHash);
 
   // Pollers that kept a `since` from before a reset must get a full answer.
   run("UPDATE pilots SET orders_rev = ?", now);

@@ -2,22 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CallAlertsPort } from "../call_alerts";
 import { LocationPort, LocationTimeout } from "../location";
 import { LocalNotificationsPort, type NotificationChannel } from "../notifications";
-import { ringingNotification } from "./fixtures/notifications";
+import { ringingNotification, silentRingChannel } from "./fixtures/notifications";
 import { createFakeDevice, type FakeDevice, installFakeContext } from "./install.fake";
 import { fakePosition } from "./location.fake";
 
-const quiet: NotificationChannel = {
-  id: "ring",
-  name: "ring",
-  description: "",
-  importance: "max",
-  sound: null,
-  audioUsage: "notification",
-  enableVibration: false,
-  vibrationPattern: null,
-  showBadge: true,
-  enableLights: false,
-};
+const quiet = silentRingChannel("ring", "ring");
 const loud: NotificationChannel = { ...quiet, id: "ring_snd", sound: "beep" };
 const ringing = (channel: NotificationChannel, onlyAlertOnce: boolean) =>
   ringingNotification(channel, { title: "t", body: "b", onlyAlertOnce });

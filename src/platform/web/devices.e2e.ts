@@ -1,21 +1,10 @@
 import { expect, test } from "@playwright/test";
-import { ringingNotification } from "../fakes/fixtures/notifications";
+import { ringingNotification, silentRingChannel } from "../fakes/fixtures/notifications";
 import type { NotificationChannel } from "../notifications";
 import { openSecondRealm, openTestPage, testPageUrl } from "./testing/platform_page";
 
 /** The ringing channel as the app makes it: highest importance, no sound of its own. */
-const ringChannel: NotificationChannel = {
-  id: "zelo_ring",
-  name: "تنبيه الطلبات",
-  description: "",
-  importance: "max",
-  sound: null,
-  audioUsage: "notification",
-  enableVibration: false,
-  vibrationPattern: null,
-  showBadge: true,
-  enableLights: false,
-};
+const ringChannel = silentRingChannel("zelo_ring", "تنبيه الطلبات");
 
 test("a notification posted in one realm shows in the other, which can remove it", async ({ page }) => {
   await openTestPage(page);

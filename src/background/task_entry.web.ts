@@ -4,6 +4,7 @@
 import { DevLogPort } from "../platform/dev_log";
 import { ForegroundTaskPort, registerTaskEntryPoint } from "../platform/foreground_service";
 import { installWebPlatform } from "../platform/install.web";
+import { TASK_ENTRY_POINT } from "./fg_service";
 
 installWebPlatform({ realm: "task" });
 
@@ -18,4 +19,4 @@ function startForegroundCallback(): void {
   });
 }
 
-registerTaskEntryPoint("startForegroundCallback", startForegroundCallback);
+registerTaskEntryPoint(TASK_ENTRY_POINT, startForegroundCallback);

@@ -19,7 +19,17 @@ export function builtInSpec(type: AlertType): AlertSoundSpec {
   return { file: type === "newOrder" ? "iphone-2g.mp3" : URGE_SOUND, mode: "loop" };
 }
 
+const NOTICE_TYPES: readonly AlertType[] = ["transfer", "cancel", "voice", "wallet", "complaint", "msg"];
+
 export class AlertSounds {
+  /** The alert type an urge of `kind` (and, for a notice, subtype `notice`) rings as. */
+  static typeFor(kind: string, notice: string): AlertType {
+    if (kind === "presence") return "presence";
+    if (kind === "chat") return "chat";
+    if (kind !== "notice") return "urge";
+    return NOTICE_TYPES.find((type) => type === notice) ?? "msg";
+  }
+
   /** The sound and mode of `type` for this rider. */
   static async resolve(type: AlertType): Promise<AlertSoundSpec> {
     return builtInSpec(type);

@@ -266,7 +266,7 @@ describe("location, urges and communication", () => {
     const { urgeId, messageId } = await t.adm("/pilots/1/notices", { notice: "msg", title: "تنبيه", body: "اقرا دي" });
     const comm = await get("/api/pilot/comm");
     expect(comm.messages).toContainEqual(expect.objectContaining({ id: messageId, kind: "info", seen: false, title: "تنبيه" }));
-    expect(comm.messages.filter((m: { kind: string; seen: boolean }) => m.kind === "ack" && !m.seen)).toEqual([]);
+    expect((comm.messages as { kind: string; seen: boolean }[]).filter((m) => m.kind === "ack" && !m.seen)).toEqual([]);
     expect(comm.unread).toBe(2);
     await post("/api/pilot/urges/ack", { ids: [urgeId], alerts: [], diag: { v: "2.9.4", fresh: true, audio: true, notif: null } });
     expect((await get("/api/pilot/comm")).unread).toBe(1);

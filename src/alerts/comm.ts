@@ -32,6 +32,12 @@ export class CommCenter {
   /** An important-alert dialog is on screen. */
   static importantOpen = false;
   static _rating: JsonObject | null = null;
+  /**
+   * Shifts rated here, or whose rating the server refused as unknown or not
+   * waiting: an answer that still reports them (one that was under way while
+   * the rider rated) does not ask again.
+   */
+  static readonly _doneRatings = new Set<number>();
   static _timer: ReturnType<typeof setInterval> | null = null;
   static _running: Promise<void> | null = null;
   /** The run that starts after the running one, shared by everyone who asked meanwhile. */
@@ -118,6 +124,7 @@ export class CommCenter {
     CommCenter.messages = [];
     CommCenter.complaints = [];
     CommCenter._rating = null;
+    CommCenter._doneRatings.clear();
     CommCenter.unread.value = 0;
     CommCenter.version.value += 1;
     ChatCenter.forget();
@@ -185,7 +192,7 @@ export class CommCenter {
 
   static async _showRating(rating: JsonObject): Promise<void> {
     const shiftId = integerOf(rating.shiftId) ?? 0;
-    if (shiftId <= 0) {
+    if (shiftId <= 0 || CommCenter._doneRatings.has(shiftId)) {
       CommCenter._rating = null;
       return;
     }
@@ -193,9 +200,11 @@ export class CommCenter {
     CommCenter._dialog = dialog;
     const end = await dialog.closed;
     CommCenter._dialog = null;
-    if (CommCenter._rating === rating) CommCenter._rating = null;
+    if (end === undefined) return;
+    CommCenter._doneRatings.add(shiftId);
+    CommCenter._rating = null;
     if (end === "sent") showTopToast(LOOSE_SCREEN, "شكرًا — تقييمك وصل الإدارة", K.green, { seconds: 4 });
-    if (end === "gone") void CommCenter.refresh();
+    else void CommCenter.refresh();
   }
 }
 

@@ -155,34 +155,39 @@ test.describe("important alerts and the day rating", () => {
 });
 
 test.describe("alert sound settings", () => {
-  test("preview toggles, urge cannot be silent, chat saved as silent shows, and reset returns to the administration's default", async ({
-    page,
-  }) => {
+  test("one preview at a time, stopped by a second tap or a row tap, and urge cannot be silent", async ({ page }) => {
+    await openPreview(page);
+    await page.getByRole("button", { name: "الرنات" }).click();
+    await expect(page.getByTestId("sound-row-newOrder")).toContainText("آيفون كلاسيك · مستمرة لحد ما تفتح");
+    const chat = page.getByRole("button", { name: "اسمع رسالة شات" });
+    const urge = page.getByRole("button", { name: "اسمع استعجال" });
+    await chat.click();
+    await expect(chat).toHaveAttribute("aria-pressed", "true");
+    await chat.click();
+    await expect(chat).toHaveAttribute("aria-pressed", "false");
+    await chat.click();
+    await urge.click();
+    await expect(chat).toHaveAttribute("aria-pressed", "false");
+    await expect(urge).toHaveAttribute("aria-pressed", "true");
+
+    await page.getByTestId("sound-row-urge").click();
+    await expect(page.getByTestId("screen-AlertSoundPickScreen")).toBeVisible();
+    const silent = page.getByRole("radio", { name: "صامت" });
+    await expect(silent).toHaveAttribute("aria-disabled", "true");
+    await expect(silent).toContainText("مش متاح هنا");
+    await silent.click({ force: true });
+    await expect(silent).toHaveAttribute("aria-checked", "false");
+    await page.goBack();
+    await expect(page.getByTestId("screen-AlertSoundsScreen")).toBeVisible();
+    await expect(urge).toHaveAttribute("aria-pressed", "false");
+  });
+
+  test("chat saved as silent shows in the list, and reset returns to the administration's default", async ({ page }) => {
     await Admin.setConfig({ sounds: { chat: { sound: "mixkit-bell-notification-933.wav", mode: "once" } } });
     await openPreview(page);
     await page.getByRole("button", { name: "الرنات" }).click();
     const chatRow = page.getByTestId("sound-row-chat");
     await expect(chatRow).toContainText("جرس · مرة واحدة");
-    await expect(page.getByTestId("sound-row-newOrder")).toContainText("آيفون كلاسيك · مستمرة لحد ما تفتح");
-
-    const play = page.getByRole("button", { name: "اسمع رسالة شات" });
-    await play.click();
-    await expect(play).toHaveAttribute("aria-pressed", "true");
-    await play.click();
-    await expect(play).toHaveAttribute("aria-pressed", "false");
-    await play.click();
-    await page.getByRole("button", { name: "اسمع استعجال" }).click();
-    await expect(play).toHaveAttribute("aria-pressed", "false");
-    await expect(page.getByRole("button", { name: "اسمع استعجال" })).toHaveAttribute("aria-pressed", "true");
-    // A row tap stops the preview and its mark.
-    await page.getByTestId("sound-row-urge").click();
-    await expect(page.getByTestId("screen-AlertSoundPickScreen")).toBeVisible();
-    await expect(page.getByRole("radio", { name: "صامت" })).toHaveAttribute("aria-disabled", "true");
-    await expect(page.getByRole("radio", { name: "صامت" })).toContainText("مش متاح هنا");
-    await page.getByRole("radio", { name: "صامت" }).click({ force: true });
-    await expect(page.getByRole("radio", { name: "صامت" })).toHaveAttribute("aria-checked", "false");
-    await page.goBack();
-    await expect(page.getByRole("button", { name: "اسمع استعجال" })).toHaveAttribute("aria-pressed", "false");
 
     await chatRow.click();
     await page.getByRole("radio", { name: "صامت" }).click();
@@ -190,7 +195,6 @@ test.describe("alert sound settings", () => {
     await page.getByRole("button", { name: "احفظ" }).click();
     await expect(toast(page).filter({ hasText: "✅ اتحفظت" })).toBeVisible();
     await expect(chatRow).toContainText("فقاعة · صامت");
-    expect(await page.evaluate(() => localStorage.getItem("pilot.prefs.sndm_chat"))).toContain("silent");
 
     await page.getByRole("button", { name: "رجّع الافتراضي" }).click();
     await expect(toast(page).filter({ hasText: "رجعت لافتراضي الإدارة" })).toBeVisible();

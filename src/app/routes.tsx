@@ -1,7 +1,18 @@
+import { HomeScreen } from "../orders/home_screen";
+import type { OrderModel } from "../server/records";
 import { ForceUpdateScreen } from "./force_update_screen";
 import { LoginScreen } from "./login_screen";
 import type { Route } from "./navigator";
-import { HomeScreen, OrderDetailScreen, ShiftScreen } from "./placeholder_screens";
+import {
+  AlertSoundsScreen,
+  ChatListScreen,
+  ComplaintScreen,
+  MessagesScreen,
+  OrderDetailScreen,
+  PilotContestScreen,
+  ReorderScreen,
+  ShiftScreen,
+} from "./placeholder_screens";
 import type { SessionMap } from "./session";
 import { SplashScreen } from "./splash_screen";
 import type { AppUpdate } from "./version_gate";
@@ -32,3 +43,18 @@ export const orderDetailRoute = (orderId: string): Route => ({
   name: "OrderDetailScreen",
   render: () => <OrderDetailScreen orderId={orderId} />,
 });
+
+export const reorderRoute = (orders: readonly OrderModel[]): Route => ({
+  name: "ReorderScreen",
+  render: () => <ReorderScreen orderIds={orders.map((o) => o.id)} />,
+});
+
+export const messagesRoute = (): Route => ({ name: "MessagesScreen", render: () => <MessagesScreen /> });
+
+export const complaintRoute = (): Route => ({ name: "ComplaintScreen", render: () => <ComplaintScreen /> });
+
+export const alertSoundsRoute = (): Route => ({ name: "AlertSoundsScreen", render: () => <AlertSoundsScreen /> });
+
+export const contestRoute = (): Route => ({ name: "PilotContestScreen", render: () => <PilotContestScreen /> });
+
+export const chatListRoute = (): Route => ({ name: "ChatListScreen", render: () => <ChatListScreen /> });

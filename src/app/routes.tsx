@@ -1,7 +1,8 @@
+import { ShiftScreen } from "../shift/shift_screen";
 import { ForceUpdateScreen } from "./force_update_screen";
 import { LoginScreen } from "./login_screen";
 import type { Route } from "./navigator";
-import { HomeScreen, OrderDetailScreen, ShiftScreen } from "./placeholder_screens";
+import { ComingScreen, HomeScreen, OrderDetailScreen } from "./placeholder_screens";
 import type { SessionMap } from "./session";
 import { SplashScreen } from "./splash_screen";
 import type { AppUpdate } from "./version_gate";
@@ -32,3 +33,13 @@ export const orderDetailRoute = (orderId: string): Route => ({
   name: "OrderDetailScreen",
   render: () => <OrderDetailScreen orderId={orderId} />,
 });
+
+export const messagesRoute = (): Route => ({ name: "MessagesScreen", render: () => <ComingScreen title="الرسايل" /> });
+
+export const complaintRoute = (): Route => ({ name: "ComplaintScreen", render: () => <ComingScreen title="شكوى" /> });
+
+export const financeRoute = (): Route => ({ name: "PilotFinanceScreen", render: () => <ComingScreen title="فلوسي" /> });
+
+export const contestRoute = (): Route => ({ name: "PilotContestScreen", render: () => <ComingScreen title="أفضل طيار" /> });
+
+export const chatListRoute = (): Route => ({ name: "ChatListScreen", render: () => <ComingScreen title="الشات" /> });

@@ -58,6 +58,17 @@ export const Admin = {
   shiftRequests: async () => (await admin<{ items: { id: number; pilot_id: number; status: string }[] }>("GET", "/shift-requests")).items,
   approveShift: (requestId: number) => admin("POST", `/shift-requests/${requestId}/approve`),
   rejectShift: (requestId: number) => admin("POST", `/shift-requests/${requestId}/reject`),
+  /** Ends a pending shift request without a shift. */
+  endShiftRequest: (requestId: number, status: "cancelled" | "expired") => admin("POST", `/shift-requests/${requestId}/end`, { status }),
+  /** Moves the start of the rider's open shift to that many seconds ago. */
+  setShiftStart: (pilotId: number, startedSecondsAgo: number) => admin("POST", `/pilots/${pilotId}/shift/times`, { startedSecondsAgo }),
+  /** Moves the start of the rider's leave in force to that many seconds ago. */
+  setLeaveStart: (pilotId: number, startedSecondsAgo: number) => admin("POST", `/pilots/${pilotId}/leave/times`, { startedSecondsAgo }),
+  /** Moves an order's stamps to that many seconds ago; a stamp not given stays. */
+  setOrderStamps: (
+    orderId: number,
+    stamps: { receivedSecondsAgo?: number; tripStartedSecondsAgo?: number; statusSinceSecondsAgo?: number },
+  ) => admin("POST", `/orders/${orderId}/times`, stamps),
   /** Approves the rider's pending shift request (the newest one). */
   approvePendingShift: async (pilotId = SEED_PILOT.pilotId) => {
     const pending = (await Admin.shiftRequests()).find((r) => r.pilot_id === pilotId && r.status === "pending");

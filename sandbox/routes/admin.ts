@@ -26,14 +26,19 @@ import {
   decideReturn,
   decideShiftRequest,
   endLeave,
+  endShiftRequest,
   getOrder,
   markReturned,
   type NewOrder,
+  ORDER_STAMPS,
   openShiftFor,
   reassignOrder,
   requestDayRating,
   requirePilot,
   sendMessage,
+  setLeaveStart,
+  setOrderStamps,
+  setShiftStart,
   startLeave,
   transferAway,
   urgeOrder,
@@ -48,6 +53,9 @@ const NOTICE_TITLES: Record<string, string> = {
   complaint: "📝 رد على شكوتك",
   msg: "📨 رسالة من الإدارة",
 };
+
+/** How far back the time-setting calls reach: a week, in seconds. */
+const MAX_SECONDS_AGO = 7 * 24 * 3600;
 
 function newOrderFrom(m: Members): NewOrder {
   const opt = (name: string) => (m.has(name) ? m.str(name, { max: 500 }) : undefined);
@@ -154,6 +162,14 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     markReturned(ctx, idParam(req));
     return {};
   });
+  r.add("POST", "/admin/orders/:id/times", (req) => {
+    const m = members(req);
+    const stamps: Partial<Record<keyof typeof ORDER_STAMPS, number>> = {};
+    for (const name of Object.keys(ORDER_STAMPS) as (keyof typeof ORDER_STAMPS)[])
+      if (m.has(name)) stamps[name] = m.int(name, { max: MAX_SECONDS_AGO });
+    setOrderStamps(ctx, idParam(req), stamps);
+    return {};
+  });
   r.add("POST", "/admin/orders/:id/urge", (req) => {
     const m = members(req);
     return {
@@ -211,6 +227,14 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     decideShiftRequest(ctx, idParam(req), false);
     return {};
   });
+  r.add("POST", "/admin/shift-requests/:id/end", (req) => {
+    endShiftRequest(ctx, idParam(req), members(req).oneOf("status", ["cancelled", "expired"] as const));
+    return {};
+  });
+  r.add("POST", "/admin/pilots/:pilotId/shift/times", (req) => {
+    setShiftStart(ctx, pilotParam(req), members(req).int("startedSecondsAgo", { max: MAX_SECONDS_AGO }));
+    return {};
+  });
   r.add("POST", "/admin/pilots/:pilotId/shift/open", (req) => ({ shiftId: openShiftFor(ctx, pilotParam(req)) }));
   r.add("POST", "/admin/pilots/:pilotId/shift/close", (req) => {
     const pilotId = pilotParam(req);
@@ -236,6 +260,10 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     const m = members(req);
     const type = m.oneOf("type", LEAVE_TYPES);
     return { id: startLeave(ctx, pilotId, type, m.str("reason", { max: 500, optional: true }), true) };
+  });
+  r.add("POST", "/admin/pilots/:pilotId/leave/times", (req) => {
+    setLeaveStart(ctx, pilotParam(req), members(req).int("startedSecondsAgo", { max: MAX_SECONDS_AGO }));
+    return {};
   });
   r.add("POST", "/admin/pilots/:pilotId/leave/end", (req) => {
     if (!endLeave(ctx, pilotParam(req))) throw new HttpError(409, "الطيار مش في إذن");

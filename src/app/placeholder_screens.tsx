@@ -38,6 +38,11 @@ export function HomeScreen({ session }: { session: SessionArgs }) {
   return <Placeholder name="HomeScreen" lines={[session.name, session.username, `pilotId ${session.pilotId}`]} />;
 }
 
+/** A screen whose own work is still open: its title and that it is coming. */
+export function ComingScreen({ title }: { title: string }) {
+  return <Placeholder name={title} lines={["الشاشة دي لسه بتتعمل"]} />;
+}
+
 export function OrderDetailScreen({ orderId }: { orderId: string }) {
   return <Placeholder name="OrderDetailScreen" lines={[`order ${orderId}`]} />;
 }

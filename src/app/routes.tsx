@@ -1,7 +1,11 @@
+import { PilotContestScreen } from "../account/contest_screen";
+import { PilotFaqScreen } from "../account/faq_screen";
+import { PilotFinanceScreen } from "../account/finance_screen";
+import { PersonalInfoScreen } from "../account/personal_info_screen";
 import { ForceUpdateScreen } from "./force_update_screen";
 import { LoginScreen } from "./login_screen";
 import type { Route } from "./navigator";
-import { HomeScreen, OrderDetailScreen, ShiftScreen } from "./placeholder_screens";
+import { ComingScreen, HomeScreen, OrderDetailScreen, ShiftScreen } from "./placeholder_screens";
 import type { SessionMap } from "./session";
 import { SplashScreen } from "./splash_screen";
 import type { AppUpdate } from "./version_gate";
@@ -32,3 +36,22 @@ export const orderDetailRoute = (orderId: string): Route => ({
   name: "OrderDetailScreen",
   render: () => <OrderDetailScreen orderId={orderId} />,
 });
+
+export const financeRoute = (): Route => ({ name: "PilotFinanceScreen", render: () => <PilotFinanceScreen /> });
+
+export const contestRoute = (): Route => ({ name: "PilotContestScreen", render: () => <PilotContestScreen /> });
+
+export const personalInfoRoute = (pilotId: string, name: string): Route => ({
+  name: "PersonalInfoScreen",
+  render: () => <PersonalInfoScreen pilotId={pilotId} name={name} />,
+});
+
+export const faqRoute = (): Route => ({ name: "PilotFaqScreen", render: () => <PilotFaqScreen /> });
+
+export const messagesRoute = (): Route => ({ name: "MessagesScreen", render: () => <ComingScreen title="الرسايل" /> });
+
+export const complaintRoute = (): Route => ({ name: "ComplaintScreen", render: () => <ComingScreen title="شكوى" /> });
+
+export const alertSoundsRoute = (): Route => ({ name: "AlertSoundsScreen", render: () => <ComingScreen title="نغمة الإشعارات" /> });
+
+export const chatListRoute = (): Route => ({ name: "ChatListScreen", render: () => <ComingScreen title="الشات" /> });

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, type Ref, useRef, useState } from "react";
 import { ActivityIndicator, type GestureResponderEvent, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { FIXED } from "./palette";
 import { K } from "./theme";
@@ -15,6 +15,8 @@ type Props = {
   contentContainerStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The inner scroll view, for callers that scroll to a row. */
+  scrollRef?: Ref<ScrollView>;
 };
 
 /**
@@ -32,7 +34,7 @@ function firstTouchY(e: GestureResponderEvent): number | undefined {
  * (react-native-web has no refresh control): pulling down at the top and
  * letting go past the trigger runs `onRefresh`; the indicator stays until it ends.
  */
-export function PRefreshScroll({ onRefresh, children, contentContainerStyle, style, testID }: Props) {
+export function PRefreshScroll({ onRefresh, children, contentContainerStyle, style, testID, scrollRef }: Props) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const top = useRef(true);
@@ -90,6 +92,7 @@ export function PRefreshScroll({ onRefresh, children, contentContainerStyle, sty
         </View>
       ) : null}
       <ScrollView
+        ref={scrollRef}
         style={{ flex: 1 }}
         contentContainerStyle={contentContainerStyle}
         scrollEventThrottle={16}

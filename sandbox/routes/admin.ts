@@ -43,6 +43,7 @@ import {
   transferAway,
   urgeOrder,
 } from "../ops.ts";
+import { accountAdminRoutes } from "./admin_account.ts";
 import { postMessage } from "./chat.ts";
 
 const NOTICE_TITLES: Record<string, string> = {
@@ -105,10 +106,13 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     return id;
   };
 
+  accountAdminRoutes(ctx, r);
+
   r.add("POST", "/admin/reset", () => {
     ctx.faults.clear();
     ctx.rt.published.length = 0;
     ctx.publishErrors.length = 0;
+    ctx.requestLog.length = 0;
     autopilot.forget();
     resetDb(db(), ctx.settings, ctx.settings.dataDir, ctx.stamp());
     return {};

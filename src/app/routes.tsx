@@ -1,18 +1,14 @@
+import { PilotContestScreen } from "../account/contest_screen";
+import { PilotFaqScreen } from "../account/faq_screen";
+import { PilotFinanceScreen } from "../account/finance_screen";
+import { PersonalInfoScreen } from "../account/personal_info_screen";
 import { HomeScreen } from "../orders/home_screen";
 import type { OrderModel } from "../server/records";
+import { ShiftScreen } from "../shift/shift_screen";
 import { ForceUpdateScreen } from "./force_update_screen";
 import { LoginScreen } from "./login_screen";
 import type { Route } from "./navigator";
-import {
-  AlertSoundsScreen,
-  ChatListScreen,
-  ComplaintScreen,
-  MessagesScreen,
-  OrderDetailScreen,
-  PilotContestScreen,
-  ReorderScreen,
-  ShiftScreen,
-} from "./placeholder_screens";
+import { ComingScreen, OrderDetailScreen, ReorderScreen } from "./placeholder_screens";
 import type { SessionMap } from "./session";
 import { SplashScreen } from "./splash_screen";
 import type { AppUpdate } from "./version_gate";
@@ -49,12 +45,21 @@ export const reorderRoute = (orders: readonly OrderModel[]): Route => ({
   render: () => <ReorderScreen orderIds={orders.map((o) => o.id)} />,
 });
 
-export const messagesRoute = (): Route => ({ name: "MessagesScreen", render: () => <MessagesScreen /> });
-
-export const complaintRoute = (): Route => ({ name: "ComplaintScreen", render: () => <ComplaintScreen /> });
-
-export const alertSoundsRoute = (): Route => ({ name: "AlertSoundsScreen", render: () => <AlertSoundsScreen /> });
+export const financeRoute = (): Route => ({ name: "PilotFinanceScreen", render: () => <PilotFinanceScreen /> });
 
 export const contestRoute = (): Route => ({ name: "PilotContestScreen", render: () => <PilotContestScreen /> });
 
-export const chatListRoute = (): Route => ({ name: "ChatListScreen", render: () => <ChatListScreen /> });
+export const personalInfoRoute = (pilotId: string, name: string): Route => ({
+  name: "PersonalInfoScreen",
+  render: () => <PersonalInfoScreen pilotId={pilotId} name={name} />,
+});
+
+export const faqRoute = (): Route => ({ name: "PilotFaqScreen", render: () => <PilotFaqScreen /> });
+
+export const messagesRoute = (): Route => ({ name: "MessagesScreen", render: () => <ComingScreen title="الرسايل" /> });
+
+export const complaintRoute = (): Route => ({ name: "ComplaintScreen", render: () => <ComingScreen title="شكوى" /> });
+
+export const alertSoundsRoute = (): Route => ({ name: "AlertSoundsScreen", render: () => <ComingScreen title="نغمة الإشعارات" /> });
+
+export const chatListRoute = (): Route => ({ name: "ChatListScreen", render: () => <ComingScreen title="الشات" /> });

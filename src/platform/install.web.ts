@@ -13,6 +13,7 @@ import { RecorderPort } from "./recorder";
 import { SecretStorePort } from "./secrets";
 import { SystemBarsPort } from "./system_bars";
 import { TempDirPort } from "./temp_dir";
+import { globalTimers, TimersPort } from "./timers";
 import { UrlLauncherPort } from "./url_launcher";
 import { VibrationPort } from "./vibration";
 import { WebAudio } from "./web/audio.web";
@@ -30,6 +31,7 @@ import { WebAppLifecycle, WebBackAction, WebSystemBars } from "./web/shell.web";
 import { WebUrlLauncher } from "./web/url_launcher.web";
 import { WebVibration } from "./web/vibration.web";
 import { WebWebSocketConnector } from "./web/websocket.web";
+import { WorkerTimers } from "./web/worker_timers.web";
 import { WebSocketPort } from "./websocket";
 
 /**
@@ -58,7 +60,10 @@ export function installWebPlatform({ realm }: { realm: "ui" | "task" }): void {
     CallAlertsPort.install(new WebCallAlerts());
     AppLifecyclePort.install(new WebAppLifecycle());
     BackActionPort.install(new WebBackAction());
+    TimersPort.install(globalTimers);
   } else {
-    ForegroundTaskPort.install(new WebForegroundTask());
+    const timers = new WorkerTimers();
+    TimersPort.install(timers);
+    ForegroundTaskPort.install(new WebForegroundTask(timers));
   }
 }

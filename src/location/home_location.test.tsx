@@ -6,6 +6,7 @@ import { type HomeHost, NO_LEAVE } from "../orders/home_host";
 import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
 import { fakePosition } from "../platform/fakes/location.fake";
 import { Prefs } from "../platform/prefs";
+import { ActiveOrdersHooks } from "../server/answer_listeners";
 import { PrefKey } from "../server/pref_keys";
 import { BANNER_TEXT, HomeLocation, LocationBanners } from "./home_location";
 import { LocationSender } from "./location_sender";
@@ -206,5 +207,15 @@ describe("start-up and sending", () => {
     await first;
     expect(device.location.currentRequests).toHaveLength(1);
     expect(desk.accepted).toEqual([{ lat: 30.0444, lng: 31.2357 }]);
+  });
+});
+
+describe("in the screen's context", () => {
+  it("the screen's own order polls record the watch request and the carrying flag", async () => {
+    ActiveOrdersHooks.noteWatch.hand({ watch: 60 });
+    ActiveOrdersHooks.setCarrying.hand(true);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const prefs = await Prefs.instance();
+    expect([prefs.getInt(PrefKey.watchUntilMs), prefs.getBool(PrefKey.locCarrying)]).toEqual([T0 + 60_000, true]);
   });
 });

@@ -11,6 +11,9 @@ import type { HomeHost } from "../orders/home_host";
 import { LocationPort } from "../platform/location";
 import { ShiftService } from "../shift/shift_service";
 import { LocationSender } from "./location_sender";
+// The screen's own order polls carry the administration's watch request while
+// the background task leaves polling to it; loading the tracker registers its receiver.
+import "./live_track";
 
 /** What the three banners show; each hidden flag is the rider's close button. */
 export interface LocationHealth {

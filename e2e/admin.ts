@@ -103,10 +103,27 @@ export const Admin = {
   setContent: (pilotAppContent: Record<string, unknown>) => admin("POST", "/content", { pilotAppContent }),
   setVersionGate: (pilotApp: Record<string, unknown>) => admin("POST", "/version-gate", { pilotApp }),
   watch: (pilotId: number, seconds: number) => admin("POST", `/pilots/${pilotId}/watch`, { seconds }),
+  /** Every position stored for the rider, in the order it arrived. */
+  track: async (pilotId = SEED_PILOT.pilotId) =>
+    (
+      await admin<{
+        items: {
+          id: number;
+          lat: number;
+          lng: number;
+          at: number;
+          heading: number | null;
+          speed: number | null;
+          acc: number | null;
+          batch: number;
+          received_at: number;
+        }[];
+      }>("GET", `/pilots/${pilotId}/track`)
+    ).items,
   callAlert: (pilotId: number, orderId?: number) => admin("POST", `/pilots/${pilotId}/call-alerts`, orderId ? { orderId } : {}),
 
   faults: (
-    rules: { path: string; latencyMs?: number; status?: number; malformed?: boolean; hang?: boolean; times?: number }[],
+    rules: { path: string; latencyMs?: number; status?: number; malformed?: boolean; hang?: boolean; times?: number; forMs?: number }[],
     refuseRealtimeAuth = false,
   ) => admin("POST", "/faults", { rules, refuseRealtimeAuth }),
   clearFaults: () => admin("POST", "/faults/clear"),

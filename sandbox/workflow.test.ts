@@ -242,6 +242,19 @@ describe("location, urges and communication", () => {
     expect(((await get("/api/pilot/state")).pilot as Record<string, unknown>).location).toEqual({ lat: 30.03, lng: 31.22 });
   });
 
+  it("the operator reads a rider's whole track back in the order it arrived, his points only", async () => {
+    const at = Date.now();
+    const points = Array.from({ length: 250 }, (_, i) => ({ lat: 30 + i / 10_000, lng: 31.2, at: at - i * 1000, acc: 5 }));
+    await post("/api/pilot/location", { points: points.slice(0, 200) });
+    await post("/api/pilot/location", { lat: 31, lng: 32 });
+    await post("/api/pilot/location", { points: points.slice(200) });
+    const other = await t.login("pilot3");
+    await t.call("POST", "/api/pilot/location", { token: other, body: { lat: 29, lng: 30 } });
+    const { items } = (await t.admin("GET", "/pilots/1/track")).body as { items: { lat: number; at: number; batch: number }[] };
+    expect(items.map((p) => p.lat)).toEqual([...points.slice(0, 200).map((p) => p.lat), 31, ...points.slice(200).map((p) => p.lat)]);
+    expect(items[0]).toMatchObject({ at, batch: 1 });
+  });
+
   it("urges come in the poll until acknowledged; the ack keeps its diag; presence goes in alerts", async () => {
     const urgeId = Number((await t.adm("/orders/1001/urge")).urgeId);
     const presenceId = Number((await t.adm("/pilots/1/presence")).urgeId);

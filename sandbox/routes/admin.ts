@@ -392,6 +392,14 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     const pilotId = pilotParam(req);
     return { items: db().prepare("SELECT * FROM locations WHERE pilot_id = ? ORDER BY id DESC LIMIT 200").all(pilotId) };
   });
+  // Every point stored for the rider, in the order they arrived (tests read a whole ride back).
+  r.add("GET", "/admin/pilots/:pilotId/track", (req) => {
+    const pilotId = pilotParam(req);
+    const items = db()
+      .prepare("SELECT id, lat, lng, at, heading, speed, acc, batch, received_at FROM locations WHERE pilot_id = ? ORDER BY id")
+      .all(pilotId);
+    return { items };
+  });
   r.add("GET", "/admin/call-alerts", () => ({
     items: (db().prepare("SELECT * FROM call_alerts ORDER BY id DESC LIMIT 100").all() as { created_at: number }[]).map((c) => ({
       ...c,

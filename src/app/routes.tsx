@@ -2,12 +2,17 @@ import { PilotContestScreen } from "../account/contest_screen";
 import { PilotFaqScreen } from "../account/faq_screen";
 import { PilotFinanceScreen } from "../account/finance_screen";
 import { PersonalInfoScreen } from "../account/personal_info_screen";
+import { AlertSoundPickScreen } from "../alerts/alert_sound_pick_screen";
+import type { AlertType } from "../alerts/alert_sounds";
+import { AlertSoundsScreen } from "../alerts/alert_sounds_screen";
+import { ComplaintScreen } from "../alerts/complaint_screen";
+import { MessagesScreen } from "../alerts/messages_screen";
 import { HomeScreen } from "../orders/home_screen";
 import type { OrderModel } from "../server/records";
 import { ShiftScreen } from "../shift/shift_screen";
 import { ForceUpdateScreen } from "./force_update_screen";
 import { LoginScreen } from "./login_screen";
-import type { Route } from "./navigator";
+import { nav, type Route } from "./navigator";
 import { ComingScreen, OrderDetailScreen, ReorderScreen } from "./placeholder_screens";
 import type { SessionMap } from "./session";
 import { SplashScreen } from "./splash_screen";
@@ -56,10 +61,18 @@ export const personalInfoRoute = (pilotId: string, name: string): Route => ({
 
 export const faqRoute = (): Route => ({ name: "PilotFaqScreen", render: () => <PilotFaqScreen /> });
 
-export const messagesRoute = (): Route => ({ name: "MessagesScreen", render: () => <ComingScreen title="الرسايل" /> });
+export const messagesRoute = (): Route => ({ name: "MessagesScreen", render: () => <MessagesScreen /> });
 
-export const complaintRoute = (): Route => ({ name: "ComplaintScreen", render: () => <ComingScreen title="شكوى" /> });
+export const complaintRoute = (): Route => ({ name: "ComplaintScreen", render: () => <ComplaintScreen /> });
 
-export const alertSoundsRoute = (): Route => ({ name: "AlertSoundsScreen", render: () => <ComingScreen title="نغمة الإشعارات" /> });
+export const alertSoundsRoute = (): Route => ({
+  name: "AlertSoundsScreen",
+  render: () => <AlertSoundsScreen openPick={(type) => nav().push(alertSoundPickRoute(type))} />,
+});
+
+export const alertSoundPickRoute = (type: AlertType): Route => ({
+  name: "AlertSoundPickScreen",
+  render: () => <AlertSoundPickScreen type={type} close={() => nav().pop()} />,
+});
 
 export const chatListRoute = (): Route => ({ name: "ChatListScreen", render: () => <ComingScreen title="الشات" /> });

@@ -26,7 +26,6 @@ import { Session } from "./session";
 import { stampAppVersion } from "./version_gate";
 
 const WHITE = "#FFFFFF";
-const DEFAULT_SERVER = __PILOT_BUILD__.serverUrl;
 
 export function LoginScreen() {
   useRedBars();
@@ -186,9 +185,9 @@ function ServerDialog({ initial, close }: { initial: string; close: (value?: str
         إعدادات الاتصال
       </PText>
       <PText style={body(14, K.grey)}>عنوان السيرفر — سيبه زي ما هو إلا لو الإدارة طلبت غير كده.</PText>
-      <TField testID="server-input" value={value} onChangeText={setValue} hint={DEFAULT_SERVER} icon={mdiServerNetwork} />
+      <TField testID="server-input" value={value} onChangeText={setValue} hint={Api.defaultBaseUrl} icon={mdiServerNetwork} />
       <View style={styles.dialogActions}>
-        <Pressable role="button" onPress={() => close(DEFAULT_SERVER)} style={styles.dialogButton}>
+        <Pressable role="button" onPress={() => close(Api.defaultBaseUrl)} style={styles.dialogButton}>
           <PText style={body(14, K.grey, "600")}>رجّع الافتراضي</PText>
         </Pressable>
         <Pressable role="button" onPress={() => close()} style={styles.dialogButton}>

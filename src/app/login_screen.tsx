@@ -20,14 +20,14 @@ import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { Api } from "../server/api_client";
 import { checkLoginUser, LoginText, loginErrorText } from "./login_checks";
-import { nav } from "./navigator";
-import { shiftRoute } from "./routes";
-import { Session } from "./session";
+import { nav, type Route } from "./navigator";
+import { Session, type SessionMap } from "./session";
 import { stampAppVersion } from "./version_gate";
 
 const WHITE = "#FFFFFF";
 
-export function LoginScreen() {
+/** `afterLogin`: the screen a rider lands on once logged in; given by the route table. */
+export function LoginScreen({ afterLogin }: { afterLogin: (session: SessionMap) => Route }) {
   useRedBars();
   const screen = useScreenCtx();
   const [loading, setLoading] = useState(false);
@@ -74,7 +74,7 @@ export function LoginScreen() {
       }
       await Session.save(verdict.name, verdict.pilotId, user);
       void stampAppVersion(verdict.pilotId);
-      if (screen.mounted) nav().replace(shiftRoute({ username: user, name: verdict.name, pilotId: verdict.pilotId }), screen);
+      if (screen.mounted) nav().replace(afterLogin({ username: user, name: verdict.name, pilotId: verdict.pilotId }), screen);
     } catch (e) {
       showError(loginErrorText(e));
     }

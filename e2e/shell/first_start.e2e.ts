@@ -25,7 +25,11 @@ test.describe("the first paint has the theme's background", () => {
     ["nothing stored: light", {}, LIGHT_BG],
     ["a stored dark choice", { ui_theme_v2: "dark" }, DARK_BG],
     ["any other stored value: dark", { ui_theme_v2: "sepia" }, DARK_BG],
-    ["the server's dark default kept from the last run", { pilot_app_cfg_v1: JSON.stringify({ features: { defaultTheme: "dark" } }) }, DARK_BG],
+    [
+      "the server's dark default kept from the last run",
+      { pilot_app_cfg_v1: JSON.stringify({ features: { defaultTheme: "dark" } }) },
+      DARK_BG,
+    ],
     [
       "a stored light choice over the server's dark default",
       { ui_theme_v2: "light", pilot_app_cfg_v1: JSON.stringify({ features: { defaultTheme: "dark" } }) },

@@ -15,15 +15,19 @@ import { LoginScreen } from "./login_screen";
 import { nav, type Route } from "./navigator";
 import { ComingScreen, OrderDetailScreen, ReorderScreen } from "./placeholder_screens";
 import type { SessionMap } from "./session";
-import { SplashScreen } from "./splash_screen";
+import { type SplashExits, SplashScreen } from "./splash_screen";
 import type { AppUpdate } from "./version_gate";
+
+// The route table: the one place that knows every screen. The shell's own
+// screens (splash, login) are handed their exits; the other screens import
+// their destinations from here and call them only when the rider moves on.
 
 export const splashRoute = (session: SessionMap | null): Route => ({
   name: "SplashScreen",
-  render: () => <SplashScreen session={session} />,
+  render: () => <SplashScreen session={session} exits={SPLASH_EXITS} />,
 });
 
-export const loginRoute = (): Route => ({ name: "LoginScreen", render: () => <LoginScreen /> });
+export const loginRoute = (): Route => ({ name: "LoginScreen", render: () => <LoginScreen afterLogin={shiftRoute} /> });
 
 export const forceUpdateRoute = (update: AppUpdate): Route => ({
   name: "ForceUpdateScreen",
@@ -76,3 +80,5 @@ export const alertSoundPickRoute = (type: AlertType): Route => ({
 });
 
 export const chatListRoute = (): Route => ({ name: "ChatListScreen", render: () => <ComingScreen title="الشات" /> });
+
+const SPLASH_EXITS: SplashExits = { forceUpdate: forceUpdateRoute, login: loginRoute, shift: shiftRoute, home: homeRoute };

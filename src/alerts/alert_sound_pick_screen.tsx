@@ -11,7 +11,7 @@ import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { assetSource } from "../platform/audio";
-import { AlertSounds, type AlertType, type RingMode, SOUND_OPTIONS, UNSILENCEABLE } from "./alert_sounds";
+import { AlertSounds, type AlertType, BUILT_IN_SOUNDS, NEVER_SILENT, type RingMode } from "./alert_sounds";
 import { stopQuietly, typeLabel, useScreenPlayer } from "./alert_sounds_screen";
 
 const MODE_BOXES: readonly (readonly [RingMode, string, string])[] = [
@@ -70,14 +70,14 @@ export function AlertSoundPickScreen({ type, close }: { type: AlertType; close: 
               title={title}
               line={line}
               chosen={mode === boxMode}
-              disabled={boxMode === "silent" && UNSILENCEABLE.includes(type)}
+              disabled={boxMode === "silent" && NEVER_SILENT.includes(type)}
               onPress={() => setMode(boxMode)}
             />
           ))}
         </View>
         <PText style={body(14, K.white, "700")}>النغمة</PText>
         <PCard padding={0} radius={22}>
-          {SOUND_OPTIONS.map((option, i) => {
+          {BUILT_IN_SOUNDS.map((option, i) => {
             const chosen = option.file === file;
             return (
               <Pressable
@@ -92,7 +92,7 @@ export function AlertSoundPickScreen({ type, close }: { type: AlertType; close: 
                 style={[
                   styles.soundRow,
                   chosen ? { backgroundColor: P.flB } : null,
-                  i === SOUND_OPTIONS.length - 1 ? null : { borderBottomWidth: 1, borderBottomColor: P.divider },
+                  i === BUILT_IN_SOUNDS.length - 1 ? null : { borderBottomWidth: 1, borderBottomColor: P.divider },
                 ]}
               >
                 <View

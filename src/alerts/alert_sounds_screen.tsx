@@ -10,15 +10,15 @@ import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { type AudioPlayer, AudioPort, assetSource } from "../platform/audio";
-import { ALERT_TYPE_LABELS, type AlertSoundSpec, AlertSounds, type AlertType, RING_MODE_LABELS, UNSILENCEABLE } from "./alert_sounds";
+import { ALERT_TYPES, type AlertSoundSpec, AlertSounds, type AlertType, NEVER_SILENT, RING_MODES } from "./alert_sounds";
 
 const GROUPS: readonly (readonly [string, readonly AlertType[]])[] = [
   ["الشغل", ["newOrder", "urge", "transfer", "cancel", "voice", "wallet"]],
   ["التواصل والمتابعة", ["msg", "chat", "complaint", "presence"]],
 ];
 
-export const typeLabel = (type: AlertType) => ALERT_TYPE_LABELS.find(([t]) => t === type)?.[1] ?? type;
-const modeLabel = (mode: string) => RING_MODE_LABELS.find(([m]) => m === mode)?.[1] ?? mode;
+export const typeLabel = (type: AlertType) => ALERT_TYPES.find((t) => t.type === type)?.label ?? type;
+const modeLabel = (mode: string) => RING_MODES.find((m) => m.mode === mode)?.label ?? mode;
 
 /** A player of the screen's own, released when the screen closes. */
 export function useScreenPlayer(): () => AudioPlayer {
@@ -59,7 +59,7 @@ export function AlertSoundsScreen({ openPick }: { openPick: (type: AlertType) =>
 
   const reload = useCallback(async () => {
     const next = new Map<AlertType, AlertSoundSpec>();
-    for (const [type] of ALERT_TYPE_LABELS) next.set(type, await AlertSounds.resolve(type));
+    for (const { type } of ALERT_TYPES) next.set(type, await AlertSounds.resolve(type));
     if (screen.mounted) setSpecs(next);
   }, [screen]);
 
@@ -155,7 +155,7 @@ function SoundRow(props: {
   const { type, spec, last, playing } = props;
   const label = typeLabel(type);
   const subtitle = spec ? `${AlertSounds.label(spec.file)} · ${modeLabel(spec.mode)}` : "…";
-  const alwaysRings = UNSILENCEABLE.includes(type);
+  const alwaysRings = NEVER_SILENT.includes(type);
   return (
     <Pressable
       role="button"

@@ -1,6 +1,6 @@
-import { AppPresence } from "../background/app_presence";
 import { LocalNotif } from "../background/local_notif";
 import { OrderRinger } from "../background/order_ringer";
+import { UiForeground } from "../background/ui_foreground";
 import { Observable } from "../kit/observable";
 import { Prefs } from "../platform/prefs";
 import { Api } from "../server/api_client";
@@ -73,7 +73,7 @@ export class ChatCenter {
     const from = textOf(last.from);
     const title = `💬 ${from === "" ? "رسالة جديدة" : from}`;
     const text = textOf(last.text);
-    if (!AppPresence.foreground) {
+    if (!UiForeground.now) {
       const handled = await UrgeRinger.ring({ loop: !OrderRinger.uiAliveFresh, type: "chat" });
       try {
         await LocalNotif.showUrge(text, true, title, CHAT_NOTIFICATION_BASE + (lastId % 100_000_000), !handled);

@@ -1,5 +1,5 @@
-import { AppPresence } from "../background/app_presence";
 import { LocalNotif } from "../background/local_notif";
+import { UiForeground } from "../background/ui_foreground";
 import { showTopToast } from "../kit/feedback";
 import { Observable } from "../kit/observable";
 import { Overlay } from "../kit/overlay";
@@ -52,7 +52,7 @@ export class CommCenter {
     void CommCenter.refresh();
     if (CommCenter._timer) return;
     CommCenter._timer = setInterval(() => {
-      if (AppPresence.foreground) void CommCenter.refresh();
+      if (UiForeground.now) void CommCenter.refresh();
     }, REFRESH_MS);
   }
 
@@ -135,12 +135,12 @@ export class CommCenter {
 
   /** Shows the pending dialogs one after another: the queued alerts, oldest first, then the day rating. */
   static async kick(): Promise<void> {
-    if (CommCenter._busy || !AppPresence.foreground || !Overlay.present) return;
+    if (CommCenter._busy || !UiForeground.now || !Overlay.present) return;
     // Marked before the first wait, so that a second kick meanwhile cannot open a second dialog.
     CommCenter._busy = true;
     try {
       for (;;) {
-        if (!AppPresence.foreground || !Overlay.present || !(await CommCenter._session())) return;
+        if (!UiForeground.now || !Overlay.present || !(await CommCenter._session())) return;
         const [first] = await ImportantAlerts.list();
         if (first) {
           await CommCenter._showAlert(first);

@@ -1,6 +1,6 @@
-import { AppPresence } from "../background/app_presence";
 import { LocalNotif } from "../background/local_notif";
 import { OrderRinger } from "../background/order_ringer";
+import { UiForeground } from "../background/ui_foreground";
 import { Observable } from "../kit/observable";
 import { Prefs } from "../platform/prefs";
 import type { RealtimeEvent } from "../realtime/realtime_event";
@@ -83,7 +83,7 @@ export class UrgeCenter {
   static async fire(body: string, id: number, kind: string, title: string, notice?: string): Promise<boolean> {
     if (kind === "notice" && notice === undefined) return false;
     // The background task stands aside while the UI is alive: the UI rings, shows and acknowledges it itself.
-    if (!AppPresence.foreground && OrderRinger.uiAliveFresh) return false;
+    if (!UiForeground.now && OrderRinger.uiAliveFresh) return false;
     const subtype = notice ?? "";
     const key = UrgeCenter._key(kind, id);
     let fresh = !UrgeCenter._done.has(key);
@@ -102,10 +102,10 @@ export class UrgeCenter {
     let handled = false;
     let error = "";
     if (fresh) {
-      const uiPresent = AppPresence.foreground || OrderRinger.uiAliveFresh;
+      const uiPresent = UiForeground.now || OrderRinger.uiAliveFresh;
       const important = ImportantAlerts.isImportant(kind, subtype);
       if (important) await ImportantAlerts.add(body, id, subtype, title);
-      if (important && AppPresence.foreground) {
+      if (important && UiForeground.now) {
         handled = true;
         UrgeCenter.kickDialogs?.();
       } else {

@@ -1,5 +1,5 @@
-import { AppPresence } from "../background/app_presence";
 import { OrderRinger } from "../background/order_ringer";
+import { UiForeground } from "../background/ui_foreground";
 import { ALARM_AUDIO_CONTEXT, type AudioPlayer, AudioPort, assetSource } from "../platform/audio";
 import { Prefs } from "../platform/prefs";
 import { VibrationPort } from "../platform/vibration";
@@ -120,7 +120,7 @@ export class UrgeRinger {
       return;
     }
     const elapsed = Date.now() - UrgeRinger._startedAt;
-    const uiPresent = AppPresence.foreground || OrderRinger.uiAliveFresh;
+    const uiPresent = UiForeground.now || OrderRinger.uiAliveFresh;
     if (elapsed < 0 || elapsed > URGE_LOOP_LIMIT_MS || (!UrgeRinger._hold && uiPresent)) {
       await UrgeRinger.stop();
       return;

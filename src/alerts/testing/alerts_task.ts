@@ -12,7 +12,7 @@ registerTaskEntryPoint("alertsTask", () => {
     onReceiveData: (message) => {
       if (message === "fg_alive" || message === "stop_ring") OrderRinger.markUiAlive();
       if (message === "stop_ring") void UrgeRinger.stop();
-      if (message === "app_bg") OrderRinger._uiAliveAt = 0;
+      if (message === "app_bg") OrderRinger.markUiGone();
     },
     onDestroy: () => {},
   });

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import { Admin, admin, SEED_PILOT } from "../../e2e/admin";
-import { freePort } from "../../e2e/free_port";
+import { freePort } from "../../sandbox/free_port";
 import { type Sandbox, startSandbox } from "../../sandbox/server";
 import { buildAlertsPreview } from "./preview/build_preview";
 

@@ -83,7 +83,7 @@ test.describe("messages and complaints", () => {
 
     await page.getByRole("textbox", { name: "الشكوى" }).fill("العمولة ناقصة في أوردر 1003");
     await page.getByRole("button", { name: "إرسال الشكوى" }).click();
-    await expect(toast(page).filter({ hasText: "الشكوى وصلت الإدارة ✓" })).toBeVisible();
+    await expect(page.getByTestId("snack-bar")).toContainText("الشكوى وصلت الإدارة ✓ — هيوصلك الرد هنا وتنبيه");
     await expect(page.getByTestId("complaint").first()).toContainText("العمولة ناقصة في أوردر 1003");
     await expect(page.getByTestId("complaint").first()).toContainText("مستنية رد");
     await expect(page.getByRole("textbox", { name: "الشكوى" })).toHaveValue("");
@@ -137,7 +137,7 @@ test.describe("important alerts and the day rating", () => {
     await page.getByLabel("السبب").fill("الزحمة");
     await page.getByRole("button", { name: "إرسال التقييم" }).click();
     await expect(page.getByText("⭐ قيّم يومك")).toHaveCount(0);
-    await expect(toast(page)).toHaveText("شكرًا — تقييمك وصل الإدارة");
+    await expect(page.getByTestId("snack-bar")).toContainText("شكرًا — تقييمك وصل الإدارة");
     expect(ratings).toEqual([expect.objectContaining({ stars: 2, reason: "الزحمة" })]);
   });
 

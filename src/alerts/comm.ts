@@ -1,10 +1,9 @@
 import { LocalNotif } from "../background/local_notif";
 import { UiForeground } from "../background/ui_foreground";
-import { showTopToast } from "../kit/feedback";
 import { Observable } from "../kit/observable";
 import { Overlay } from "../kit/overlay";
 import { LOOSE_SCREEN } from "../kit/screen";
-import { K } from "../kit/theme";
+import { showSnackBar } from "../kit/snack_bar";
 import { Api } from "../server/api_client";
 import { copyObject, integerOf, isJsonObject, type JsonObject, objectMember, textOf } from "../server/json";
 import { ChatCenter } from "./chat_center";
@@ -203,10 +202,21 @@ export class CommCenter {
     if (end === undefined) return;
     CommCenter._doneRatings.add(shiftId);
     CommCenter._rating = null;
-    if (end === "sent") showTopToast(LOOSE_SCREEN, "شكرًا — تقييمك وصل الإدارة", K.green, { seconds: 4 });
+    if (end === "sent") showSnackBar(LOOSE_SCREEN, "شكرًا — تقييمك وصل الإدارة", { seconds: 4 });
     else void CommCenter.refresh();
   }
 }
 
 UrgeCenter.kickDialogs = () => void CommCenter.kick();
-ChatCenter.showNotice = (notice) => showTopToast(LOOSE_SCREEN, `${notice.title}: ${notice.text}`, K.blue, { seconds: 6 });
+ChatCenter.showNotice = ({ title, text, conversationId, from }) => {
+  const line = `${title}: ${text}`;
+  if (conversationId === null || !ChatCenter.opener) {
+    showSnackBar(LOOSE_SCREEN, line, { seconds: 6, maxLines: 2 });
+    return;
+  }
+  showSnackBar(LOOSE_SCREEN, line, {
+    maxLines: 2,
+    untilDismissed: true,
+    action: { label: "افتح", onPress: () => ChatCenter.openChat(conversationId, from) },
+  });
+};

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { Admin, admin, SEED_PILOT } from "../../e2e/admin";
-import { openHome, toasts } from "../orders/testing/home_page";
+import { storedPref } from "../../e2e/shell/shell_page";
+import { openHome, setPageHidden, toasts } from "../orders/testing/home_page";
 
 // Urges and notices reaching the rider's home screen in front, against the
 // sandbox: the operator's urge, a wallet notice and a message notice.
@@ -22,9 +23,21 @@ async function recordPlays(page: Page): Promise<void> {
       plays.push(`${this.src.split("/").pop()} loop=${this.loop}`);
       return play.call(this);
     };
+    const pause = HTMLMediaElement.prototype.pause;
+    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+      if (!this.paused) plays.push(`stopped ${this.src.split("/").pop()}`);
+      return pause.call(this);
+    };
   });
 }
 const plays = (page: Page) => page.evaluate(() => (window as unknown as { __testPlays: string[] }).__testPlays);
+/** Plays of every realm of the page: the app's and the background task's frame. */
+async function playsEverywhere(page: Page): Promise<string[]> {
+  const all = await Promise.all(
+    page.frames().map((f) => f.evaluate(() => (window as unknown as { __testPlays?: string[] }).__testPlays ?? []).catch(() => [])),
+  );
+  return all.flat();
+}
 
 test.beforeEach(async () => {
   await Admin.reset();
@@ -71,4 +84,26 @@ test("a message notice asks once: its dialog confirms it on the server, and no s
   await expect(page.getByTestId("screen-HomeScreen")).toBeVisible();
   await page.waitForTimeout(2000);
   await expect(dialog).toHaveCount(0);
+});
+
+test("an urge while the app is out of sight rings in a loop once, with a quiet notification, until the rider comes back", async ({
+  page,
+}) => {
+  await recordPlays(page);
+  await openHome(page);
+  await setPageHidden(page, true);
+  await expect.poll(() => storedPref(page, "app_in_foreground")).toBe(false);
+  const urgeId = await Admin.urgeOrder(1003, { title: "العميل مستني", body: "بسرعة" });
+  await expect.poll(() => playsEverywhere(page), { timeout: 20_000 }).toContain("mixkit-urgent-simple-tone-loop-2976.wav loop=true");
+  const shown = () =>
+    page.evaluate(
+      (id) => window.__pilotNotifications?.shown.filter((n) => n.id === 3000 + (id % 900)).map((n) => n.channelId) ?? [],
+      urgeId,
+    );
+  await expect.poll(shown).toEqual(["zelo_urge_alarm_quiet"]);
+  await expect.poll(async () => (await acksOf(urgeId)).filter((d) => d.fresh)).toEqual([expect.objectContaining({ audio: true })]);
+  expect((await playsEverywhere(page)).filter((p) => p.startsWith("mixkit-urgent"))).toHaveLength(1);
+  await expect(toasts(page)).toHaveCount(0);
+  await setPageHidden(page, false);
+  await expect.poll(() => playsEverywhere(page)).toContain("stopped mixkit-urgent-simple-tone-loop-2976.wav");
 });

@@ -107,3 +107,18 @@ test("an urge while the app is out of sight rings in a loop once, with a quiet n
   await setPageHidden(page, false);
   await expect.poll(() => playsEverywhere(page)).toContain("stopped mixkit-urgent-simple-tone-loop-2976.wav");
 });
+
+test("a wallet notice while out of sight rings, and its dialog is waiting when the rider comes back", async ({ page }) => {
+  await recordPlays(page);
+  await openHome(page);
+  await setPageHidden(page, true);
+  await expect.poll(() => storedPref(page, "app_in_foreground")).toBe(false);
+  await Admin.notice(SEED_PILOT.pilotId, "wallet", { title: "العميل حوّل 200", body: "اتأكد" });
+  await expect.poll(() => playsEverywhere(page), { timeout: 20_000 }).toContainEqual(expect.stringMatching(/loop=true$/));
+  await expect(page.getByTestId("important-alert")).toHaveCount(0);
+  await setPageHidden(page, false);
+  await expect(page.getByTestId("important-alert")).toContainText("العميل حوّل 200");
+  await page.getByRole("button", { name: "تمام، شفتها" }).click();
+  await expect(page.getByTestId("important-alert")).toHaveCount(0);
+  expect(await storedPref(page, "important_alerts")).toEqual([]);
+});

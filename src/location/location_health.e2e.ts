@@ -93,7 +93,7 @@ test("on shift with the simulated ride, every accepted fix arrives once, in orde
   await run(page, 120_000);
   const rows = await track();
   expect(rows.length).toBeGreaterThanOrEqual(18);
-  for (const gap of gaps(rows)) expect(gap).toBeGreaterThanOrEqual(4500), expect(gap).toBeLessThanOrEqual(5500);
+  expect(gaps(rows).filter((gap) => gap < 4500 || gap > 5500)).toEqual([]);
   expect(new Set(rows.map((r) => r.at)).size).toBe(rows.length);
 });
 
@@ -107,7 +107,7 @@ test("the operator's watch speeds the stream up to a fix every 3 s", async ({ pa
   await expect(page.getByTestId("track-state")).toContainText("watch");
   const watched = (await track()).filter((r) => r.at > watchedFrom + 10_000);
   expect(watched.length).toBeGreaterThanOrEqual(12);
-  for (const gap of gaps(watched)) expect(gap).toBeGreaterThanOrEqual(2500), expect(gap).toBeLessThanOrEqual(3500);
+  expect(gaps(watched).filter((gap) => gap < 2500 || gap > 3500)).toEqual([]);
 });
 
 test("the server refusing positions for a minute loses nothing once it takes them again", async ({ page }) => {
@@ -121,7 +121,7 @@ test("the server refusing positions for a minute loses nothing once it takes the
   await run(page, 30_000);
   const rows = await track();
   expect(rows.filter((r) => r.at > refusedFrom && r.at < refusedFrom + 60_000).length).toBeGreaterThanOrEqual(11);
-  for (const gap of gaps(rows)) expect(gap).toBeLessThanOrEqual(5500);
+  expect(gaps(rows).filter((gap) => gap > 5500)).toEqual([]);
 });
 
 test("no position reaching the server for nine minutes shows the stale banner", async ({ page }) => {

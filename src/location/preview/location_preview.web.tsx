@@ -92,25 +92,28 @@ function Tracking({ pilotId, name, username }: { pilotId: string; name: string; 
   );
 }
 
+/** Takes over the rider's open shift locally; the failure's text, or empty text. */
+async function takeShift(): Promise<string> {
+  try {
+    await ShiftService.startShift();
+    return "";
+  } catch (e) {
+    return loginErrorText(e);
+  }
+}
+
 function Preview() {
   const [session, setSession] = useState<{ pilotId: string; name: string; username: string } | null>(null);
   const [user, setUser] = useState("");
   const [pass, setPass] = useState("");
   const [error, setError] = useState("");
 
-  const takeShift = async (next: { pilotId: string; name: string; username: string }) => {
-    try {
-      await ShiftService.startShift();
-    } catch (e) {
-      setError(loginErrorText(e));
-    }
-    setSession(next);
-  };
-
   useEffect(() => {
     void (async () => {
       const stored = await Session.load();
-      if (stored?.pilotId && (await Api.token())) await takeShift(stored);
+      if (!stored?.pilotId || !(await Api.token())) return;
+      setError(await takeShift());
+      setSession(stored);
     })();
   }, []);
 
@@ -122,7 +125,8 @@ function Preview() {
         return;
       }
       await Session.save(verdict.name, verdict.pilotId, user);
-      await takeShift({ pilotId: verdict.pilotId, name: verdict.name, username: user });
+      setError(await takeShift());
+      setSession({ pilotId: verdict.pilotId, name: verdict.name, username: user });
     } catch (e) {
       setError(loginErrorText(e));
     }

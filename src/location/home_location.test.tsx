@@ -200,6 +200,13 @@ describe("start-up and sending", () => {
     if (asked) expect(home.health.value.onlyWhileInUse).toBe(true);
   });
 
+  it("with location services off, the GPS banner shows from start-up", async () => {
+    render(<LocationBanners location={home} />);
+    device.location.serviceOn = false;
+    await act(() => home.ensureLocationPermission());
+    expect(shownBanners()).toEqual(["gps-banner"]);
+  });
+
   it("a refresh tick during a send starts no second one", async () => {
     const first = home.sendLocation();
     await vi.waitFor(() => expect(device.location.currentRequests).toHaveLength(1));

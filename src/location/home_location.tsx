@@ -63,12 +63,15 @@ export class HomeLocation {
     return this.host.screen.mounted;
   }
 
-  /** At start-up: asks for the permission when it may still be given, then checks. */
+  /**
+   * At start-up: asks for the permission when it may still be given, then
+   * checks. With location services off nothing is asked, but the checks still
+   * run, so the GPS banner shows at once rather than at the first tick.
+   */
   async ensureLocationPermission(): Promise<void> {
     try {
       const location = LocationPort.get();
-      if (!(await location.serviceEnabled())) return;
-      if ((await location.checkPermission()) === "denied") await location.requestPermission();
+      if ((await location.serviceEnabled()) && (await location.checkPermission()) === "denied") await location.requestPermission();
       if (!this.shown) return;
       await this.checkAlwaysLocation();
       await this.checkLocHealth();

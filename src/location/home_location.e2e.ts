@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { Admin, SEED_PILOT } from "../../e2e/admin.ts";
-import { openHome } from "../orders/testing/home_page.ts";
+import { appUrl, logIn, topScreen } from "../../e2e/shell/shell_page.ts";
+import { openHome, SEED_ORDER_IDS } from "../orders/testing/home_page.ts";
 import { BANNER_TEXT } from "./location_texts";
 
 // The home screen's banners and the background task's live track, in the real
@@ -67,6 +68,23 @@ test("the server refusing positions for a minute: once it takes them again, noth
   const rows = await livePoints();
   expect(rows.filter((r) => r.at > refusedAt && r.at < refusedAt + 55_000).length).toBeGreaterThanOrEqual(10);
   expect(gaps(rows).filter((gap) => gap > 5500)).toEqual([]);
+});
+
+test("with no orders the screen itself sends single positions and the task runs no live track", async ({ page }) => {
+  test.setTimeout(90_000);
+  for (const id of SEED_ORDER_IDS) await Admin.cancelOrder(Number(id));
+  await Admin.openShift(pilot);
+  await simulate(page, RIDE);
+  await page.goto(appUrl());
+  await logIn(page);
+  await expect(topScreen(page, "HomeScreen").or(topScreen(page, "ShiftScreen"))).toBeVisible();
+  await page.reload();
+  await expect(topScreen(page, "HomeScreen")).toBeVisible();
+  await expect.poll(async () => (await Admin.track(pilot)).length, { timeout: 40_000, intervals: [2000] }).toBeGreaterThanOrEqual(1);
+  const [first] = await Admin.track(pilot);
+  expect(first).toMatchObject({ batch: 0 });
+  await page.waitForTimeout(20_000);
+  expect(await Admin.track(pilot)).toHaveLength(1);
 });
 
 test("GPS off shows the GPS banner on the home screen", async ({ page }) => {

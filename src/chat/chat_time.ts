@@ -12,7 +12,8 @@ export function chatLocalTime(at: unknown): Date | null {
   const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, "0")) : 0;
   if (!m[8]) return new Date(y, mo - 1, d, h, mi, s, ms);
   const zone = m[8].toUpperCase();
-  const offsetMin = zone === "Z" ? 0 : (zone[0] === "-" ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.replace(":", "").slice(3, 5)));
+  const offsetMin =
+    zone === "Z" ? 0 : (zone[0] === "-" ? -1 : 1) * (Number(zone.slice(1, 3)) * 60 + Number(zone.replace(":", "").slice(3, 5)));
   return new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMin * 60_000);
 }
 
@@ -56,7 +57,10 @@ export function paletteColour(id: number): string {
 /** The avatar's letters: the first of the first two words, "؟" for no name, "👥" for a group. */
 export function avatarGlyph(name: string, group: boolean): string {
   if (group) return "👥";
-  const words = name.trim().split(/\s+/).filter((w) => w !== "");
+  const words = name
+    .trim()
+    .split(/\s+/)
+    .filter((w) => w !== "");
   if (words.length === 0) return "؟";
   return words
     .slice(0, 2)

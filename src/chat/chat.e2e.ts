@@ -13,7 +13,6 @@ test.use({
 });
 
 const STAFF = 4;
-const SUPERVISOR = 5;
 const DIRECT = 1;
 const GROUP = 2;
 const READ_ONLY = 3;

@@ -43,6 +43,7 @@ import {
   transferAway,
   urgeOrder,
 } from "../ops.ts";
+import { accountAdminRoutes } from "./admin_account.ts";
 import { postMessage } from "./chat.ts";
 
 const NOTICE_TITLES: Record<string, string> = {
@@ -105,10 +106,13 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     return id;
   };
 
+  accountAdminRoutes(ctx, r);
+
   r.add("POST", "/admin/reset", () => {
     ctx.faults.clear();
     ctx.rt.published.length = 0;
     ctx.publishErrors.length = 0;
+    ctx.requestLog.length = 0;
     autopilot.forget();
     resetDb(db(), ctx.settings, ctx.settings.dataDir, ctx.stamp());
     return {};
@@ -294,8 +298,9 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     }
     const title = m.str("title", { optional: true, max: 200 }) || NOTICE_TITLES[notice];
     const body = m.str("body", { optional: true, max: 1000 }) || "تنبيه من الإدارة";
-    // A "msg" notice carries an administration message that the rider confirms.
-    const messageId = notice === "msg" ? sendMessage(ctx, pilotId, "ack", title, body, "الإدارة") : null;
+    // A "msg" notice is confirmed in its own dialog; its text also goes to the rider's messages,
+    // as plain information, so that one notice never asks for two confirmations.
+    const messageId = notice === "msg" ? sendMessage(ctx, pilotId, "info", title, body, "الإدارة") : null;
     return { urgeId: addUrge(ctx, pilotId, { kind: "notice", notice, orderId, title, body, messageId }), messageId };
   });
   r.add("POST", "/admin/pilots/:pilotId/messages", (req) => {
@@ -387,6 +392,14 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
   r.add("GET", "/admin/pilots/:pilotId/locations", (req) => {
     const pilotId = pilotParam(req);
     return { items: db().prepare("SELECT * FROM locations WHERE pilot_id = ? ORDER BY id DESC LIMIT 200").all(pilotId) };
+  });
+  // Every point stored for the rider, in the order they arrived (tests read a whole ride back).
+  r.add("GET", "/admin/pilots/:pilotId/track", (req) => {
+    const pilotId = pilotParam(req);
+    const items = db()
+      .prepare("SELECT id, lat, lng, at, heading, speed, acc, batch, received_at FROM locations WHERE pilot_id = ? ORDER BY id")
+      .all(pilotId);
+    return { items };
   });
   r.add("GET", "/admin/call-alerts", () => ({
     items: (db().prepare("SELECT * FROM call_alerts ORDER BY id DESC LIMIT 100").all() as { created_at: number }[]).map((c) => ({

@@ -11,11 +11,12 @@ import {
 } from "@mdi/js";
 import { useEffect, useMemo, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { AccountTab } from "../account/account_tab";
+import { CompletedTab } from "../account/completed_tab";
 import { ChatCenter } from "../alerts/chat_center";
 import { CommCenter } from "../alerts/comm";
 import { nav, type Route, useBackHandler } from "../app/navigator";
 import { PilotCfg } from "../app/pilot_cfg";
-import { AccountTabStandIn, ComingTab } from "../app/placeholder_screens";
 import { chatListRoute, complaintRoute, contestRoute, financeRoute, homeRoute, loginRoute, messagesRoute } from "../app/routes";
 import type { SessionMap } from "../app/session";
 import { maybeShowUpdateNotice } from "../app/update_notice";
@@ -74,9 +75,9 @@ export function ShiftScreen({ session }: { session: SessionMap }) {
     <View style={{ flex: 1, backgroundColor: K.bg }}>
       <View style={{ flex: 1 }}>
         {shown === 1 ? (
-          <ComingTab title="المنتهية" />
+          <CompletedTab />
         ) : shown === 3 ? (
-          <AccountTabStandIn name={session.name} pilotId={session.pilotId} onLogout={logout} />
+          <AccountTab name={session.name} pilotId={session.pilotId} onLogout={logout} />
         ) : (
           <OffShiftHome name={session.name} view={view} open={open} onRequest={startShift} onLogout={logout} />
         )}

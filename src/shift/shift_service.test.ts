@@ -168,6 +168,16 @@ describe("orders of the shift", () => {
     expect(writes).toEqual([]);
     expect((await prefs()).getStringList(PrefKey.shiftOrderIds)).toEqual(["7", "3"]);
   });
+
+  it("records a batch in one write, without repeats, and writes nothing for ids already there", async () => {
+    await ShiftService.addOrder("7");
+    writes.length = 0;
+    await ShiftService.addOrders(["8", "7", "9", "8"]);
+    expect(writes).toEqual([[PrefKey.shiftOrderIds, ["7", "8", "9"]]]);
+    writes.length = 0;
+    await ShiftService.addOrders(["9", "7"]);
+    expect(writes).toEqual([]);
+  });
 });
 
 describe("leave", () => {

@@ -45,6 +45,21 @@ export class ShiftService {
     await prefs.setStringList(PrefKey.shiftOrderIds, [...ids, id]);
   }
 
+  /** Appends the ids not yet recorded, in the given order, with one write at most. */
+  static async addOrders(ids: readonly string[]): Promise<void> {
+    const prefs = await Prefs.instance();
+    const known = prefs.getStringList(PrefKey.shiftOrderIds) ?? [];
+    const seen = new Set(known);
+    const added: string[] = [];
+    for (const id of ids) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      added.push(id);
+    }
+    if (added.length === 0) return;
+    await prefs.setStringList(PrefKey.shiftOrderIds, [...known, ...added]);
+  }
+
   /** Opens the record for the shift the branch just approved, as the server shows it. */
   static async startShift(): Promise<void> {
     const shift = await Svc.findActiveShiftForPilot();

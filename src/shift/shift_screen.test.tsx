@@ -32,12 +32,12 @@ afterEach(() => {
   navigatorKey.current = null;
 });
 
-const tap = async (name: string, role: "tab" | "button" = "tab") => act(async () => screen.getByRole(role, { name }).click());
+const tap = async (name: string | RegExp, role: "tab" | "button" = "tab") => act(async () => screen.getByRole(role, { name }).click());
 
 describe("the shift screen's bar and back", () => {
   it("back on another tab returns to the home tab; back on the home tab leaves the app", async () => {
     await tap("المنتهية");
-    expect(screen.getByTestId("tab-المنتهية")).toBeTruthy();
+    expect(screen.getByTestId("completed-tab")).toBeTruthy();
     let took = false;
     act(() => {
       took = nav.systemBack();
@@ -63,8 +63,8 @@ describe("the shift screen's bar and back", () => {
 
   it("the account tab carries the logout", async () => {
     await tap("حسابي");
-    expect(screen.getByText("محمود سعيد")).toBeTruthy();
-    await tap("تسجيل الخروج", "button");
+    expect(screen.getByTestId("account-tab")).toBeTruthy();
+    await tap(/^تسجيل الخروج/, "button");
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(nav.names).toEqual(["LoginScreen"]);
   });

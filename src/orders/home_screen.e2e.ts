@@ -87,3 +87,54 @@ test("logging out asks first, then lands on the login screen", async ({ page }) 
   expect(await storedPref(page, "username")).toBeNull();
   expect(await storedPref(page, "shift_active")).toBe(false);
 });
+
+test("the chips count the orders, filter the list, and an announcement shows all orders again", async ({ page }) => {
+  await openHome(page);
+  await expect(page.getByRole("button", { name: "الكل  5" })).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByRole("button", { name: "🔥 أولوية قصوى  1" })).toBeVisible();
+  await page.getByRole("button", { name: "⚡ سريع  1" }).click();
+  await expect(card(page, 1002)).toBeVisible();
+  await expect(card(page, 1001)).toHaveCount(0);
+  await expect(page.getByText("جاري التوصيل")).toBeVisible();
+
+  const fresh = await Admin.createOrder(pilot);
+  await expect(toasts(page)).toHaveText(ONE_NEW);
+  await expect(card(page, fresh)).toBeVisible();
+  await expect(card(page, 1001)).toBeVisible();
+  await expect(page.getByRole("button", { name: "الكل  6" })).toHaveAttribute("aria-pressed", "true");
+});
+
+test("the drawer opens with a swipe from the right edge and from its keyboard button; back returns to the orders tab", async ({ page }) => {
+  await openHome(page);
+  const size = page.viewportSize() ?? { width: 412, height: 860 };
+  await page.mouse.move(size.width - 4, 400);
+  await page.mouse.down();
+  await page.mouse.move(size.width - 80, 400, { steps: 6 });
+  await page.mouse.up();
+  const drawer = page.getByTestId("home-drawer");
+  await expect(drawer).toBeVisible();
+  await expect(drawer).toContainText("طيار توصيل");
+  await expect(drawer).toContainText("الإصدار 2.9.4");
+  await expect(drawer.getByRole("button", { name: "طلباتي" })).toHaveAttribute("aria-selected", "true");
+  await drawer.getByRole("button", { name: "المنتهية" }).click();
+  await expect(drawer).toHaveCount(0);
+  await expect(page.getByTestId("tab-completed")).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId("tab-orders")).toBeVisible();
+  await expect(topScreen(page, "HomeScreen")).toBeVisible();
+
+  await page.getByRole("button", { name: "فتح القائمة" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toHaveCount(0);
+  await expect(topScreen(page, "HomeScreen")).toBeVisible();
+});
+
+test("the chat item says so while the administration keeps chat closed", async ({ page }) => {
+  await openHome(page);
+  await page.getByRole("tab", { name: "الشات" }).click();
+  await expect(toasts(page)).toHaveText("الشات مقفول من الإدارة");
+  await expect(topScreen(page, "HomeScreen")).toBeVisible();
+});

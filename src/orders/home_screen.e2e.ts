@@ -138,3 +138,13 @@ test("the chat item says so while the administration keeps chat closed", async (
   await expect(toasts(page)).toHaveText("الشات مقفول من الإدارة");
   await expect(topScreen(page, "HomeScreen")).toBeVisible();
 });
+
+test("a card opens its order and the list is there again after back", async ({ page }) => {
+  await openHome(page);
+  await card(page, 1003).click();
+  await expect(topScreen(page, "OrderDetailScreen")).toBeVisible();
+  await expect(topScreen(page, "OrderDetailScreen")).toContainText("order 1003");
+  await page.goBack();
+  await expect(topScreen(page, "HomeScreen")).toBeVisible();
+  await expect(card(page, 1003)).toBeVisible();
+});

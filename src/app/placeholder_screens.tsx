@@ -1,15 +1,14 @@
-import { useEffect } from "react";
+import { mdiArrowRight } from "@mdi/js";
 import { Pressable, StyleSheet, View } from "react-native";
-import { PTopBar } from "../kit/pilot_ui";
-import { useScreenCtx } from "../kit/screen";
+import { PIcon } from "../kit/icon";
+import { _AppBar, PTopBar } from "../kit/pilot_ui";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
-import type { SessionMap as SessionArgs } from "./session";
-import { maybeShowUpdateNotice } from "./update_notice";
+import { nav } from "./navigator";
 
-// Stand-ins for the screens still to be built. Each
-// carries its screen's name and does what the shell relies on at its start.
+// Stand-ins for the screens and tabs that are still to come. Each carries its
+// screen's name and does what the shell relies on at its start.
 
 function Placeholder({ name, lines }: { name: string; lines: string[] }) {
   return (
@@ -26,12 +25,6 @@ function Placeholder({ name, lines }: { name: string; lines: string[] }) {
   );
 }
 
-export function ShiftScreen({ session }: { session: SessionArgs }) {
-  const screen = useScreenCtx();
-  useEffect(() => maybeShowUpdateNotice(screen), [screen]);
-  return <Placeholder name="ShiftScreen" lines={[session.name, session.username, `pilotId ${session.pilotId}`]} />;
-}
-
 export function OrderDetailScreen({ orderId }: { orderId: string }) {
   return <Placeholder name="OrderDetailScreen" lines={[`order ${orderId}`]} />;
 }
@@ -40,48 +33,27 @@ export function ReorderScreen({ orderIds }: { orderIds: string[] }) {
   return <Placeholder name="ReorderScreen" lines={orderIds.map((id) => `order ${id}`)} />;
 }
 
-export function MessagesScreen() {
-  return <Placeholder name="MessagesScreen" lines={["الرسايل"]} />;
-}
-
-export function ComplaintScreen() {
-  return <Placeholder name="ComplaintScreen" lines={["شكوى"]} />;
-}
-
-export function AlertSoundsScreen() {
-  return <Placeholder name="AlertSoundsScreen" lines={["نغمة الإشعارات"]} />;
-}
-
-export function PilotContestScreen() {
-  return <Placeholder name="PilotContestScreen" lines={["🏆 أفضل طيار"]} />;
-}
-
-export function ChatListScreen() {
-  return <Placeholder name="ChatListScreen" lines={["الشات"]} />;
-}
-
-// Tabs of the home screen that other screens' work replaces.
-
-export function CompletedTab() {
-  return <Placeholder name="CompletedTab" lines={["المنتهية"]} />;
-}
-
-export function AccountTab({ name, pilotId, onLogout }: { name: string; pilotId: string; onLogout: () => void }) {
+/** A detail screen still to come: its Arabic title, a line saying so, and the way back. */
+export function ComingScreen({ title }: { title: string }) {
   return (
     <View style={{ flex: 1, backgroundColor: K.bg }}>
-      <PTopBar title="AccountTab" />
+      <_AppBar
+        title={title}
+        action={
+          <Pressable role="button" aria-label="رجوع" onPress={() => nav().pop()} style={styles.back}>
+            <PIcon path={mdiArrowRight} size={24} color={K.white} />
+          </Pressable>
+        }
+      />
       <View style={styles.body}>
-        <PText style={body(15, K.grey)}>{name}</PText>
-        <PText style={body(15, K.grey)}>{`pilotId ${pilotId}`}</PText>
-        <Pressable role="button" aria-label="تسجيل الخروج" onPress={onLogout} style={styles.button}>
-          <PText style={body(15, K.white, "700")}>تسجيل الخروج</PText>
-        </Pressable>
+        <PText style={body(15, K.grey)}>الشاشة دي لسه جاية</PText>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: 44, justifyContent: "center" },
   body: { padding: 20, gap: 8 },
+  back: { width: 44, height: 44, alignItems: "center", justifyContent: "center" },
+  logout: { flexDirection: "row", alignItems: "center", gap: 8, minHeight: 44, marginTop: 12 },
 });

@@ -21,15 +21,6 @@ export class IncomingCallService {
     });
   }
 
-  /** Ends every call-style alert still shown (at logout); a failure leaves them to time out. */
-  static async endAllCalls(): Promise<void> {
-    try {
-      await CallAlertsPort.get().endAll();
-    } catch {
-      // Nothing else to end them with.
-    }
-  }
-
   /** The order of an alert accepted before the screens were up (the app was launched by it), or none. */
   static async getAlreadyAcceptedOrderId(): Promise<string | null> {
     try {
@@ -44,6 +35,23 @@ export class IncomingCallService {
       return id;
     } catch {
       return null;
+    }
+  }
+
+  /**
+   * The order an alert asked for is on screen: the alert has done its job. An
+   * accepted alert left active would open its order again at every launch.
+   */
+  static async orderOpened(): Promise<void> {
+    await IncomingCallService.endAllCalls();
+  }
+
+  /** Ends every call-style alert of the app; failures are ignored. */
+  static async endAllCalls(): Promise<void> {
+    try {
+      await CallAlertsPort.get().endAll();
+    } catch {
+      // Nothing left to end, or the facility is gone.
     }
   }
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, type Ref, useRef, useState } from "react";
 import { ActivityIndicator, type GestureResponderEvent, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { FIXED } from "./palette";
 import { K } from "./theme";
@@ -25,6 +25,8 @@ type Props = {
   contentContainerStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The plain scroll view, for callers that scroll to a row. */
+  scrollRef?: Ref<ScrollView>;
 };
 
 /**
@@ -42,7 +44,7 @@ function firstTouchY(e: GestureResponderEvent): number | undefined {
  * (react-native-web has no refresh control): pulling down at the top and
  * letting go past the trigger runs `onRefresh`; the indicator stays until it ends.
  */
-export function PRefreshScroll({ onRefresh, children, renderScroll, contentContainerStyle, style, testID }: Props) {
+export function PRefreshScroll({ onRefresh, children, renderScroll, contentContainerStyle, style, testID, scrollRef }: Props) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const top = useRef(true);
@@ -107,7 +109,13 @@ export function PRefreshScroll({ onRefresh, children, renderScroll, contentConta
           </View>
         </View>
       ) : null}
-      {renderScroll ? renderScroll(hooks) : <ScrollView {...hooks}>{children}</ScrollView>}
+      {renderScroll ? (
+        renderScroll(hooks)
+      ) : (
+        <ScrollView ref={scrollRef} {...hooks}>
+          {children}
+        </ScrollView>
+      )}
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
+import { AccountTab } from "../account/account_tab";
+import { CompletedTab } from "../account/completed_tab";
 import { ChatCenter } from "../alerts/chat_center";
 import { nav, useBackHandler } from "../app/navigator";
-import { AccountTab, CompletedTab } from "../app/placeholder_screens";
 import { chatListRoute } from "../app/routes";
 import type { SessionMap } from "../app/session";
 import { showTopToast } from "../kit/feedback";

@@ -16,7 +16,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { freePort } from "../e2e/free_port.ts";
+import { freePort } from "../sandbox/free_port.ts";
 import { startSandbox } from "../sandbox/server.ts";
 import { ensureChromium } from "../scripts/chromium.ts";
 

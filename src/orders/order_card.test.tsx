@@ -66,3 +66,13 @@ describe("the order card", () => {
     ticker.stop();
   });
 });
+
+describe("the theme", () => {
+  it("repaints a card that nothing else redraws", () => {
+    render(<OrderCard order={order} onOpen={() => {}} />);
+    const colour = () => getComputedStyle(screen.getByTestId("order-title")).color;
+    const light = colour();
+    act(() => applyTheme(false));
+    expect(colour()).not.toBe(light);
+  });
+});

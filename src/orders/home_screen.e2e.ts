@@ -117,6 +117,9 @@ test("the drawer opens with a swipe from the right edge and from its keyboard bu
   await expect(drawer).toBeVisible();
   await expect(drawer).toContainText("طيار توصيل");
   await expect(drawer).toContainText("الإصدار 2.9.4");
+  // The seed holds one unseen message; chat is open to the rider.
+  await expect(drawer.getByRole("button", { name: "الرسايل (1 جديدة)" })).toBeVisible();
+  await expect(drawer.getByRole("button", { name: "الشات", exact: true })).toBeVisible();
   await expect(drawer.getByRole("button", { name: "طلباتي" })).toHaveAttribute("aria-selected", "true");
   await drawer.getByRole("button", { name: "المنتهية" }).click();
   await expect(drawer).toHaveCount(0);

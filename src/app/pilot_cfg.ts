@@ -1,6 +1,7 @@
 import { Observable } from "../kit/observable";
 import { Prefs } from "../platform/prefs";
 import { StateHooks } from "../server/answer_listeners";
+import { deepCopy } from "../server/json";
 import { PrefKey } from "../server/pref_keys";
 import { applyDefaultThemeIfUnset } from "./theme_pref";
 
@@ -30,7 +31,7 @@ export class PilotCfg {
   static async load(): Promise<void> {
     try {
       const stored = parseStoredObject((await Prefs.instance()).getString(CFG_KEY));
-      if (stored) PilotCfg.cfg.value = structuredClone(stored);
+      if (stored) PilotCfg.cfg.value = deepCopy(stored);
     } catch {
       // An unreadable store leaves the configuration empty.
     }
@@ -41,7 +42,7 @@ export class PilotCfg {
     try {
       const incoming = answer.pilotAppConfig;
       if (!isObject(incoming)) return;
-      const copy = structuredClone(incoming);
+      const copy = deepCopy(incoming);
       const text = JSON.stringify(copy);
       if (text === JSON.stringify(PilotCfg.cfg.value)) return;
       PilotCfg.cfg.value = copy;
@@ -58,7 +59,7 @@ export class PilotCfg {
 
   static _sub(key: string): JsonObject {
     const v = PilotCfg.cfg.value[key];
-    return isObject(v) ? structuredClone(v) : {};
+    return isObject(v) ? deepCopy(v) : {};
   }
 
   static get features(): JsonObject {

@@ -1,0 +1,13 @@
+// Entry bundle of the background task's own JavaScript context on Android:
+// the foreground service starts a second, headless React Native host with
+// this bundle, so it shares no memory with the UI's (see docs/android.md).
+// Importing react-native first runs its start-up (timers, promises, console).
+import "react-native";
+import { registerTaskEntryPoint } from "../platform/foreground_service";
+import { installNativePlatform } from "../platform/install.native";
+import { TASK_ENTRY_POINT } from "./fg_service";
+import { startForegroundCallback } from "./task_callback";
+
+installNativePlatform({ realm: "task" });
+
+registerTaskEntryPoint(TASK_ENTRY_POINT, startForegroundCallback);

@@ -33,6 +33,7 @@ export class NativeAppLifecycle implements AppLifecycle {
     this.state = lifecycleOf(appState.currentState);
     appState.addEventListener("change", (next) => {
       const state = lifecycleOf(next);
+      if (state === this.state) return;
       // Leaving passes through inactive and hidden to paused, and coming back the other way, as every listener expects.
       const steps: AppLifecycleState[] =
         state === "paused"

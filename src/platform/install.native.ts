@@ -1,4 +1,5 @@
 import { TemporaryDirectoryPath } from "@dr.pogodin/react-native-fs";
+import notifee from "@notifee/react-native";
 import { createAsyncStorage } from "@react-native-async-storage/async-storage";
 import Geolocation from "@react-native-community/geolocation";
 import { AppState, BackHandler, Linking, Vibration } from "react-native";
@@ -15,10 +16,12 @@ import { NativeHttpClient } from "./native/http.native";
 import { NativeImagePicker } from "./native/image_picker.native";
 import { NativeLocation } from "./native/location.native";
 import { androidLocationPermissions } from "./native/location_permissions";
+import { NativeLocalNotifications } from "./native/notifications.native";
 import { NativeAppLifecycle, NativeBackAction, NativeDevLog, NativeSystemBars, NativeUrlLauncher } from "./native/shell.native";
 import { NativePrefsDisk, NativeSecretStore, NativeTempDir } from "./native/storage.native";
 import { NativeVibration } from "./native/vibration.native";
 import { NativeWebSocketConnector } from "./native/websocket.native";
+import { LocalNotificationsPort } from "./notifications";
 import { PrefsDiskPort } from "./prefs";
 import { SecretStorePort } from "./secrets";
 import { SystemBarsPort } from "./system_bars";
@@ -49,6 +52,7 @@ export function installNativePlatform({ realm }: { realm: "ui" | "task" }): void
   WebSocketPort.install(new NativeWebSocketConnector((url, headers) => new WebSocket(url, null, { headers })));
   DevLogPort.install(new NativeDevLog((line) => console.log(line)));
   VibrationPort.install(new NativeVibration(Vibration));
+  LocalNotificationsPort.install(new NativeLocalNotifications(notifee));
   LocationPort.install(
     new NativeLocation(Geolocation, androidLocationPermissions, {
       openLocationSettings: () => Linking.sendIntent("android.settings.LOCATION_SOURCE_SETTINGS"),

@@ -68,7 +68,7 @@ export class NativeSecretStore<Options extends object> implements SecretStore {
   }
 }
 
-/** The app's cache folder, which the system may empty when space runs short. */
+/** The folder the platform keeps for the app's short-lived files. */
 export class NativeTempDir implements TempDir {
   constructor(private readonly directory: string) {}
 

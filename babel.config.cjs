@@ -1,6 +1,7 @@
 // Babel runs only for the Android bundles (Metro); the web build and the
 // tests compile without it. The build settings and the icons the app names
-// are inlined at build time.
+// are inlined at build time, and only the drawing elements the app uses are
+// taken from the vector library.
 const { buildSettings } = require("./scripts/metro/build_settings.cjs");
 
 module.exports = (api) => {
@@ -13,6 +14,10 @@ module.exports = (api) => {
   api.cache.using(() => JSON.stringify(settings));
   return {
     presets: ["module:@react-native/babel-preset"],
-    plugins: [[require("./scripts/metro/inline_build_settings.cjs"), { settings }], require("./scripts/metro/inline_icons.cjs")],
+    plugins: [
+      [require("./scripts/metro/inline_build_settings.cjs"), { settings }],
+      require("./scripts/metro/inline_icons.cjs"),
+      require("./scripts/metro/svg_elements.cjs"),
+    ],
   };
 };

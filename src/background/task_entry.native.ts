@@ -3,11 +3,7 @@
 // this bundle, so it shares no memory with the UI's (see docs/android.md).
 // Importing react-native first runs its start-up (timers, promises, console).
 import "react-native";
-import { registerTaskEntryPoint } from "../platform/foreground_service";
 import { installNativePlatform } from "../platform/install.native";
-import { TASK_ENTRY_POINT } from "./fg_service";
-import { startForegroundCallback } from "./task_callback";
+import "./task_bundle";
 
 installNativePlatform({ realm: "task" });
-
-registerTaskEntryPoint(TASK_ENTRY_POINT, startForegroundCallback);

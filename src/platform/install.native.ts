@@ -1,4 +1,3 @@
-import { TemporaryDirectoryPath } from "@dr.pogodin/react-native-fs";
 import notifee from "@notifee/react-native";
 import { createAsyncStorage } from "@react-native-async-storage/async-storage";
 import Geolocation from "@react-native-community/geolocation";
@@ -18,14 +17,13 @@ import { NativeLocation } from "./native/location.native";
 import { androidLocationPermissions } from "./native/location_permissions";
 import { NativeLocalNotifications } from "./native/notifications.native";
 import { NativeAppLifecycle, NativeBackAction, NativeDevLog, NativeSystemBars, NativeUrlLauncher } from "./native/shell.native";
-import { NativePrefsDisk, NativeSecretStore, NativeTempDir } from "./native/storage.native";
+import { NativePrefsDisk, NativeSecretStore } from "./native/storage.native";
 import { NativeVibration } from "./native/vibration.native";
 import { NativeWebSocketConnector } from "./native/websocket.native";
 import { LocalNotificationsPort } from "./notifications";
 import { PrefsDiskPort } from "./prefs";
 import { SecretStorePort } from "./secrets";
 import { SystemBarsPort } from "./system_bars";
-import { TempDirPort } from "./temp_dir";
 import { UrlLauncherPort } from "./url_launcher";
 import { VibrationPort } from "./vibration";
 import { WebSocketPort } from "./websocket";
@@ -60,7 +58,6 @@ export function installNativePlatform({ realm }: { realm: "ui" | "task" }): void
     }),
   );
   UrlLauncherPort.install(new NativeUrlLauncher(Linking));
-  TempDirPort.install(new NativeTempDir(TemporaryDirectoryPath));
   ImagePickerPort.install(new NativeImagePicker({ launchCamera, launchImageLibrary }));
   if (realm === "ui") {
     SystemBarsPort.install(new NativeSystemBars(SystemBars));

@@ -91,6 +91,8 @@ describe("native system bars", () => {
       navigationBarDividerColor: 0,
       navigationBarIconBrightness: "light",
       navigationBarContrastEnforced: false,
+      windowColor: 0xff121212,
+      topColor: 0xffd7192b,
     });
     expect(styles).toEqual([{ statusBar: "dark", navigationBar: "light" }]);
   });

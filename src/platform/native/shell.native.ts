@@ -116,7 +116,8 @@ export interface SystemBarsLike {
 
 /**
  * The app draws edge to edge: both bars are transparent over the app's own
- * background, so only their icons' brightness is the app's to choose.
+ * background, which also fills the window, so only the bars' icon
+ * brightness is the app's to choose.
  */
 export class NativeSystemBars implements SystemBars {
   constructor(private readonly bars: SystemBarsLike) {}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PrefStore } from "../prefs";
-import { type KeychainLike, type KeyValueDatabase, NativePrefsDisk, NativeSecretStore, NativeTempDir } from "./storage.native";
+import { type KeychainLike, type KeyValueDatabase, NativePrefsDisk, NativeSecretStore } from "./storage.native";
 
 /** One database file on disk, shared by every context that opens it. */
 class FakeDatabase implements KeyValueDatabase {
@@ -89,11 +89,5 @@ describe("native secret store", () => {
   it("rejects a write the keystore refuses", async () => {
     const store = new NativeSecretStore(fakeKeychain(true).keychain, { accessible: "x" });
     await expect(store.set("token", "t")).rejects.toThrow("the keystore did not store token");
-  });
-});
-
-describe("native temporary folder", () => {
-  it("answers the folder without a trailing slash", async () => {
-    expect(await new NativeTempDir("/data/user/0/app/cache/").path()).toBe("/data/user/0/app/cache");
   });
 });

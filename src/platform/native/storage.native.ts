@@ -1,8 +1,7 @@
 import { decodeStoredValue, type PrefsDisk, type StoredValue } from "../prefs";
 import type { SecretStore } from "../secrets";
-import type { TempDir } from "../temp_dir";
 
-// The preference store, the secret store and the temporary folder on a phone.
+// The preference store and the secret store on a phone.
 
 /** The part of an AsyncStorage database that the preference disk uses. */
 export interface KeyValueDatabase {
@@ -65,14 +64,5 @@ export class NativeSecretStore<Options extends object> implements SecretStore {
   }
   async remove(key: string): Promise<void> {
     await this.keychain.resetGenericPassword(this.entry(key));
-  }
-}
-
-/** The folder the platform keeps for the app's short-lived files. */
-export class NativeTempDir implements TempDir {
-  constructor(private readonly directory: string) {}
-
-  async path(): Promise<string> {
-    return this.directory.replace(/\/+$/, "");
   }
 }

@@ -119,7 +119,7 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
         return;
       }
       ctx.noteRequest(req.method ?? "GET", path, url.search);
-      const rule = faults.take(path);
+      const rule = faults.take(path, req.method ?? "GET");
       if (rule && (await faults.apply(rule, res))) return;
     }
     if (path === "/api/login") return dispatch(publicApi, req, path, res, () => null, JSON_LIMIT);

@@ -22,6 +22,7 @@ import {
   cancelOrder,
   closeShift,
   createOrder,
+  createOrders,
   decideLeave,
   decideReturn,
   decideShiftRequest,
@@ -44,6 +45,7 @@ import {
   urgeOrder,
 } from "../ops.ts";
 import { accountAdminRoutes } from "./admin_account.ts";
+import { chatAdminRoutes } from "./admin_chat.ts";
 import { postMessage } from "./chat.ts";
 
 const NOTICE_TITLES: Record<string, string> = {
@@ -85,6 +87,7 @@ function newOrderFrom(m: Members): NewOrder {
     pilotId: m.int("pilotId", { min: 1 }),
     senderName: opt("senderName"),
     senderPhone: opt("senderPhone"),
+    senderPhone2: opt("senderPhone2"),
     senderAddress: opt("senderAddress"),
     notes: opt("notes"),
     totalDeliveryPrice: optNum("totalDeliveryPrice"),
@@ -107,6 +110,7 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
   };
 
   accountAdminRoutes(ctx, r);
+  chatAdminRoutes(ctx, r);
 
   r.add("POST", "/admin/reset", () => {
     ctx.faults.clear();
@@ -149,6 +153,10 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     return { items: rows.map((o) => orderJson(db(), o)) };
   });
   r.add("POST", "/admin/orders", (req) => ({ id: createOrder(ctx, newOrderFrom(members(req))) }));
+  r.add("POST", "/admin/orders/bulk", (req) => {
+    const m = members(req);
+    return { ids: createOrders(ctx, newOrderFrom(m), m.int("count", { min: 1, max: 500 })) };
+  });
   r.add("GET", "/admin/orders/:id", (req) => ({ order: orderJson(db(), getOrder(ctx, idParam(req))) }));
   r.add("POST", "/admin/orders/:id/reassign", (req) => {
     reassignOrder(ctx, idParam(req), members(req).int("pilotId", { min: 1 }));

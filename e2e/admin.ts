@@ -52,6 +52,8 @@ export const Admin = {
   voiceNote: (orderId: number) => admin("POST", `/orders/${orderId}/voice`),
   urgeOrder: async (orderId: number, text: { title?: string; body?: string } = {}) =>
     (await admin<{ urgeId: number }>("POST", `/orders/${orderId}/urge`, text)).urgeId,
+  returnRequests: async () =>
+    (await admin<{ items: { id: number; order_id: number; status: string; reason: string }[] }>("GET", "/return-requests")).items,
   approveReturn: (requestId: number) => admin("POST", `/return-requests/${requestId}/approve`),
   rejectReturn: (requestId: number) => admin("POST", `/return-requests/${requestId}/reject`),
 
@@ -95,7 +97,15 @@ export const Admin = {
   callAlert: (pilotId: number, orderId?: number) => admin("POST", `/pilots/${pilotId}/call-alerts`, orderId ? { orderId } : {}),
 
   faults: (
-    rules: { path: string; latencyMs?: number; status?: number; malformed?: boolean; hang?: boolean; times?: number }[],
+    rules: {
+      path: string;
+      latencyMs?: number;
+      answerLatencyMs?: number;
+      status?: number;
+      malformed?: boolean;
+      hang?: boolean;
+      times?: number;
+    }[],
     refuseRealtimeAuth = false,
   ) => admin("POST", "/faults", { rules, refuseRealtimeAuth }),
   clearFaults: () => admin("POST", "/faults/clear"),

@@ -137,6 +137,24 @@ describe("orders move", () => {
     if (action !== "cancel") expect(row.return_status).toBe("");
   });
 
+  it("a new order can carry a second sender phone and stamps relative to now", async () => {
+    const before = Date.now();
+    const id = Number(
+      (await t.adm("/orders", { pilotId: 1, senderPhone2: "01200000000", receivedSecondsAgo: 600, tripStartedSecondsAgo: 120 })).id,
+    );
+    const o = await order(id);
+    expect(o.senderPhone2).toBe("01200000000");
+    const ago = (iso: unknown) => (before - Date.parse(String(iso))) / 1000;
+    expect(ago(o.receivedAt)).toBeGreaterThanOrEqual(599);
+    expect(ago(o.receivedAt)).toBeLessThan(610);
+    expect(ago(o.tripStartedAt)).toBeGreaterThanOrEqual(119);
+    expect(ago(o.tripStartedAt)).toBeLessThan(130);
+    const onlyTrip = await order(Number((await t.adm("/orders", { pilotId: 1, tripStartedSecondsAgo: 60 })).id));
+    expect(onlyTrip.receivedAt).toBe(onlyTrip.tripStartedAt);
+    const fresh = await order(Number((await t.adm("/orders", { pilotId: 1 })).id));
+    expect([fresh.receivedAt, fresh.tripStartedAt]).toEqual(["", ""]);
+  });
+
   it("a reassigned order reaches the other rider", async () => {
     await t.adm("/orders/1001/reassign", { pilotId: 3 });
     expect(await activeIds()).not.toContain(1001);

@@ -76,6 +76,7 @@ function newOrderFrom(m: Members): NewOrder {
     pilotId: m.int("pilotId", { min: 1 }),
     senderName: opt("senderName"),
     senderPhone: opt("senderPhone"),
+    senderPhone2: opt("senderPhone2"),
     senderAddress: opt("senderAddress"),
     notes: opt("notes"),
     totalDeliveryPrice: optNum("totalDeliveryPrice"),
@@ -85,6 +86,8 @@ function newOrderFrom(m: Members): NewOrder {
     orderType: opt("orderType"),
     orderKind: opt("orderKind"),
     complaintPriority: m.has("complaintPriority") ? m.object("complaintPriority") : undefined,
+    receivedSecondsAgo: m.has("receivedSecondsAgo") ? m.int("receivedSecondsAgo", { max: 7 * 86_400 }) : undefined,
+    tripStartedSecondsAgo: m.has("tripStartedSecondsAgo") ? m.int("tripStartedSecondsAgo", { max: 7 * 86_400 }) : undefined,
     deliveries,
   };
 }

@@ -38,10 +38,6 @@ export function HomeScreen({ session }: { session: SessionArgs }) {
   return <Placeholder name="HomeScreen" lines={[session.name, session.username, `pilotId ${session.pilotId}`]} />;
 }
 
-export function OrderDetailScreen({ orderId }: { orderId: string }) {
-  return <Placeholder name="OrderDetailScreen" lines={[`order ${orderId}`]} />;
-}
-
 const styles = StyleSheet.create({
   body: { padding: 20, gap: 8 },
 });

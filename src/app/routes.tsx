@@ -1,7 +1,8 @@
+import { OrderDetailScreen } from "../orders/order_detail_screen";
 import { ForceUpdateScreen } from "./force_update_screen";
 import { LoginScreen } from "./login_screen";
 import type { Route } from "./navigator";
-import { HomeScreen, OrderDetailScreen, ShiftScreen } from "./placeholder_screens";
+import { HomeScreen, ShiftScreen } from "./placeholder_screens";
 import type { SessionMap } from "./session";
 import { SplashScreen } from "./splash_screen";
 import type { AppUpdate } from "./version_gate";

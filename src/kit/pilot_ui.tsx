@@ -1,5 +1,6 @@
 import {
   mdiAccount,
+  mdiArrowRight,
   mdiChatOutline,
   mdiCheckCircleOutline,
   mdiChevronLeft,
@@ -363,14 +364,20 @@ export function _DrawerItem({ icon, label, selected, onPress }: { icon: string; 
   );
 }
 
-export function _AppBar({ title, action }: { title: string; action?: ReactNode }) {
+/** A detail screen's bar; with `onBack` it leads with a back arrow and centres its title. */
+export function _AppBar({ title, action, onBack }: { title: string; action?: ReactNode; onBack?: () => void }) {
   return (
     <View testID="p-app-bar" style={[styles.underStatusBar, styles.appBarBox, { backgroundColor: K.card, borderBottomColor: K.border }]}>
       <View style={styles.appBarRow}>
-        <PText role="heading" numberOfLines={1} style={[P.display(20), { flex: 1 }]}>
+        {onBack ? (
+          <Pressable role="button" aria-label="رجوع" onPress={onBack} style={styles.backButton}>
+            <PIcon path={mdiArrowRight} size={24} color={K.white} />
+          </Pressable>
+        ) : null}
+        <PText role="heading" numberOfLines={1} style={[P.display(20), { flex: 1 }, onBack ? styles.centred : null]}>
           {title}
         </PText>
-        {action}
+        {action ?? (onBack ? <View style={styles.backButton} /> : null)}
       </View>
     </View>
   );
@@ -422,4 +429,6 @@ const styles = StyleSheet.create({
   drawerItem: { flexDirection: "row", alignItems: "center", gap: 14, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
   appBarBox: { borderBottomWidth: 1 },
   appBarRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 16, gap: 8 },
+  backButton: { width: 44, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center" },
+  centred: { textAlign: "center" },
 });

@@ -17,14 +17,17 @@ export function topicLine(topic: { symbol: string; text: string }): string {
   return topic.text === "رسالة تانية" ? "" : `${topic.symbol} ${topic.text}`;
 }
 
+/** A name and a phone with one space between, either may be empty. */
+const joined = (name: string, phone: string) => [name, phone].filter((t) => t !== "").join(" ");
+
 /** The message about `order` that opens with `first`. */
 export function _orderWaText(order: OrderModel, first: string): string {
   const lines = [first, "", `📦 الأوردر: ${order.orderNum}`];
-  if (order.senderName !== "" || order.senderPhone !== "") lines.push(`🏪 الراسل: ${order.senderName} ${order.senderPhone}`.trim());
+  if (order.senderName !== "" || order.senderPhone !== "") lines.push(`🏪 الراسل: ${joined(order.senderName, order.senderPhone)}`);
   const d = order.firstDelivery;
   if (d && (d.receiverName !== "" || d.receiverPhone !== "")) {
     const zone = d.zoneName !== "" ? ` — ${d.zoneName}` : "";
-    lines.push(`👤 المستلم: ${d.receiverName} ${d.receiverPhone}${zone}`.trim());
+    lines.push(`👤 المستلم: ${`${joined(d.receiverName, d.receiverPhone)}${zone}`.trim()}`);
   }
   if (order.pilotName !== "") lines.push(`🛵 الطيار: ${order.pilotName}`);
   return lines.join("\n");

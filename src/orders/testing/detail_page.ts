@@ -4,9 +4,21 @@
 import { expect, type Page, type Request } from "@playwright/test";
 import { appUrl, logIn, topScreen } from "../../../e2e/shell/shell_page.ts";
 
-/** Keeps every test's traffic on this machine: outside addresses (web fallbacks in pop-ups) are refused. */
+/**
+ * Keeps every test on this machine: outside addresses (web fallbacks in
+ * pop-ups) are refused, and app links (tel:, whatsapp:, geo:) that the
+ * launcher hands over are not passed on to the system, whose handler
+ * prompt would swallow the next taps. The launcher still records them.
+ */
 export async function stayOnLoopback(page: Page): Promise<void> {
   await page.context().route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+  await page.addInitScript(() => {
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (/^(tel|whatsapp|geo):/.test(this.href)) return;
+      click.call(this);
+    };
+  });
 }
 
 export async function startLoggedIn(page: Page): Promise<void> {

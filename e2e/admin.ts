@@ -1,5 +1,6 @@
 // Calls the sandbox's admin API from browser tests. The address and token
-// come from the global setup (E2E_BASE_URL, E2E_ADMIN_TOKEN).
+// are those of the worker's own sandbox (E2E_BASE_URL, E2E_ADMIN_TOKEN, set
+// by e2e/worker_sandbox.ts from what e2e/global_setup.ts started).
 import type { NewOrder } from "../sandbox/ops.ts";
 
 export const SEED_PILOT = { username: "pilot", password: "pilot1234", pilotId: 1, branchId: 1 };
@@ -18,7 +19,7 @@ export class AdminError extends Error {
 function base(): { url: string; token: string } {
   const url = process.env.E2E_BASE_URL;
   const token = process.env.E2E_ADMIN_TOKEN;
-  if (!url || !token) throw new Error("E2E_BASE_URL and E2E_ADMIN_TOKEN are set by e2e/global_setup.ts");
+  if (!url || !token) throw new Error("E2E_BASE_URL and E2E_ADMIN_TOKEN are set for each worker by e2e/worker_sandbox.ts");
   return { url, token };
 }
 
@@ -60,6 +61,17 @@ export const Admin = {
   shiftRequests: async () => (await admin<{ items: { id: number; pilot_id: number; status: string }[] }>("GET", "/shift-requests")).items,
   approveShift: (requestId: number) => admin("POST", `/shift-requests/${requestId}/approve`),
   rejectShift: (requestId: number) => admin("POST", `/shift-requests/${requestId}/reject`),
+  /** Ends a pending shift request without a shift. */
+  endShiftRequest: (requestId: number, status: "cancelled" | "expired") => admin("POST", `/shift-requests/${requestId}/end`, { status }),
+  /** Moves the start of the rider's open shift to that many seconds ago. */
+  setShiftStart: (pilotId: number, startedSecondsAgo: number) => admin("POST", `/pilots/${pilotId}/shift/times`, { startedSecondsAgo }),
+  /** Moves the start of the rider's leave in force to that many seconds ago. */
+  setLeaveStart: (pilotId: number, startedSecondsAgo: number) => admin("POST", `/pilots/${pilotId}/leave/times`, { startedSecondsAgo }),
+  /** Moves an order's stamps to that many seconds ago; a stamp not given stays. */
+  setOrderStamps: (
+    orderId: number,
+    stamps: { receivedSecondsAgo?: number; tripStartedSecondsAgo?: number; statusSinceSecondsAgo?: number },
+  ) => admin("POST", `/orders/${orderId}/times`, stamps),
   /** Approves the rider's pending shift request (the newest one). */
   approvePendingShift: async (pilotId = SEED_PILOT.pilotId) => {
     const pending = (await Admin.shiftRequests()).find((r) => r.pilot_id === pilotId && r.status === "pending");
@@ -94,6 +106,23 @@ export const Admin = {
   setContent: (pilotAppContent: Record<string, unknown>) => admin("POST", "/content", { pilotAppContent }),
   setVersionGate: (pilotApp: Record<string, unknown>) => admin("POST", "/version-gate", { pilotApp }),
   watch: (pilotId: number, seconds: number) => admin("POST", `/pilots/${pilotId}/watch`, { seconds }),
+  /** Every position stored for the rider, in the order it arrived. */
+  track: async (pilotId = SEED_PILOT.pilotId) =>
+    (
+      await admin<{
+        items: {
+          id: number;
+          lat: number;
+          lng: number;
+          at: number;
+          heading: number | null;
+          speed: number | null;
+          acc: number | null;
+          batch: number;
+          received_at: number;
+        }[];
+      }>("GET", `/pilots/${pilotId}/track`)
+    ).items,
   callAlert: (pilotId: number, orderId?: number) => admin("POST", `/pilots/${pilotId}/call-alerts`, orderId ? { orderId } : {}),
 
   faults: (
@@ -105,6 +134,7 @@ export const Admin = {
       malformed?: boolean;
       hang?: boolean;
       times?: number;
+      forMs?: number;
     }[],
     refuseRealtimeAuth = false,
   ) => admin("POST", "/faults", { rules, refuseRealtimeAuth }),

@@ -30,11 +30,11 @@ import { body } from "../kit/type";
 import type { DeliveryItem, OrderModel } from "../server/records";
 import { Svc } from "../server/svc";
 import { openOrderMap } from "./map_link";
+import { OrderStamps, PriorityBanner } from "./order_badges";
 import { FilledButton, OutlinedButton, StateBox } from "./order_buttons";
 import { _OrderDetailState, type OrderPhase, orderPhase } from "./order_detail_state";
 import { OrderWhatsAppButton } from "./order_whatsapp";
 import { _PhoneRow } from "./phone_row";
-import { PriorityBanner } from "./priority_banner";
 import { askReturnReason } from "./return_dialog";
 
 const money = (n: number) => `${Math.round(n)} ج.م`;
@@ -72,7 +72,8 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     <View style={[styles.fill, { backgroundColor: K.bg }]}>
       <_AppBar title={`#${order.orderNum}`} onBack={close} action={<StatusBadge phase={phase} />} />
       <ScrollView contentContainerStyle={styles.column}>
-        {order.complaintPriority ? <PriorityBanner complaint={order.complaintPriority} /> : null}
+        {order.complaintPriority ? <PriorityBanner priority={order.complaintPriority} /> : null}
+        <OrderStamps order={order} />
         <OrderWhatsAppButton order={order} />
         <SenderSection order={order} />
         {order.deliveries.map((d, i) => {

@@ -11,8 +11,10 @@ import { LocalNotificationsPort } from "./notifications";
 import { PrefsDiskPort } from "./prefs";
 import { RecorderPort } from "./recorder";
 import { SecretStorePort } from "./secrets";
+import { ServedOriginPort } from "./served_origin";
 import { SystemBarsPort } from "./system_bars";
 import { TempDirPort } from "./temp_dir";
+import { globalTimers, TimersPort } from "./timers";
 import { UrlLauncherPort } from "./url_launcher";
 import { VibrationPort } from "./vibration";
 import { WebAudio } from "./web/audio.web";
@@ -26,10 +28,12 @@ import { WebImagePicker, WebRecorders, WebTempDir } from "./web/media.web";
 import { WebLocalNotifications } from "./web/notifications.web";
 import { WebPrefsDisk } from "./web/prefs_disk.web";
 import { WebSecretStore } from "./web/secrets.web";
+import { WebServedOrigin } from "./web/served_origin.web";
 import { WebAppLifecycle, WebBackAction, WebSystemBars } from "./web/shell.web";
 import { adoptLauncherRefusalFromUrl, WebUrlLauncher } from "./web/url_launcher.web";
 import { WebVibration } from "./web/vibration.web";
 import { WebWebSocketConnector } from "./web/websocket.web";
+import { WorkerTimers } from "./web/worker_timers.web";
 import { WebSocketPort } from "./websocket";
 
 /**
@@ -41,6 +45,7 @@ export function installWebPlatform({ realm }: { realm: "ui" | "task" }): void {
   PrefsDiskPort.install(new WebPrefsDisk());
   SecretStorePort.install(new WebSecretStore());
   HttpPort.install(new FetchHttpClient());
+  ServedOriginPort.install(new WebServedOrigin());
   WebSocketPort.install(new WebWebSocketConnector());
   DevLogPort.install(new WebDevLog());
   AudioPort.install(new WebAudio());
@@ -59,7 +64,10 @@ export function installWebPlatform({ realm }: { realm: "ui" | "task" }): void {
     CallAlertsPort.install(new WebCallAlerts());
     AppLifecyclePort.install(new WebAppLifecycle());
     BackActionPort.install(new WebBackAction());
+    TimersPort.install(globalTimers);
   } else {
-    ForegroundTaskPort.install(new WebForegroundTask());
+    const timers = new WorkerTimers();
+    TimersPort.install(timers);
+    ForegroundTaskPort.install(new WebForegroundTask(timers));
   }
 }

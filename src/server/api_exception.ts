@@ -1,11 +1,16 @@
 /** A failed server call; `message` is the complete sentence to show the rider. */
 export class ApiException extends Error {
-  /** The HTTP status of the answer that carried the failure; 0 when none came (network, time-out, local refusal). */
-  readonly status: number;
+  // Private so that two failures with the same sentence still compare equal.
+  readonly #status: number;
 
   constructor(message: string, status = 0) {
     super(message);
-    this.status = status;
     this.name = "ApiException";
+    this.#status = status;
+  }
+
+  /** The HTTP status of the server's refusal; 0 when no answer came or the failure is not the server's. */
+  get status(): number {
+    return this.#status;
   }
 }

@@ -9,6 +9,7 @@ import { ComplaintScreen } from "../alerts/complaint_screen";
 import { MessagesScreen } from "../alerts/messages_screen";
 import { HomeScreen } from "../orders/home_screen";
 import { OrderDetailScreen } from "../orders/order_detail_screen";
+import { _ImageViewer } from "../orders/receipt_images";
 import type { OrderModel } from "../server/records";
 import { ShiftScreen } from "../shift/shift_screen";
 import { ForceUpdateScreen } from "./force_update_screen";
@@ -48,6 +49,11 @@ export const homeRoute = (session: SessionMap): Route => ({
 export const orderDetailRoute = (orderId: string): Route => ({
   name: "OrderDetailScreen",
   render: () => <OrderDetailScreen orderId={orderId} />,
+});
+
+export const imageViewerRoute = (images: readonly string[], first: number): Route => ({
+  name: "ImageViewer",
+  render: () => <_ImageViewer images={images} first={first} />,
 });
 
 export const reorderRoute = (orders: readonly OrderModel[]): Route => ({

@@ -35,7 +35,9 @@ import { FilledButton, OutlinedButton, StateBox } from "./order_buttons";
 import { _OrderDetailState, type OrderPhase, orderPhase } from "./order_detail_state";
 import { OrderWhatsAppButton } from "./order_whatsapp";
 import { _PhoneRow } from "./phone_row";
+import { _ReceiptImages } from "./receipt_images";
 import { askReturnReason } from "./return_dialog";
+import { _VoiceNote } from "./voice_note";
 
 const money = (n: number) => `${Math.round(n)} ج.م`;
 
@@ -146,6 +148,8 @@ function DeliverySection({ delivery: d, title }: { delivery: DeliveryItem; title
       {d.address !== "" ? <_DRow icon={mdiMapMarkerOutline} text={d.address} /> : null}
       {d.zonePrice > 0 ? <_DRow icon={mdiCashMultiple} text={`سعر المنطقة: ${money(d.zonePrice)}`} color={K.green} /> : null}
       {d.note !== "" ? <_DRow icon={mdiNoteTextOutline} text={d.note} color={K.orange} /> : null}
+      {d.voiceUrl !== "" ? <_VoiceNote url={d.voiceUrl} seconds={d.voiceSeconds} /> : null}
+      {d.images.length > 0 ? <_ReceiptImages images={d.images} /> : null}
     </_Section>
   );
 }

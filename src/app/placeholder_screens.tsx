@@ -1,7 +1,7 @@
 import { mdiArrowRight } from "@mdi/js";
 import { Pressable, StyleSheet, View } from "react-native";
 import { PIcon } from "../kit/icon";
-import { _AppBar, PTopBar } from "../kit/pilot_ui";
+import { _AppBar } from "../kit/pilot_ui";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
@@ -9,25 +9,6 @@ import { nav } from "./navigator";
 
 // Stand-ins for the screens and tabs that are still to come. Each carries its
 // screen's name and does what the shell relies on at its start.
-
-function Placeholder({ name, lines }: { name: string; lines: string[] }) {
-  return (
-    <View style={{ flex: 1, backgroundColor: K.bg }}>
-      <PTopBar title={name} />
-      <View style={styles.body}>
-        {lines.map((line) => (
-          <PText key={line} style={body(15, K.grey)}>
-            {line}
-          </PText>
-        ))}
-      </View>
-    </View>
-  );
-}
-
-export function ReorderScreen({ orderIds }: { orderIds: string[] }) {
-  return <Placeholder name="ReorderScreen" lines={orderIds.map((id) => `order ${id}`)} />;
-}
 
 /** A detail screen still to come: its Arabic title, a line saying so, and the way back. */
 export function ComingScreen({ title }: { title: string }) {

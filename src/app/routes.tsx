@@ -10,12 +10,13 @@ import { MessagesScreen } from "../alerts/messages_screen";
 import { HomeScreen } from "../orders/home_screen";
 import { OrderDetailScreen } from "../orders/order_detail_screen";
 import { _ImageViewer } from "../orders/receipt_images";
+import { ReorderScreen } from "../orders/reorder_screen";
 import type { OrderModel } from "../server/records";
 import { ShiftScreen } from "../shift/shift_screen";
 import { ForceUpdateScreen } from "./force_update_screen";
 import { LoginScreen } from "./login_screen";
 import { nav, type Route } from "./navigator";
-import { ComingScreen, ReorderScreen } from "./placeholder_screens";
+import { ComingScreen } from "./placeholder_screens";
 import type { SessionMap } from "./session";
 import { type SplashExits, SplashScreen } from "./splash_screen";
 import type { AppUpdate } from "./version_gate";
@@ -58,7 +59,7 @@ export const imageViewerRoute = (images: readonly string[], first: number): Rout
 
 export const reorderRoute = (orders: readonly OrderModel[]): Route => ({
   name: "ReorderScreen",
-  render: () => <ReorderScreen orderIds={orders.map((o) => o.id)} />,
+  render: () => <ReorderScreen orders={orders} />,
 });
 
 export const financeRoute = (): Route => ({ name: "PilotFinanceScreen", render: () => <PilotFinanceScreen /> });

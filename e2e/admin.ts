@@ -125,6 +125,22 @@ export const Admin = {
     ).items,
   callAlert: (pilotId: number, orderId?: number) => admin("POST", `/pilots/${pilotId}/call-alerts`, orderId ? { orderId } : {}),
 
+  /** The app's latest requests to one path, oldest first, each with its query text. */
+  requests: async (path: string) =>
+    (
+      await admin<{ items: { at: number; method: string; path: string; query: string }[] }>(
+        "GET",
+        `/requests?path=${encodeURIComponent(path)}`,
+      )
+    ).items,
+  setFinance: (pilotId: number, month: string, data: Record<string, unknown>) =>
+    admin("POST", `/pilots/${pilotId}/finance`, { month, data }),
+  setContestRows: (period: string, rows: Record<string, unknown>[]) => admin("POST", "/contest-rows", { period, rows }),
+  setContestRules: (contestRules: Record<string, unknown>) => admin("POST", "/contest-rules", { contestRules }),
+  setContestVisibility: (hidden: boolean, message = "") => admin("POST", "/contest-visibility", { hidden, message }),
+  finishOrder: (orderId: number, outcome: "delivered" | "returned", daysAgo = 0) =>
+    admin("POST", `/orders/${orderId}/finish`, { outcome, daysAgo }),
+
   faults: (
     rules: {
       path: string;

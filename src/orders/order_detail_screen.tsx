@@ -52,7 +52,6 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
     st.start();
     return () => st.dispose();
   }, [st]);
-  const close = () => closeScreen(screen);
 
   if (st.loading)
     return (
@@ -60,19 +59,18 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
         <ActivityIndicator size="large" color={BRAND_RED} />
       </View>
     );
-  if (st.gone)
-    return <Message onBack={close} icon={mdiInformationOutline} title="الطلب ده مش موجود أو مابقاش معاك" body="ارجع لقايمة طلباتك." />;
+  if (st.gone) return <Message icon={mdiInformationOutline} title="الطلب ده مش موجود أو مابقاش معاك" body="ارجع لقايمة طلباتك." />;
   const order = st.order;
   if (!order || st.failed)
     return (
-      <Message onBack={close} icon={mdiAlertCircleOutline} title="تعذّر تحميل بيانات الطلب" body="تأكد من اتصالك بالإنترنت ثم حاول مرة أخرى">
+      <Message icon={mdiAlertCircleOutline} title="تعذّر تحميل بيانات الطلب" body="تأكد من اتصالك بالإنترنت ثم حاول مرة أخرى">
         <FilledButton label="إعادة المحاولة" icon={mdiRefresh} color={BRAND_RED} onPress={() => void st._load({ showSpinner: true })} />
       </Message>
     );
   const phase = orderPhase(order);
   return (
     <View style={[styles.fill, { backgroundColor: K.bg }]}>
-      <_AppBar title={`#${order.orderNum}`} onBack={close} action={<StatusBadge phase={phase} />} />
+      <_AppBar title={`#${order.orderNum}`} centred action={<StatusBadge phase={phase} />} />
       <ScrollView contentContainerStyle={styles.column}>
         {order.complaintPriority ? <PriorityBanner priority={order.complaintPriority} /> : null}
         <OrderStamps order={order} />
@@ -91,22 +89,10 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
   );
 }
 
-function Message({
-  onBack,
-  icon,
-  title,
-  body: text,
-  children,
-}: {
-  onBack: () => void;
-  icon: string;
-  title: string;
-  body: string;
-  children?: ReactNode;
-}) {
+function Message({ icon, title, body: text, children }: { icon: string; title: string; body: string; children?: ReactNode }) {
   return (
     <View style={[styles.fill, { backgroundColor: K.bg }]}>
-      <_AppBar title="تفاصيل الطلب" onBack={onBack} />
+      <_AppBar title="تفاصيل الطلب" centred />
       <View style={[styles.fill, styles.centre, styles.message]}>
         <PIcon path={icon} size={56} color={K.grey} />
         <PText style={[body(17, K.white, "700"), styles.centredText]}>{title}</PText>

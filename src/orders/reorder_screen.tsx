@@ -45,7 +45,7 @@ export function ReorderScreen({ orders }: { orders: readonly OrderModel[] }) {
   };
   return (
     <View style={[styles.fill, { backgroundColor: K.bg }]}>
-      <_AppBar title="ترتيب التوصيل" onBack={() => closeScreen(screen)} />
+      <_AppBar title="ترتيب التوصيل" centred />
       <ScrollView contentContainerStyle={styles.column}>
         <PText style={body(13.5, K.grey)}>اسحب لتغيير ترتيب التوصيل</PText>
         <PReorderList

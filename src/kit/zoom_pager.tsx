@@ -40,7 +40,9 @@ export function PZoomable({ children }: { children: ReactNode }) {
         pinch.current = null;
       }}
     >
-      <View style={[styles.fill, { transform: [{ scale: zoom }] }]}>{children}</View>
+      <View testID="zoomable" style={[styles.fill, { transform: [{ scale: zoom }] }]}>
+        {children}
+      </View>
     </View>
   );
 }

@@ -43,6 +43,41 @@ test("the receipt photos open full screen at the tapped one: 2 / 2, then 1 / 2 a
   await expect(detail(page)).toBeVisible();
 });
 
+test("two fingers zoom a photo between 1× and 5×", async ({ page }) => {
+  await openOrder(page, 1001);
+  await detail(page).getByRole("button", { name: "صورة 1 من 2" }).click();
+  const viewer = topScreen(page, "ImageViewer");
+  await expect(viewer.getByTestId("viewer-title")).toHaveText("1 / 2");
+  const page1 = viewer.getByTestId("zoomable").first();
+  const scale = () => page1.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+  const pinch = (type: string, spread: number) =>
+    page1.evaluate(
+      (el, { type, spread }) => {
+        const r = el.getBoundingClientRect();
+        const y = r.top + r.height / 2;
+        const x = r.left + r.width / 2;
+        const touches = [
+          new Touch({ identifier: 1, target: el, clientX: x - spread / 2, clientY: y, pageX: x - spread / 2, pageY: y }),
+          new Touch({ identifier: 2, target: el, clientX: x + spread / 2, clientY: y, pageX: x + spread / 2, pageY: y }),
+        ];
+        const live = type === "touchend" ? [] : touches;
+        el.dispatchEvent(
+          new TouchEvent(type, { bubbles: true, cancelable: true, touches: live, targetTouches: live, changedTouches: touches }),
+        );
+      },
+      { type, spread },
+    );
+  expect(await scale()).toBe(1);
+  await pinch("touchstart", 100);
+  await pinch("touchmove", 300);
+  await expect.poll(scale).toBeCloseTo(3, 1);
+  await pinch("touchmove", 2000);
+  await expect.poll(scale).toBe(5);
+  await pinch("touchmove", 10);
+  await expect.poll(scale).toBe(1);
+  await pinch("touchend", 10);
+});
+
 test("a photo that cannot load shows the broken image on its own page only", async ({ page }) => {
   const id = await Admin.createOrder(SEED_PILOT.pilotId, {
     deliveries: [{ receiverName: "سارة", images: ["/media/seed-receipt-1.png", "/media/missing.png"] }],

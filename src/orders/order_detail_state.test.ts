@@ -59,12 +59,19 @@ describe("loading one order", () => {
     expect(st.failed).toBe(false);
   });
 
-  it("a 404 (the order left the rider) turns a shown order into not-found", async () => {
-    ctx.server.on("GET /api/orders/1002", { body: { ok: true, order: ORDER } }, { status: 404, body: { ok: false, error: "مش معاك" } });
+  it("a 404 (the order left the rider) turns a shown order into not-found, until it is his again", async () => {
+    ctx.server.on(
+      "GET /api/orders/1002",
+      { body: { ok: true, order: ORDER } },
+      { status: 404, body: { ok: false, error: "مش معاك" } },
+      { body: { ok: true, order: ORDER } },
+    );
     const { st } = open();
     await st._load();
     await st._load();
     expect(st.gone).toBe(true);
+    await st._load();
+    expect([st.gone, st.order?.orderNum]).toEqual([false, "241002"]);
   });
 
   it("the active list's complaint priority fills in when the order's own answer lacks it", async () => {

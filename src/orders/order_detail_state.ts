@@ -91,6 +91,7 @@ export class _OrderDetailState {
       if (map) {
         this.order = OrderModel.fromMap(this.orderId, withListedPriority(this.orderId, map));
         this.failed = false;
+        this.gone = false;
       } else if (!this.order) {
         // An answer without the order would otherwise leave the spinner for ever.
         this.failed = true;

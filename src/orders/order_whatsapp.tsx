@@ -24,16 +24,13 @@ export function OrderWhatsAppButton({ order, compact = false }: { order: OrderMo
   const screen = useScreenCtx();
   // One sheet per button: taps while the content loads or the sheet is open are ignored.
   const running = useRef(false);
-  const [, setBusy] = useState(false);
   const onPress = async () => {
     if (running.current) return;
     running.current = true;
-    setBusy(true);
     try {
       await openOrderWhatsApp(screen, order);
     } finally {
       running.current = false;
-      if (screen.mounted) setBusy(false);
     }
   };
   const { bg, fg } = green();

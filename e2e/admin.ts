@@ -101,6 +101,15 @@ export const Admin = {
   replyComplaint: (complaintId: number, reply: string) => admin("POST", `/complaints/${complaintId}/reply`, { reply }),
   staffChat: (conversationId: number, userId: number, body: string) =>
     admin("POST", `/chat/conversations/${conversationId}/messages`, { userId, body }),
+  staffRead: (conversationId: number, userId: number) => admin("POST", `/chat/conversations/${conversationId}/read`, { userId }),
+  staffDelete: (messageId: number) => admin("POST", `/chat/messages/${messageId}/delete`),
+  emptyContacts: (empty: boolean) => admin("POST", "/chat/contacts", { empty }),
+  chatMessages: async (conversationId: number) =>
+    (
+      await admin<{
+        items: { id: number; sender_id: number; kind: string; body: string; media_url: string; seconds: number; client_ref: string }[];
+      }>("GET", `/chat/conversations/${conversationId}/messages`)
+    ).items,
 
   setConfig: (pilotAppConfig: Record<string, unknown>) => admin("POST", "/config", { pilotAppConfig }),
   setContent: (pilotAppContent: Record<string, unknown>) => admin("POST", "/content", { pilotAppContent }),
@@ -144,17 +153,24 @@ export const Admin = {
   faults: (
     rules: {
       path: string;
+      /** Only requests of this method. */
+      method?: "GET" | "POST" | "DELETE";
       latencyMs?: number;
+      /** Carry the request out, then hold its answer this long. */
       answerLatencyMs?: number;
       status?: number;
       malformed?: boolean;
       hang?: boolean;
+      /** Carry the request out but drop its answer. */
+      lose?: boolean;
       times?: number;
       forMs?: number;
     }[],
     refuseRealtimeAuth = false,
   ) => admin("POST", "/faults", { rules, refuseRealtimeAuth }),
   clearFaults: () => admin("POST", "/faults/clear"),
+  /** The fault switches in force (lapsed rules are gone). */
+  faultState: () => admin<{ rules: unknown[]; refuseRealtimeAuth: boolean }>("GET", "/faults"),
   dropRealtime: () => admin("POST", "/realtime/drop"),
   published: async () => (await admin<{ items: { channel: string; event: string; data: unknown }[] }>("GET", "/realtime/published")).items,
 };

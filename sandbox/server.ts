@@ -129,7 +129,7 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
         return;
       }
       ctx.noteRequest(req.method ?? "GET", path, url.search);
-      rule = faults.take(path);
+      rule = faults.take(path, req.method ?? "GET");
       if (rule && (await faults.apply(rule, res))) return;
     }
     const late = rule?.answerLatencyMs ?? 0;

@@ -45,6 +45,7 @@ import {
   urgeOrder,
 } from "../ops.ts";
 import { accountAdminRoutes } from "./admin_account.ts";
+import { chatAdminRoutes } from "./admin_chat.ts";
 import { postMessage } from "./chat.ts";
 
 const NOTICE_TITLES: Record<string, string> = {
@@ -111,6 +112,7 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
   };
 
   accountAdminRoutes(ctx, r);
+  chatAdminRoutes(ctx, r);
 
   r.add("POST", "/admin/reset", () => {
     ctx.faults.clear();

@@ -55,8 +55,9 @@ export class RootNavigator {
   push<T = unknown>(route: Route): Promise<T | undefined> {
     return new Promise((resolve) => {
       const entry = this.make(route, (v) => resolve(v as T | undefined));
+      // The bar's back goes the way of the system back: the screen's own rule first.
       entry.close = () => {
-        if (this.top === entry) this.pop();
+        if (this.top === entry) this.systemBack();
       };
       this.entries = [...this.entries, entry];
       this.emit();

@@ -45,6 +45,9 @@ export const Admin = {
   overview: () => admin("GET", "/overview"),
 
   createOrder: async (pilotId: number, spec: OrderSpec = {}) => (await admin<{ id: number }>("POST", "/orders", { pilotId, ...spec })).id,
+  /** `count` copies of one order, announced with one event. */
+  createOrders: async (pilotId: number, count: number, spec: OrderSpec = {}) =>
+    (await admin<{ ids: number[] }>("POST", "/orders/bulk", { pilotId, count, ...spec })).ids,
   reassignOrder: (orderId: number, pilotId: number) => admin("POST", `/orders/${orderId}/reassign`, { pilotId }),
   transferOrder: (orderId: number) => admin("POST", `/orders/${orderId}/transfer`),
   cancelOrder: (orderId: number) => admin("POST", `/orders/${orderId}/cancel`),

@@ -56,6 +56,25 @@ describe("incremental answers", () => {
   });
 });
 
+describe("orders created by the operator", () => {
+  it("keep the sender's second phone", async () => {
+    const id = Number((await t.adm("/orders", { pilotId: 1, senderPhone2: "01155556666" })).id);
+    expect((await order(id)).senderPhone2).toBe("01155556666");
+  });
+
+  it("come as a batch in one transaction with a single order event", async () => {
+    const before = (await activeIds()).length;
+    const published = async () => ((await t.admin("GET", "/realtime/published")).body.items as unknown[]).length;
+    const eventsBefore = await published();
+    const { ids } = (await t.adm("/orders/bulk", { pilotId: 1, count: 300, senderName: "مخزن الجملة" })) as { ids: number[] };
+    expect(ids).toHaveLength(300);
+    expect(new Set(ids).size).toBe(300);
+    expect((await activeIds()).length).toBe(before + 300);
+    expect((await published()) - eventsBefore).toBe(1);
+    expect((await t.admin("POST", "/orders/bulk", { pilotId: 1, count: 501 })).status).toBe(400);
+  });
+});
+
 describe("orders move", () => {
   it("receive, start the trip, deliver: the order leaves the active list and shows as delivered", async () => {
     await post("/api/orders/1001/receive");

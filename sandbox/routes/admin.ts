@@ -23,6 +23,7 @@ import {
   cancelOrder,
   closeShift,
   createOrder,
+  createOrders,
   decideLeave,
   decideReturn,
   decideShiftRequest,
@@ -155,6 +156,10 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     return { items: rows.map((o) => orderJson(db(), o)) };
   });
   r.add("POST", "/admin/orders", (req) => ({ id: createOrder(ctx, newOrderFrom(members(req))) }));
+  r.add("POST", "/admin/orders/bulk", (req) => {
+    const m = members(req);
+    return { ids: createOrders(ctx, newOrderFrom(m), m.int("count", { min: 1, max: 500 })) };
+  });
   r.add("GET", "/admin/orders/:id", (req) => ({ order: orderJson(db(), getOrder(ctx, idParam(req))) }));
   r.add("POST", "/admin/orders/:id/reassign", (req) => {
     reassignOrder(ctx, idParam(req), members(req).int("pilotId", { min: 1 }));

@@ -197,7 +197,7 @@ export function PTile({
   return (
     <Pressable
       role="button"
-      aria-label={title}
+      aria-label={badge > 0 ? `${title} (${badge} جديدة)` : title}
       onPress={onPress}
       style={[styles.tile, { backgroundColor: bg, borderColor: line }, plain ? P.shadow : null]}
     >

@@ -6,7 +6,7 @@ import { useObservable } from "../kit/observable";
 import { P } from "../kit/palette";
 import { PChip } from "../kit/pilot_ui";
 import { PText } from "../kit/text";
-import { K } from "../kit/theme";
+import { appIsLight, K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { OrderModel } from "../server/records";
 import { Svc } from "../server/svc";
@@ -37,6 +37,8 @@ function CardTimer({ order }: { order: OrderModel }) {
 }
 
 function OrderCardView({ order, onOpen }: { order: OrderModel; onOpen: (id: string) => void }) {
+  // A memoised card still repaints when the theme changes.
+  useObservable(appIsLight);
   const priority = order.complaintPriority;
   const title = cardTitle(order);
   const frame = priority ? { borderWidth: 2.5, borderColor: P.redFill } : [{ borderWidth: 1, borderColor: P.cardLine }, P.shadow];

@@ -15,6 +15,7 @@ import { AccountTab } from "../account/account_tab";
 import { CompletedTab } from "../account/completed_tab";
 import { ChatCenter } from "../alerts/chat_center";
 import { CommCenter } from "../alerts/comm";
+import { CommBadge } from "../alerts/comm_badge";
 import { nav, type Route, useBackHandler } from "../app/navigator";
 import { PilotCfg } from "../app/pilot_cfg";
 import { chatListRoute, complaintRoute, contestRoute, financeRoute, homeRoute, loginRoute, messagesRoute } from "../app/routes";
@@ -143,20 +144,13 @@ function OffShiftHome({
 function MessagesButton() {
   const unread = useObservable(CommCenter.unread);
   return (
-    <View>
+    <CommBadge>
       <PHeaderButton
         icon={mdiBellOutline}
-        label={unread > 0 ? `الرسايل ${unread}` : "الرسايل"}
+        label={unread > 0 ? `الرسايل (${unread} جديدة)` : "الرسايل"}
         onPress={() => void nav().push(messagesRoute())}
       />
-      {unread > 0 ? (
-        <View style={[styles.badge, { backgroundColor: FIXED.brandRed }]} pointerEvents="none" testID="comm-badge">
-          <PText ltr style={body(11, WHITE, "700")}>
-            {String(unread)}
-          </PText>
-        </View>
-      ) : null}
-    </View>
+    </CommBadge>
   );
 }
 
@@ -302,15 +296,4 @@ const styles = StyleSheet.create({
   stepCircle: { width: 24, height: 24, borderRadius: 12, alignItems: "center", justifyContent: "center" },
   tileRow: { flexDirection: "row", gap: 12 },
   logout: { alignSelf: "center", flexDirection: "row", alignItems: "center", gap: 8, minHeight: 44, paddingHorizontal: 16 },
-  badge: {
-    position: "absolute",
-    top: -4,
-    end: -4,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 5,
-    alignItems: "center",
-    justifyContent: "center",
-  },
 });

@@ -4,6 +4,7 @@ import { PilotAdminBanner } from "../admin_banner";
 import { showPDateRangePicker } from "../date_picker";
 import { showPBottomSheet } from "../dialog";
 import { _confirm, showTopToast } from "../feedback";
+import { showSnackBar } from "../snack_bar";
 import "../fonts";
 import { OverlayHost } from "../overlay";
 import { FIXED, P } from "../palette";
@@ -46,6 +47,15 @@ const LOGOUT_MESSAGE = "هل تريد الخروج من حسابك؟\nورديت
 
 const openers: [string, () => void][] = [
   ["توست", () => showTopToast(LOOSE_SCREEN, "تم الحفظ بنجاح", K.card2)],
+  [
+    "سناك",
+    () =>
+      void showSnackBar(LOOSE_SCREEN, "تم إرسال طلب الإذن — بانتظار موافقة الفرع", {
+        untilDismissed: true,
+        overNavBar: true,
+        action: { label: "افتح", onPress: () => {} },
+      }),
+  ],
   ["تأكيد", () => void _confirm(LOOSE_SCREEN, "تسجيل الخروج", LOGOUT_MESSAGE, FIXED.brandRed, "خروج")],
   ["فترة", () => void showPDateRangePicker(LOOSE_SCREEN, { first: new Date(2026, 0, 1), last: new Date(2026, 2, 20) })],
   [

@@ -78,23 +78,39 @@ function entryOf(item: unknown): { raw: string; label: string } | null {
   return { raw: typeof raw === "string" || typeof raw === "number" ? String(raw) : "", label: textOf(item.label).trim() };
 }
 
+export type SupportKind = "whatsapp" | "phone";
+
+/** A number as the kind's address takes it: WhatsApp's international digits, or the dialer's digits with one "+". */
+function normalised(raw: string, kind: SupportKind): string {
+  if (kind === "whatsapp") return pWaIntl(raw);
+  const number = dialDigits(_clean(raw));
+  return number ? `${number.plus ? "+" : ""}${number.digits}` : "";
+}
+
 /**
- * The call centre's WhatsApp numbers from the remote content's `support`:
- * the `whatsapps` list in order, else the single `whatsapp`; each normalised,
- * without empty results and without a number already taken.
+ * The support numbers of one kind from the remote content's `support`: its
+ * list (`whatsapps` or `phones`) in order, else the single value (`whatsapp`
+ * or `phone`); each normalised, without empty results and without a number
+ * already taken.
  */
-export function callCentreNumbers(content: JsonObject): CallCentreNumber[] {
-  const support = isJsonObject(content.support) ? content.support : {};
+export function supportNumbers(support: unknown, kind: SupportKind): CallCentreNumber[] {
+  const section = isJsonObject(support) ? support : {};
   const collect = (items: unknown[]) => {
     const out: CallCentreNumber[] = [];
     for (const item of items) {
       const entry = entryOf(item);
       if (!entry) continue;
-      const n = pWaIntl(entry.raw);
+      const n = normalised(entry.raw, kind);
       if (n !== "" && !out.some((e) => e.n === n)) out.push({ n, label: entry.label });
     }
     return out;
   };
-  const listed = collect(Array.isArray(support.whatsapps) ? support.whatsapps : []);
-  return listed.length > 0 ? listed : collect([support.whatsapp]);
+  const list = section[kind === "whatsapp" ? "whatsapps" : "phones"];
+  const listed = collect(Array.isArray(list) ? list : []);
+  return listed.length > 0 ? listed : collect([section[kind]]);
+}
+
+/** The call centre's WhatsApp numbers: the support section's. */
+export function callCentreNumbers(content: JsonObject): CallCentreNumber[] {
+  return supportNumbers(content.support, "whatsapp");
 }

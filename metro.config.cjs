@@ -18,6 +18,17 @@ function cacheVersion() {
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), {
   cacheVersion: cacheVersion(),
+  transformer: {
+    minifierConfig: {
+      mangle: { toplevel: false },
+      // Metro's default writes every non-ASCII character as an escape: six bytes for each Arabic letter
+      // instead of two. Hermes reads the bundle as UTF-8.
+      output: { ascii_only: false, quote_style: 3, wrap_iife: true },
+      sourceMap: { includeSources: false },
+      toplevel: false,
+      compress: { reduce_funcs: false },
+    },
+  },
   resolver: {
     // The project's own outputs and the server-side folders are no part of the app.
     blockList: [new RegExp(`^${__dirname.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}/(dist|build|\\.e2e|sandbox|e2e|bench)/`)],

@@ -93,6 +93,20 @@ export class RootNavigator {
   }
 
   /**
+   * Takes `screen` off the stack wherever it stands, with `result` for whoever
+   * pushed it; a screen pushed above it meanwhile stays. The bottom screen
+   * and a screen already gone are left alone.
+   */
+  close(screen: ScreenCtx, result?: unknown): void {
+    const at = this.entries.indexOf(screen as Entry);
+    if (at < 1) return;
+    const gone = this.entries[at];
+    this.entries = this.entries.filter((e) => e !== gone);
+    this.retire(gone, result);
+    this.emit();
+  }
+
+  /**
    * The platform's back action: an open dialog first, then the screen's own
    * rule, then pop. False when nothing took it (the app then leaves).
    */
@@ -172,6 +186,11 @@ const alwaysOnTop = () => () => {};
 export function useScreenOnTop(screen: ScreenCtx): boolean {
   const navigator = screen instanceof Entry ? navigatorKey.current : null;
   return useSyncExternalStore(navigator ? navigator.subscribe : alwaysOnTop, () => (navigator ? navigator.top === screen : true));
+}
+
+/** Closes the calling screen only (see `RootNavigator.close`). */
+export function closeScreen(screen: ScreenCtx, result?: unknown): void {
+  navigatorKey.current?.close(screen, result);
 }
 
 /** The navigator of the running app. */

@@ -53,6 +53,10 @@ export interface NewOrder {
   orderType?: string;
   orderKind?: string;
   complaintPriority?: Record<string, unknown>;
+  /** Already received this many seconds ago (the order's timers start from it). */
+  receivedSecondsAgo?: number;
+  /** Trip already started this many seconds ago; implies received at least as long ago. */
+  tripStartedSecondsAgo?: number;
   deliveries?: {
     receiverName?: string;
     receiverPhone?: string;
@@ -88,12 +92,16 @@ export function createOrders(ctx: Ctx, o: NewOrder, count: number): number[] {
 
 function insertOrder(ctx: Ctx, o: NewOrder): number {
   const now = ctx.now();
+  const tripAt = o.tripStartedSecondsAgo === undefined ? null : now - o.tripStartedSecondsAgo * 1000;
+  // A started trip was received no later than it started.
+  const receivedAgo = o.receivedSecondsAgo ?? o.tripStartedSecondsAgo;
+  const receivedAt = receivedAgo === undefined ? null : now - Math.max(receivedAgo, o.tripStartedSecondsAgo ?? 0) * 1000;
   const branch = ctx.db.prepare("SELECT branch_id FROM pilots WHERE id = ?").get(o.pilotId) as { branch_id: number | null };
   const r = ctx.db
     .prepare(
       `INSERT INTO orders (pilot_id, branch_id, sender_name, sender_phone, sender_phone2, sender_address, notes, total_delivery_price, store_prepaid,
-          goods_value, cc_wallet_paid, order_type, order_kind, complaint_priority, status, status_since, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          goods_value, cc_wallet_paid, order_type, order_kind, complaint_priority, status, status_since, received_at, trip_started_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
       o.pilotId,
@@ -111,7 +119,9 @@ function insertOrder(ctx: Ctx, o: NewOrder): number {
       o.orderKind ?? "",
       o.complaintPriority ? JSON.stringify(o.complaintPriority) : null,
       STATUS_ACTIVE,
-      now,
+      tripAt ?? receivedAt ?? now,
+      receivedAt,
+      tripAt,
       now,
     );
   const orderId = Number(r.lastInsertRowid);

@@ -6,6 +6,7 @@ import { resetDb } from "../db/index.ts";
 import { HttpError, idParam, Members, members, type Request, type Router } from "../http.ts";
 import {
   activeOrders,
+  deliveryOrderKey,
   iso,
   kvGet,
   kvSet,
@@ -97,6 +98,8 @@ function newOrderFrom(m: Members): NewOrder {
     orderType: opt("orderType"),
     orderKind: opt("orderKind"),
     complaintPriority: m.has("complaintPriority") ? m.object("complaintPriority") : undefined,
+    receivedSecondsAgo: m.has("receivedSecondsAgo") ? m.int("receivedSecondsAgo", { max: 7 * 86_400 }) : undefined,
+    tripStartedSecondsAgo: m.has("tripStartedSecondsAgo") ? m.int("tripStartedSecondsAgo", { max: 7 * 86_400 }) : undefined,
     deliveries,
   };
 }
@@ -247,6 +250,7 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     setShiftStart(ctx, pilotParam(req), members(req).int("startedSecondsAgo", { max: MAX_SECONDS_AGO }));
     return {};
   });
+  r.add("GET", "/admin/pilots/:pilotId/delivery-order", (req) => ({ ids: kvGet<number[]>(db(), deliveryOrderKey(pilotParam(req)), []) }));
   r.add("POST", "/admin/pilots/:pilotId/shift/open", (req) => ({ shiftId: openShiftFor(ctx, pilotParam(req)) }));
   r.add("POST", "/admin/pilots/:pilotId/shift/close", (req) => {
     const pilotId = pilotParam(req);

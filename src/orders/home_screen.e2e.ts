@@ -159,7 +159,7 @@ test("a card opens its order and the list is there again after back", async ({ p
   await openHome(page);
   await card(page, 1003).click();
   await expect(topScreen(page, "OrderDetailScreen")).toBeVisible();
-  await expect(topScreen(page, "OrderDetailScreen")).toContainText("order 1003");
+  await expect(topScreen(page, "OrderDetailScreen")).toContainText("#241003");
   await page.goBack();
   await expect(topScreen(page, "HomeScreen")).toBeVisible();
   await expect(card(page, 1003)).toBeVisible();

@@ -11,8 +11,8 @@ import { body } from "../kit/type";
 import type { OrderModel } from "../server/records";
 import { Svc } from "../server/svc";
 import { cardSubline, cardTitle, clockText, custodyText, elapsedMs, initialOf, moneyText, showsAmount, walletText } from "./card_texts";
-import { CardWhatsAppSlot } from "./card_whatsapp_slot";
 import { OrderStamps, PriorityBand } from "./order_badges";
+import { OrderWhatsAppButton } from "./order_whatsapp";
 import { SecondTicker } from "./second_ticker";
 
 /** A card outside a ticking list shows the time it was drawn at. */
@@ -81,7 +81,7 @@ function OrderCardView({ order, onOpen }: { order: OrderModel; onOpen: (id: stri
           </PText>
           {showsAmount(order.storePrepaid) ? <PChip text={custodyText(order.storePrepaid)} bg={K.card2} fg={K.white} /> : null}
           <View style={{ flex: 1 }} />
-          <CardWhatsAppSlot order={order} />
+          <OrderWhatsAppButton order={order} compact />
           <CardTimer order={order} />
         </View>
         {showsAmount(order.ccWalletPaid) ? (

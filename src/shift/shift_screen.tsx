@@ -26,10 +26,11 @@ import { showErrorSnack, showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED, P } from "../kit/palette";
-import { PCard, PChip, PHeaderButton, PHeaderPill, PNavBar, PRedHeader, PTile, PTopBar } from "../kit/pilot_ui";
+import { PCard, PChip, PHeaderButton, PHeaderPill, PNavBar, PRedHeader, PTopBar } from "../kit/pilot_ui";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
+import { PTileGrid } from "../kit/tile_grid";
 import { body } from "../kit/type";
 import { _ShiftScreenState, type ShiftRequestView } from "./shift_screen_state";
 
@@ -222,53 +223,43 @@ function Tiles() {
   const unread = useObservable(CommCenter.unread);
   const push = (route: () => Route) => () => void nav().push(route());
   return (
-    <View style={{ gap: 12 }}>
-      <View style={styles.tileRow}>
-        <View style={{ flex: 1 }}>
-          <PTile
-            icon={mdiWalletOutline}
-            title="فلوسي"
-            subtitle="التقفيلات والعمولة"
-            iconColor={P.gr}
-            iconBg={P.grB}
-            onPress={push(financeRoute)}
-          />
-        </View>
-        <View style={{ flex: 1 }}>
-          <PTile
-            icon={mdiTrophyOutline}
-            title="أفضل طيار"
-            subtitle="ترتيبك الشهر ده"
-            iconColor={P.am}
-            iconBg={P.amB}
-            onPress={push(contestRoute)}
-          />
-        </View>
-      </View>
-      <View style={styles.tileRow}>
-        <View style={{ flex: 1 }}>
-          <PTile
-            icon={mdiEmailOutline}
-            title="الرسايل"
-            subtitle="من الإدارة"
-            iconColor={P.bl}
-            iconBg={P.blB}
-            badge={unread}
-            onPress={push(messagesRoute)}
-          />
-        </View>
-        <View style={{ flex: 1 }}>
-          <PTile
-            icon={mdiAlertOctagonOutline}
-            title="شكوى"
-            subtitle="للإدارة مباشرة"
-            iconColor={P.fl}
-            iconBg={P.flB}
-            onPress={push(complaintRoute)}
-          />
-        </View>
-      </View>
-    </View>
+    <PTileGrid
+      tiles={[
+        {
+          icon: mdiWalletOutline,
+          title: "فلوسي",
+          subtitle: "التقفيلات والعمولة",
+          iconColor: P.gr,
+          iconBg: P.grB,
+          onPress: push(financeRoute),
+        },
+        {
+          icon: mdiTrophyOutline,
+          title: "أفضل طيار",
+          subtitle: "ترتيبك الشهر ده",
+          iconColor: P.am,
+          iconBg: P.amB,
+          onPress: push(contestRoute),
+        },
+        {
+          icon: mdiEmailOutline,
+          title: "الرسايل",
+          subtitle: "من الإدارة",
+          iconColor: P.bl,
+          iconBg: P.blB,
+          badge: unread,
+          onPress: push(messagesRoute),
+        },
+        {
+          icon: mdiAlertOctagonOutline,
+          title: "شكوى",
+          subtitle: "للإدارة مباشرة",
+          iconColor: P.fl,
+          iconBg: P.flB,
+          onPress: push(complaintRoute),
+        },
+      ]}
+    />
   );
 }
 
@@ -294,6 +285,5 @@ const styles = StyleSheet.create({
   },
   stepRow: { flexDirection: "row", alignItems: "center", gap: 10 },
   stepCircle: { width: 24, height: 24, borderRadius: 12, alignItems: "center", justifyContent: "center" },
-  tileRow: { flexDirection: "row", gap: 12 },
   logout: { alignSelf: "center", flexDirection: "row", alignItems: "center", gap: 8, minHeight: 44, paddingHorizontal: 16 },
 });

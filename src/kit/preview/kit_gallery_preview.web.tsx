@@ -29,10 +29,13 @@ import {
   VSep,
 } from "../pilot_ui";
 import { remoteCfg } from "../remote_cfg";
+import { PReorderList } from "../reorder_list";
 import { LOOSE_SCREEN } from "../screen";
+import { PSeekBar } from "../seek_bar";
 import { PText } from "../text";
 import { applyTheme, K } from "../theme";
 import { body } from "../type";
+import { PZoomPager } from "../zoom_pager";
 
 // Developer page: the kit's views on one screen, `?theme=dark` for the dark
 // theme, with buttons that open the overlays. Build it with build_preview.ts.
@@ -117,6 +120,22 @@ function Gallery() {
         <_Section title="العميل" icon={mdiAccount} iconColor={P.redText}>
           <_DRow icon={mdiMapMarker} text="شارع التحرير، الدقي" />
         </_Section>
+        <PSeekBar value={4000} max={12_000} onSeek={() => {}} enabled color={K.blue} track={K.grey} label="موضع الرسالة" />
+        <PReorderList
+          items={["241001", "241002", "241003"]}
+          keyOf={(n) => n}
+          onReorder={() => {}}
+          handleLabel={(n) => `اسحب ${n}`}
+          renderItem={(n, i) => <PText style={body(14)}>{`${i + 1} · #${n}`}</PText>}
+        />
+        <View style={{ height: 140, backgroundColor: "#000000" }}>
+          <PZoomPager
+            count={3}
+            initial={1}
+            onPage={() => {}}
+            renderPage={(i) => <PText style={[body(16, "#FFFFFF"), { textAlign: "center", marginTop: 50 }]}>{`${i + 1} / 3`}</PText>}
+          />
+        </View>
         <_CardSection>
           <_InfoTile icon={mdiPhone} label="الموبايل" value="" />
           <_MenuTile icon={mdiCog} label="الإعدادات" onPress={() => {}} />

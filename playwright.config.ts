@@ -1,5 +1,16 @@
 import { defineConfig } from "@playwright/test";
 import { ensureChromium } from "./scripts/chromium.ts";
+import { THROTTLING_OFF_SWITCHES } from "./src/background/testing/cdp_chromium.ts";
+
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+const THROTTLED_TESTS = "**/*.throttled.e2e.ts";
 
 // One folder per run, so that runs side by side do not clobber each other.
 process.env.PW_RUN_ID ??= String(process.pid);
@@ -20,14 +31,25 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath: ensureChromium(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
+  projects: [
+    { name: "chromium", testIgnore: [THROTTLED_TESTS] },
+    {
+      // Hidden pages as a rider's browser has them: background throttling on.
+      // These tests drive chromium themselves with the options below, without
+      // the switches Playwright adds to keep hidden pages at full speed.
+      name: "throttled",
+      testMatch: [THROTTLED_TESTS],
+      timeout: 15 * 60_000,
+      use: {
+        launchOptions: {
+          executablePath: ensureChromium(),
+          args: CHROMIUM_ARGS,
+          ignoreDefaultArgs: THROTTLING_OFF_SWITCHES,
+        },
+      },
+    },
+  ],
 });

@@ -54,13 +54,4 @@ export class IncomingCallService {
   static async orderOpened(): Promise<void> {
     await IncomingCallService.endAllCalls();
   }
-
-  /** Ends every call-style alert of the app; failures are ignored. */
-  static async endAllCalls(): Promise<void> {
-    try {
-      await CallAlertsPort.get().endAll();
-    } catch {
-      // Nothing left to end, or the facility is gone.
-    }
-  }
 }

@@ -45,7 +45,8 @@ export function installWebPlatform({ realm }: { realm: "ui" | "task" }): void {
   HttpPort.install(new FetchHttpClient());
   WebSocketPort.install(new WebWebSocketConnector());
   DevLogPort.install(new WebDevLog());
-  AudioPort.install(new WebAudio());
+  // The task rings while the page is hidden.
+  AudioPort.install(new WebAudio({ primeMedia: realm === "task" }));
   VibrationPort.install(new WebVibration());
   LocalNotificationsPort.install(new WebLocalNotifications(realm));
   LocationPort.install(new WebLocation());

@@ -162,7 +162,9 @@ function silentWavUrl(): string {
   const samples = 800;
   const bytes = new ArrayBuffer(44 + samples * 2);
   const view = new DataView(bytes);
-  const text = (at: number, t: string) => [...t].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+  const text = (at: number, t: string) => {
+    for (let i = 0; i < t.length; i++) view.setUint8(at + i, t.charCodeAt(i));
+  };
   text(0, "RIFF");
   view.setUint32(4, 36 + samples * 2, true);
   text(8, "WAVE");

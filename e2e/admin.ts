@@ -128,5 +128,7 @@ export const Admin = {
   ) => admin("POST", "/faults", { rules, refuseRealtimeAuth }),
   clearFaults: () => admin("POST", "/faults/clear"),
   dropRealtime: () => admin("POST", "/realtime/drop"),
-  published: async () => (await admin<{ items: { channel: string; event: string; data: unknown }[] }>("GET", "/realtime/published")).items,
+  /** `at`: when the sandbox published it, ms since the epoch. */
+  published: async () =>
+    (await admin<{ items: { at: number; channel: string; event: string; data: unknown }[] }>("GET", "/realtime/published")).items,
 };

@@ -71,7 +71,13 @@ export class _OrderTaskHandler implements TaskHandler {
   async onStart(): Promise<void> {
     const timers = TimersPort.get();
     // The task's realtime keeps its pings and checks on the task's clock too.
-    Realtime.instance.clock = { now: () => Date.now(), ...timers };
+    Realtime.instance.clock = {
+      now: () => Date.now(),
+      setTimeout: (run, ms) => timers.setTimeout(run, ms),
+      clearTimeout: (handle) => timers.clearTimeout(handle),
+      setInterval: (run, ms) => timers.setInterval(run, ms),
+      clearInterval: (handle) => timers.clearInterval(handle),
+    };
     await LocalNotif.init();
   }
 

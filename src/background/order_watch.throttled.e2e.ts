@@ -38,9 +38,10 @@ test("a hidden app rings from the task's frame: the new-order sound in a loop an
   await page.hide();
   const hidden = await page.snapshot();
   expect([hidden.pageVisibility, hidden.frameVisibility]).toEqual(["hidden", "hidden"]);
-  // The task counts the UI as gone at once ("app_bg"); wait for its own realtime to come up before the order.
-  await page.until("the task's realtime is up", (s) => s.repeats.length >= 3, 30_000);
+  // The task counts the UI as gone at once ("app_bg") and brings its own realtime up from its second tick.
+  await page.until("the task's realtime is up", (s) => s.taskSubscribed > 0, 30_000);
 
+  const createdAt = Date.now();
   const order = await Admin.createOrder(SEED_PILOT.pilotId);
   const ringing = await page.until(
     "the task rings",
@@ -50,6 +51,8 @@ test("a hidden app rings from the task's frame: the new-order sound in a loop an
   expect(plays.map((p) => [p.loop, p.outcome])).toEqual(plays.map(() => [true, "played"]));
   expect(playsOf(ringing.pagePlays)).toEqual([]);
   expect(ringing.ringing).toMatchObject({ realm: "task", channelId: "zelo_ring", title: "طلب توصيل جديد 🚀" });
+  // The event kicked a cycle: no waiting for the next poll.
+  expect(plays[0].atMs - createdAt).toBeLessThan(2000);
 
   // The loop goes on by itself: no restarts while it sounds.
   await new Promise((r) => setTimeout(r, 7000));
@@ -78,8 +81,8 @@ test("with realtime refused the ring still comes, from the 8-second poll", async
   // A poll, not an event: it came with a repeat of the task, within one interval.
   expect(firstPlay.atMs - created).toBeLessThan(9000);
   expect(ringing.repeats.length).toBeGreaterThan(before.repeats.length);
-  const overview = await Admin.overview();
-  expect(JSON.stringify(overview)).toContain("refuseRealtimeAuth");
+  expect(ringing.repeats.some((r) => firstPlay.atMs - r >= 0 && firstPlay.atMs - r < 2000)).toBe(true);
+  expect(ringing.taskSubscribed).toBe(0);
 });
 
 test("a page reloaded without a tap may not make sound: the notification carries the ring", async () => {

@@ -3,8 +3,12 @@
 import { Admin, SEED_PILOT } from "../../../e2e/admin.ts";
 import type { CdpChromium, CdpTab } from "./cdp_chromium.ts";
 
-/** Records every media play per realm (the page, the task's frame) with its outcome, before the app's scripts run. */
-export const RECORD_PLAYS = `(() => {
+/**
+ * Records, per realm (the page, the task's frame) and before the app's
+ * scripts run, every media play with its outcome and every realtime
+ * subscription that the server confirmed.
+ */
+export const RECORD_REALM = `(() => {
   const realm = window === window.top ? "page" : window.frameElement && window.frameElement.dataset.pilotTask ? "task" : "frame";
   window.__plays = [];
   window.__audios = [];
@@ -16,6 +20,14 @@ export const RECORD_PLAYS = `(() => {
     const started = play.call(this);
     started.then(() => { entry.outcome = "played"; }, (e) => { entry.outcome = e && e.name ? e.name : "failed"; });
     return started;
+  };
+  window.__subscribed = 0;
+  const Socket = window.WebSocket;
+  window.WebSocket = class extends Socket {
+    constructor(...args) {
+      super(...args);
+      this.addEventListener("message", (e) => { if (String(e.data).includes("subscription_succeeded")) window.__subscribed++; });
+    }
   };
 })();`;
 
@@ -34,6 +46,8 @@ export interface WatchSnapshot {
   taskPlays: PlayRecord[];
   /** A media element of the task's frame is sounding now. */
   taskSounding: boolean;
+  /** Realtime subscriptions of the task's frame that the server confirmed. */
+  taskSubscribed: number;
   /** Notification 2001 as shown now: who posted it and on which channel. */
   ringing: { realm: string; channelId: string; title: string; sounded: boolean } | null;
   repeats: number[];
@@ -51,6 +65,7 @@ const SNAPSHOT = `(() => {
     pagePlays: window.__plays || [],
     taskPlays: (w && w.__plays) || [],
     taskSounding: Boolean(w && (w.__audios || []).some((a) => !a.paused && !a.ended)),
+    taskSubscribed: (w && w.__subscribed) || 0,
     ringing: ring ? { realm: ring.realm, channelId: ring.channelId, title: ring.title, sounded: ring.sounded } : null,
     repeats: ((w && w.__pilotTaskEvents) || []).filter((e) => e.event === "repeat").map((e) => e.atMs),
     toasts: [...document.querySelectorAll('[data-testid="top-toast"]')].map((t) => t.textContent || ""),
@@ -68,7 +83,7 @@ export class WatchPage {
   static async openHome(browser: CdpChromium, appUrl: string, options: { tapAfterReload?: boolean } = {}): Promise<WatchPage> {
     const other = await browser.newTab();
     const app = await browser.newTab();
-    await app.addInitScript(RECORD_PLAYS);
+    await app.addInitScript(RECORD_REALM);
     await Admin.openShift(SEED_PILOT.pilotId);
     await app.navigate(appUrl);
     await app.fill("username", SEED_PILOT.username);

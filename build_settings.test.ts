@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { buildSettingsFromEnv, DEFAULT_BUILD_SETTINGS } from "./build_settings.ts";
+import { buildSettingsFromEnv, DEFAULT_BUILD_SETTINGS, SERVED_ORIGIN } from "./build_settings.ts";
 
 describe("build settings", () => {
   it("defaults to an https server, a 32-hex realtime key and version 2.9.4", () => {
@@ -17,7 +17,13 @@ describe("build settings", () => {
     expect(buildSettingsFromEnv(env)[key]).toBe(value);
   });
 
-  it.each([{ PILOT_SERVER_URL: "ftp://x" }, { PILOT_REALTIME_KEY: "ABC" }])("refuses %o", (env) => {
+  it.each([{ PILOT_SERVER_URL: "ftp://x" }, { PILOT_REALTIME_KEY: "ABC" }, { PILOT_SERVER_URL: "" }])("refuses %o", (env) => {
     expect(() => buildSettingsFromEnv(env)).toThrow();
+  });
+
+  it("takes the server from the page's origin only in a build that runs in a page", () => {
+    expect(buildSettingsFromEnv({ PILOT_SERVER_URL: ` ${SERVED_ORIGIN} ` }, { servedOrigin: true }).serverUrl).toBe("");
+    expect(() => buildSettingsFromEnv({ PILOT_SERVER_URL: SERVED_ORIGIN })).toThrow(/web build/);
+    expect(buildSettingsFromEnv({}, { servedOrigin: true }).serverUrl).toBe(DEFAULT_BUILD_SETTINGS.serverUrl);
   });
 });

@@ -1,4 +1,6 @@
+import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
+import { adoptWorkerSandbox, browserTestWorkers } from "./e2e/worker_sandbox.ts";
 import { ensureChromium } from "./scripts/chromium.ts";
 import { THROTTLING_OFF_SWITCHES } from "./src/background/testing/cdp_chromium.ts";
 
@@ -12,6 +14,9 @@ const CHROMIUM_ARGS = [
 ];
 const THROTTLED_TESTS = "**/*.throttled.e2e.ts";
 
+// Test files run side by side, each worker against a sandbox of its own.
+adoptWorkerSandbox();
+
 // One folder per run, so that runs side by side do not clobber each other.
 process.env.PW_RUN_ID ??= String(process.pid);
 
@@ -21,7 +26,7 @@ export default defineConfig({
   outputDir: `.e2e/results-${process.env.PW_RUN_ID}`,
   globalSetup: "./e2e/global_setup.ts",
   fullyParallel: false,
-  workers: 1,
+  workers: browserTestWorkers(availableParallelism()),
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.PW_JSON_OUT ? [["list"], ["json", { outputFile: process.env.PW_JSON_OUT }]] : [["list"]],

@@ -3,7 +3,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { buildSettingsFromEnv } from "./build_settings.ts";
 
-const settings = buildSettingsFromEnv(process.env);
+const settings = buildSettingsFromEnv(process.env, { servedOrigin: true });
 
 // The same screens and services bundle for Android later; on the web,
 // react-native resolves to react-native-web and a platform file `x.web.ts`

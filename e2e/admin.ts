@@ -1,5 +1,6 @@
 // Calls the sandbox's admin API from browser tests. The address and token
-// come from the global setup (E2E_BASE_URL, E2E_ADMIN_TOKEN).
+// are those of the worker's own sandbox (E2E_BASE_URL, E2E_ADMIN_TOKEN, set
+// by e2e/worker_sandbox.ts from what e2e/global_setup.ts started).
 import type { NewOrder } from "../sandbox/ops.ts";
 
 export const SEED_PILOT = { username: "pilot", password: "pilot1234", pilotId: 1, branchId: 1 };
@@ -18,7 +19,7 @@ export class AdminError extends Error {
 function base(): { url: string; token: string } {
   const url = process.env.E2E_BASE_URL;
   const token = process.env.E2E_ADMIN_TOKEN;
-  if (!url || !token) throw new Error("E2E_BASE_URL and E2E_ADMIN_TOKEN are set by e2e/global_setup.ts");
+  if (!url || !token) throw new Error("E2E_BASE_URL and E2E_ADMIN_TOKEN are set for each worker by e2e/worker_sandbox.ts");
   return { url, token };
 }
 
@@ -98,6 +99,15 @@ export const Admin = {
   replyComplaint: (complaintId: number, reply: string) => admin("POST", `/complaints/${complaintId}/reply`, { reply }),
   staffChat: (conversationId: number, userId: number, body: string) =>
     admin("POST", `/chat/conversations/${conversationId}/messages`, { userId, body }),
+  staffRead: (conversationId: number, userId: number) => admin("POST", `/chat/conversations/${conversationId}/read`, { userId }),
+  staffDelete: (messageId: number) => admin("POST", `/chat/messages/${messageId}/delete`),
+  emptyContacts: (empty: boolean) => admin("POST", "/chat/contacts", { empty }),
+  chatMessages: async (conversationId: number) =>
+    (
+      await admin<{
+        items: { id: number; sender_id: number; kind: string; body: string; media_url: string; seconds: number; client_ref: string }[];
+      }>("GET", `/chat/conversations/${conversationId}/messages`)
+    ).items,
 
   setConfig: (pilotAppConfig: Record<string, unknown>) => admin("POST", "/config", { pilotAppConfig }),
   setContent: (pilotAppContent: Record<string, unknown>) => admin("POST", "/content", { pilotAppContent }),
@@ -122,11 +132,41 @@ export const Admin = {
     ).items,
   callAlert: (pilotId: number, orderId?: number) => admin("POST", `/pilots/${pilotId}/call-alerts`, orderId ? { orderId } : {}),
 
+  /** The app's latest requests to one path, oldest first, each with its query text. */
+  requests: async (path: string) =>
+    (
+      await admin<{ items: { at: number; method: string; path: string; query: string }[] }>(
+        "GET",
+        `/requests?path=${encodeURIComponent(path)}`,
+      )
+    ).items,
+  setFinance: (pilotId: number, month: string, data: Record<string, unknown>) =>
+    admin("POST", `/pilots/${pilotId}/finance`, { month, data }),
+  setContestRows: (period: string, rows: Record<string, unknown>[]) => admin("POST", "/contest-rows", { period, rows }),
+  setContestRules: (contestRules: Record<string, unknown>) => admin("POST", "/contest-rules", { contestRules }),
+  setContestVisibility: (hidden: boolean, message = "") => admin("POST", "/contest-visibility", { hidden, message }),
+  finishOrder: (orderId: number, outcome: "delivered" | "returned", daysAgo = 0) =>
+    admin("POST", `/orders/${orderId}/finish`, { outcome, daysAgo }),
+
   faults: (
-    rules: { path: string; latencyMs?: number; status?: number; malformed?: boolean; hang?: boolean; times?: number; forMs?: number }[],
+    rules: {
+      path: string;
+      /** Only requests of this method. */
+      method?: "GET" | "POST" | "DELETE";
+      latencyMs?: number;
+      status?: number;
+      malformed?: boolean;
+      hang?: boolean;
+      /** Carry the request out but drop its answer. */
+      lose?: boolean;
+      times?: number;
+      forMs?: number;
+    }[],
     refuseRealtimeAuth = false,
   ) => admin("POST", "/faults", { rules, refuseRealtimeAuth }),
   clearFaults: () => admin("POST", "/faults/clear"),
+  /** The fault switches in force (lapsed rules are gone). */
+  faultState: () => admin<{ rules: unknown[]; refuseRealtimeAuth: boolean }>("GET", "/faults"),
   dropRealtime: () => admin("POST", "/realtime/drop"),
   /** `at`: when the sandbox published it, ms since the epoch. */
   published: async () =>

@@ -451,7 +451,14 @@ export function addUrge(ctx: Ctx, pilotId: number, u: NewUrge): number {
     .prepare("INSERT INTO urges (pilot_id, order_id, kind, notice, title, body, message_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
     .run(pilotId, u.orderId, u.kind, u.notice ?? "", u.title, u.body, u.messageId ?? null, ctx.now());
   const id = Number(r.lastInsertRowid);
-  ctx.publish(pilotId, "order.urged", { id: u.orderId ?? 0, urgeId: id, kind: u.kind, title: u.title, body: u.body });
+  ctx.publish(pilotId, "order.urged", {
+    id: u.orderId ?? 0,
+    urgeId: id,
+    kind: u.kind,
+    notice: u.notice ?? "",
+    title: u.title,
+    body: u.body,
+  });
   return id;
 }
 

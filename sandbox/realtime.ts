@@ -7,7 +7,7 @@ import { writeFileSync } from "node:fs";
 import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import { join } from "node:path";
-import { freePort } from "../e2e/free_port.ts";
+import { freePort } from "./free_port.ts";
 import { unrefTimer } from "./unref.ts";
 import { relayUpgrade } from "./upgrade_relay.ts";
 

@@ -27,6 +27,7 @@ import { shiftLeaveRoutes } from "./routes/shift_leave.ts";
 import { stateRoutes } from "./routes/state.ts";
 import { urgeRoutes } from "./routes/urges.ts";
 import { DEFAULT_SETTINGS, type SandboxSettings } from "./settings.ts";
+import { StaticFiles } from "./static_files.ts";
 
 export interface Sandbox {
   url: string;
@@ -38,21 +39,6 @@ export interface Sandbox {
 
 const JSON_LIMIT = 1024 * 1024;
 const UPLOAD_LIMIT = 12 * 1024 * 1024;
-
-const STATIC_TYPES: Record<string, string> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".woff": "font/woff",
-  ".woff2": "font/woff2",
-  ".png": "image/png",
-  ".svg": "image/svg+xml",
-  ".ico": "image/x-icon",
-  ".wav": "audio/wav",
-  ".mp3": "audio/mpeg",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-};
 
 export async function startSandbox(options: Partial<SandboxSettings> = {}): Promise<Sandbox> {
   const settings: SandboxSettings = { ...DEFAULT_SETTINGS, ...options };
@@ -67,6 +53,7 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
     throw e;
   }
   const faults = new Faults();
+  const staticFiles = new StaticFiles();
   const ctx = new Ctx(db, settings, rt, faults);
   const autopilot = new Autopilot(ctx);
 
@@ -132,7 +119,7 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
         return;
       }
       ctx.noteRequest(req.method ?? "GET", path, url.search);
-      const rule = faults.take(path);
+      const rule = faults.take(path, req.method ?? "GET");
       if (rule && (await faults.apply(rule, res))) return;
     }
     if (path === "/api/login") return dispatch(publicApi, req, path, res, () => null, JSON_LIMIT);
@@ -158,7 +145,7 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
       res.writeHead(200, { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" }).end(consolePage());
       return;
     }
-    return serveApp(path, res);
+    return serveApp(req, path, res);
   };
 
   const broadcastingAuth = async (req: IncomingMessage, res: ServerResponse) => {
@@ -190,7 +177,7 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
     createReadStream(file).pipe(res);
   };
 
-  const serveApp = (path: string, res: ServerResponse) => {
+  const serveApp = (req: IncomingMessage, path: string, res: ServerResponse) => {
     const root = normalize(settings.appDir);
     let decoded: string;
     try {
@@ -207,8 +194,7 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
         .end("The app is not built. Run `npm start` or `npx vite build`.\n");
       return;
     }
-    res.writeHead(200, { "content-type": STATIC_TYPES[extname(file)] ?? "application/octet-stream" });
-    createReadStream(file).pipe(res);
+    staticFiles.send(req, res, path, file);
   };
 
   const server = createServer((req, res) => {

@@ -1,11 +1,15 @@
 // What the sandbox serves besides the API: the built app, the console and
 // media, each without reaching files outside its folder.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import { request } from "node:http";
+import { get, request } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { type Sandbox, startSandbox } from "./server.ts";
+import { CACHE, chooseEncoding } from "./static_files.ts";
+
+const BUNDLE = `${"export const answer = 42;\n".repeat(400)}`;
 
 let sb: Sandbox;
 let dir: string;
@@ -15,6 +19,8 @@ beforeAll(async () => {
   mkdirSync(join(dir, "app", "assets"), { recursive: true });
   writeFileSync(join(dir, "app", "index.html"), "<!DOCTYPE html><title>app</title>");
   writeFileSync(join(dir, "app", "assets", "main.js"), "console.log(1)");
+  writeFileSync(join(dir, "app", "assets", "index-B2x_9kQz.js"), BUNDLE);
+  writeFileSync(join(dir, "app", "logo.png"), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(dir, "secret.txt"), "secret");
   sb = await startSandbox({ port: 0, dataDir: join(dir, "data"), appDir: join(dir, "app"), reset: true, adminToken: "t" });
 });
@@ -67,4 +73,59 @@ it("closes WebSocket upgrades outside /app/", async () => {
     req.end();
   });
   expect(closed).toBe(true);
+});
+
+/** A GET with the given Accept-Encoding; the body as bytes, undecoded. */
+function fetchRaw(
+  path: string,
+  acceptEncoding?: string,
+): Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+    get({ host: "127.0.0.1", port: sb.port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+    }).on("error", reject);
+  });
+}
+
+it.each([
+  ["br", "gzip, deflate, br", (b: Buffer) => brotliDecompressSync(b)],
+  ["gzip", "gzip, deflate", (b: Buffer) => gunzipSync(b)],
+  [undefined, "identity", (b: Buffer) => b],
+  [undefined, undefined, (b: Buffer) => b],
+])("sends the hashed bundle as %s for Accept-Encoding %j, cached for good", async (encoding, accept, decode) => {
+  const first = await fetchRaw("/assets/index-B2x_9kQz.js", accept);
+  expect(first.headers["content-encoding"]).toBe(encoding);
+  expect(first.headers["cache-control"]).toBe(CACHE.hashed);
+  expect(first.headers.vary).toBe("accept-encoding");
+  expect(Number(first.headers["content-length"])).toBe(first.body.length);
+  expect(decode(first.body).toString()).toBe(BUNDLE);
+  if (encoding) expect(first.body.length).toBeLessThan(BUNDLE.length / 10);
+  // The second answer comes from the kept compressed body, the same bytes.
+  expect((await fetchRaw("/assets/index-B2x_9kQz.js", accept)).body.equals(first.body)).toBe(true);
+});
+
+it.each([
+  ["/", CACHE.page],
+  ["/some/screen", CACHE.page],
+  ["/assets/main.js", CACHE.other],
+  ["/logo.png", CACHE.other],
+])("GET %s is cached as %j", async (path, cache) => {
+  const r = await fetchRaw(path, "gzip");
+  expect(r.headers["cache-control"]).toBe(cache);
+  if (path === "/logo.png") expect(r.headers["content-encoding"]).toBeUndefined();
+});
+
+it.each([
+  ["gzip, deflate, br", "br"],
+  ["br;q=0, gzip", "gzip"],
+  ["BR ; q=0.5", "br"],
+  ["*", "gzip"],
+  ["gzip;q=0", null],
+  ["", null],
+  [undefined, null],
+])("Accept-Encoding %j is answered with %j", (accept, encoding) => {
+  expect(chooseEncoding(accept)).toBe(encoding);
 });

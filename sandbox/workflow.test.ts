@@ -275,14 +275,21 @@ describe("location, urges and communication", () => {
     expect(acks.find((x) => x.urge_id === urgeId)?.diag).toEqual({ v: "2.9.4", fresh: true, audio: true, notif: null });
   });
 
-  it("a msg notice brings an ack message; confirming the message settles the notice", async () => {
+  it("a msg notice asks for one confirmation: its message is plain information, read when the notice is acknowledged", async () => {
     const { urgeId, messageId } = await t.adm("/pilots/1/notices", { notice: "msg", title: "تنبيه", body: "اقرا دي" });
     const comm = await get("/api/pilot/comm");
-    expect(comm.messages).toContainEqual(expect.objectContaining({ id: messageId, kind: "ack", seen: false, title: "تنبيه" }));
+    expect(comm.messages).toContainEqual(expect.objectContaining({ id: messageId, kind: "info", seen: false, title: "تنبيه" }));
+    expect((comm.messages as { kind: string; seen: boolean }[]).filter((m) => m.kind === "ack" && !m.seen)).toEqual([]);
     expect(comm.unread).toBe(2);
-    await post("/api/pilot/messages/seen", { ids: [messageId] });
+    await post("/api/pilot/urges/ack", { ids: [urgeId], alerts: [], diag: { v: "2.9.4", fresh: true, audio: true, notif: null } });
     expect((await get("/api/pilot/comm")).unread).toBe(1);
     expect((await get("/api/pilot/active-orders")).urges).not.toContainEqual(expect.objectContaining({ id: urgeId }));
+  });
+
+  it("order.urged carries the notice subtype", async () => {
+    await t.adm("/pilots/1/notices", { notice: "wallet", title: "تحويل", body: "حوّل" });
+    const published = (await t.admin("GET", "/realtime/published")).body;
+    expect(JSON.stringify(published)).toContain('"notice":"wallet"');
   });
 
   it("a complaint gets its reply from the operator", async () => {

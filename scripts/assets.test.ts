@@ -46,7 +46,12 @@ const RESOURCES: [string, string][] = [
   ["mixkit_double_beep_tone_alert_2868.wav", "mixkit-double-beep-tone-alert-2868.wav"],
   ["mixkit_urgent_simple_tone_loop_2976.wav", "mixkit-urgent-simple-tone-loop-2976.wav"],
 ];
-const ALL_FILES = [...SOUND_FILES.map((f) => `sounds/${f}`), ...RESOURCES.map(([r]) => `notification_sounds/${r}`), "logo.png"];
+const ALL_FILES = [
+  ...SOUND_FILES.map((f) => `sounds/${f}`),
+  ...RESOURCES.map(([r]) => `notification_sounds/${r}`),
+  "logo.png",
+  "favicon.ico",
+];
 const WAV_FILES = ALL_FILES.filter((f) => f.endsWith(".wav"));
 const MP3_FILES = ALL_FILES.filter((f) => f.endsWith(".mp3"));
 
@@ -183,6 +188,22 @@ function parsePng(b: Buffer): { width: number; height: number; rgba: Buffer } {
   return { width, height, rgba };
 }
 
+/** The PNG images of an icon file, after checking that its directory matches them. */
+function parseIco(b: Buffer): { width: number; height: number; rgba: Buffer }[] {
+  expect([b.readUInt16LE(0), b.readUInt16LE(2)]).toEqual([0, 1]);
+  const count = b.readUInt16LE(4);
+  let next = 6 + 16 * count;
+  return Array.from({ length: count }, (_, i) => {
+    const entry = 6 + 16 * i;
+    const [size, offset] = [b.readUInt32LE(entry + 8), b.readUInt32LE(entry + 12)];
+    expect(offset).toBe(next);
+    next += size;
+    const image = parsePng(b.subarray(offset, offset + size));
+    expect([b[entry] || 256, b[entry + 1] || 256, b.readUInt16LE(entry + 6)]).toEqual([image.width, image.height, 32]);
+    return image;
+  });
+}
+
 function crc32(bytes: Uint8Array): number {
   let c = 0xffffffff;
   for (const byte of bytes) {
@@ -267,6 +288,22 @@ describe("logo", () => {
   });
 });
 
+describe("favicon", () => {
+  it("holds the logo at 32 and 48 pixels: a red tile with a white motif, transparent corners", () => {
+    const images = parseIco(asset("favicon.ico"));
+    expect(images.map((i) => i.width)).toEqual([32, 48]);
+    for (const { width, rgba } of images) {
+      const at = (x: number, y: number) => [...rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)];
+      expect(at(0, 0)[3]).toBe(0);
+      // Below the wheels, halfway across: the brand red.
+      expect(at(Math.round(width * 0.5), Math.round(width * 0.9))).toEqual([0xd7, 0x19, 0x2b, 255]);
+      let white = 0;
+      for (let i = 0; i < rgba.length; i += 4) if (rgba[i] > 240 && rgba[i + 1] > 240 && rgba[i + 3] === 255) white++;
+      expect(white).toBeGreaterThan(width * width * 0.04);
+    }
+  });
+});
+
 describe("asset generator", () => {
   let out = "";
   beforeAll(() => {
@@ -285,6 +322,7 @@ describe("asset generator", () => {
     const made = readFileSync(join(out, file));
     // The logo's compressed bytes depend on the zlib build; its pixels must not.
     if (file.endsWith(".png")) expect(parsePng(made).rgba.equals(parsePng(asset(file)).rgba)).toBe(true);
+    else if (file.endsWith(".ico")) expect(parseIco(made).map((i) => i.rgba)).toEqual(parseIco(asset(file)).map((i) => i.rgba));
     else expect(made.equals(asset(file))).toBe(true);
   });
 });

@@ -642,6 +642,7 @@ function mp3(pcm, lame) {
 
 const BRAND_RED = [0xd7, 0x19, 0x2b];
 const LOGO_SIZE = 512;
+const FAVICON_SIZES = [32, 48];
 
 // Shapes are point predicates in logo pixels (y down).
 const disc = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
@@ -689,26 +690,28 @@ function logoMotif() {
   };
 }
 
-function logoPixels() {
+/** The logo drawn `size` pixels square (the shapes are laid out on 512). */
+function logoPixels(size = LOGO_SIZE) {
   const tile = roundedRect(16, 16, 496, 496, 108);
   const motif = logoMotif();
   const grid = 4; // 4×4 supersampling per pixel for smooth edges
-  const rgba = Buffer.alloc(LOGO_SIZE * LOGO_SIZE * 4);
-  for (let py = 0; py < LOGO_SIZE; py++) {
-    for (let px = 0; px < LOGO_SIZE; px++) {
+  const scale = LOGO_SIZE / size;
+  const rgba = Buffer.alloc(size * size * 4);
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
       let red = 0;
       let white = 0;
       for (let sy = 0; sy < grid; sy++) {
         for (let sx = 0; sx < grid; sx++) {
-          const x = px + (sx + 0.5) / grid;
-          const y = py + (sy + 0.5) / grid;
+          const x = (px + (sx + 0.5) / grid) * scale;
+          const y = (py + (sy + 0.5) / grid) * scale;
           if (!tile(x, y)) continue;
           if (motif(x, y)) white++;
           else red++;
         }
       }
       const covered = red + white;
-      const o = (py * LOGO_SIZE + px) * 4;
+      const o = (py * size + px) * 4;
       if (!covered) continue;
       for (let c = 0; c < 3; c++) rgba[o + c] = Math.round((red * BRAND_RED[c] + white * 255) / covered);
       rgba[o + 3] = Math.round((covered * 255) / (grid * grid));
@@ -760,6 +763,27 @@ function png(width, height, rgba) {
   ]);
 }
 
+/** An icon file holding PNG images, one per size (what browsers ask for at /favicon.ico). */
+function ico(sizes) {
+  const images = sizes.map((size) => png(size, size, logoPixels(size)));
+  const header = Buffer.alloc(6 + 16 * images.length);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length;
+  images.forEach((image, i) => {
+    const entry = 6 + 16 * i;
+    header[entry] = sizes[i] % 256; // 0 stands for 256
+    header[entry + 1] = sizes[i] % 256;
+    header.writeUInt16LE(1, entry + 4); // colour planes
+    header.writeUInt16LE(32, entry + 6); // bits per pixel
+    header.writeUInt32LE(image.length, entry + 8);
+    header.writeUInt32LE(offset, entry + 12);
+    offset += image.length;
+  });
+  return Buffer.concat([header, ...images]);
+}
+
 // ---------------------------------------------------------------- main
 
 function main(outDir) {
@@ -774,6 +798,7 @@ function main(outDir) {
   }
   for (const [name, source] of Object.entries(NOTIFICATION_RESOURCES)) copyFileSync(join(sounds, source), join(resources, name));
   writeFileSync(join(outDir, "logo.png"), png(LOGO_SIZE, LOGO_SIZE, logoPixels()));
+  writeFileSync(join(outDir, "favicon.ico"), ico(FAVICON_SIZES));
 }
 
 main(process.argv[2] ?? join(import.meta.dirname, "..", "assets"));

@@ -44,6 +44,7 @@ import {
   urgeOrder,
 } from "../ops.ts";
 import { accountAdminRoutes } from "./admin_account.ts";
+import { chatAdminRoutes } from "./admin_chat.ts";
 import { postMessage } from "./chat.ts";
 
 const NOTICE_TITLES: Record<string, string> = {
@@ -107,6 +108,7 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
   };
 
   accountAdminRoutes(ctx, r);
+  chatAdminRoutes(ctx, r);
 
   r.add("POST", "/admin/reset", () => {
     ctx.faults.clear();
@@ -298,8 +300,9 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     }
     const title = m.str("title", { optional: true, max: 200 }) || NOTICE_TITLES[notice];
     const body = m.str("body", { optional: true, max: 1000 }) || "تنبيه من الإدارة";
-    // A "msg" notice carries an administration message that the rider confirms.
-    const messageId = notice === "msg" ? sendMessage(ctx, pilotId, "ack", title, body, "الإدارة") : null;
+    // A "msg" notice is confirmed in its own dialog; its text also goes to the rider's messages,
+    // as plain information, so that one notice never asks for two confirmations.
+    const messageId = notice === "msg" ? sendMessage(ctx, pilotId, "info", title, body, "الإدارة") : null;
     return { urgeId: addUrge(ctx, pilotId, { kind: "notice", notice, orderId, title, body, messageId }), messageId };
   });
   r.add("POST", "/admin/pilots/:pilotId/messages", (req) => {

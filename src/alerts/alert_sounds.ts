@@ -84,7 +84,8 @@ const URGE_SOUND = "mixkit-urgent-simple-tone-loop-2976.wav";
 const URGE_DISTINCT_SOUND = "mixkit-weird-alarm-loop-2977.wav";
 const NOTICE_TYPES: readonly AlertType[] = ["transfer", "cancel", "voice", "wallet", "complaint", "msg"];
 /** Types that must never go unheard. */
-const NEVER_SILENT: readonly AlertType[] = ["newOrder", "urge"];
+/** The types that must always sound: their mode is never silent. */
+export const NEVER_SILENT: readonly AlertType[] = ["newOrder", "urge"];
 
 const isMode = (v: string): v is RingMode => RING_MODES.some((m) => m.mode === v);
 

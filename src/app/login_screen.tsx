@@ -20,15 +20,14 @@ import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { Api } from "../server/api_client";
 import { checkLoginUser, LoginText, loginErrorText } from "./login_checks";
-import { nav } from "./navigator";
-import { shiftRoute } from "./routes";
-import { Session } from "./session";
+import { nav, type Route } from "./navigator";
+import { Session, type SessionMap } from "./session";
 import { stampAppVersion } from "./version_gate";
 
 const WHITE = "#FFFFFF";
-const DEFAULT_SERVER = __PILOT_BUILD__.serverUrl;
 
-export function LoginScreen() {
+/** `afterLogin`: the screen a rider lands on once logged in; given by the route table. */
+export function LoginScreen({ afterLogin }: { afterLogin: (session: SessionMap) => Route }) {
   useRedBars();
   const screen = useScreenCtx();
   const [loading, setLoading] = useState(false);
@@ -75,7 +74,7 @@ export function LoginScreen() {
       }
       await Session.save(verdict.name, verdict.pilotId, user);
       void stampAppVersion(verdict.pilotId);
-      if (screen.mounted) nav().replace(shiftRoute({ username: user, name: verdict.name, pilotId: verdict.pilotId }), screen);
+      if (screen.mounted) nav().replace(afterLogin({ username: user, name: verdict.name, pilotId: verdict.pilotId }), screen);
     } catch (e) {
       showError(loginErrorText(e));
     }
@@ -186,9 +185,9 @@ function ServerDialog({ initial, close }: { initial: string; close: (value?: str
         إعدادات الاتصال
       </PText>
       <PText style={body(14, K.grey)}>عنوان السيرفر — سيبه زي ما هو إلا لو الإدارة طلبت غير كده.</PText>
-      <TField testID="server-input" value={value} onChangeText={setValue} hint={DEFAULT_SERVER} icon={mdiServerNetwork} />
+      <TField testID="server-input" value={value} onChangeText={setValue} hint={Api.defaultBaseUrl} icon={mdiServerNetwork} />
       <View style={styles.dialogActions}>
-        <Pressable role="button" onPress={() => close(DEFAULT_SERVER)} style={styles.dialogButton}>
+        <Pressable role="button" onPress={() => close(Api.defaultBaseUrl)} style={styles.dialogButton}>
           <PText style={body(14, K.grey, "600")}>رجّع الافتراضي</PText>
         </Pressable>
         <Pressable role="button" onPress={() => close()} style={styles.dialogButton}>

@@ -66,7 +66,11 @@ describe("main", () => {
     });
     const order = log.filter(
       (l) =>
-        !l.startsWith("service.sendToTask") && !l.startsWith("prefs.write") && !l.startsWith("notif.cancel") && l !== "lifecycle.current",
+        !l.startsWith("service.sendToTask") &&
+        !l.startsWith("prefs.write") &&
+        !l.startsWith("prefs.remove") &&
+        !l.startsWith("notif.cancel") &&
+        l !== "lifecycle.current",
     );
     expect(order).toEqual([
       "installed",

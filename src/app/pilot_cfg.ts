@@ -1,8 +1,7 @@
-import { Observable } from "../kit/observable";
+import { remoteCfg } from "../kit/remote_cfg";
 import { Prefs } from "../platform/prefs";
 import { StateHooks } from "../server/answer_listeners";
 import { PrefKey } from "../server/pref_keys";
-import { applyDefaultThemeIfUnset } from "./theme_pref";
 
 type JsonObject = Record<string, unknown>;
 
@@ -25,7 +24,10 @@ export function parseStoredObject(text: string | null): JsonObject | null {
 
 /** The administration's remote configuration: features, admin banner, default theme, sounds. */
 export class PilotCfg {
-  static readonly cfg = new Observable<JsonObject>({});
+  static readonly cfg = remoteCfg;
+
+  /** Runs after a changed configuration was taken in; the theme preference follows the server's default through it. */
+  static afterChange: (() => Promise<void>) | null = null;
 
   static async load(): Promise<void> {
     try {
@@ -50,7 +52,7 @@ export class PilotCfg {
       } catch {
         // The next changed answer stores it again.
       }
-      await applyDefaultThemeIfUnset();
+      await PilotCfg.afterChange?.();
     } catch {
       // A broken answer must not disturb the caller.
     }

@@ -1,11 +1,8 @@
-import { mdiArrowRight } from "@mdi/js";
-import { Pressable, StyleSheet, View } from "react-native";
-import { PIcon } from "../kit/icon";
+import { StyleSheet, View } from "react-native";
 import { _AppBar, PTopBar } from "../kit/pilot_ui";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
-import { nav } from "./navigator";
 
 // Stand-ins for the screens and tabs that are still to come. Each carries its
 // screen's name and does what the shell relies on at its start.
@@ -37,14 +34,7 @@ export function ReorderScreen({ orderIds }: { orderIds: string[] }) {
 export function ComingScreen({ title }: { title: string }) {
   return (
     <View style={{ flex: 1, backgroundColor: K.bg }}>
-      <_AppBar
-        title={title}
-        action={
-          <Pressable role="button" aria-label="رجوع" onPress={() => nav().pop()} style={styles.back}>
-            <PIcon path={mdiArrowRight} size={24} color={K.white} />
-          </Pressable>
-        }
-      />
+      <_AppBar title={title} />
       <View style={styles.body}>
         <PText style={body(15, K.grey)}>الشاشة دي لسه جاية</PText>
       </View>

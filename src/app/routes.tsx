@@ -2,23 +2,35 @@ import { PilotContestScreen } from "../account/contest_screen";
 import { PilotFaqScreen } from "../account/faq_screen";
 import { PilotFinanceScreen } from "../account/finance_screen";
 import { PersonalInfoScreen } from "../account/personal_info_screen";
+import { AlertSoundPickScreen } from "../alerts/alert_sound_pick_screen";
+import type { AlertType } from "../alerts/alert_sounds";
+import { AlertSoundsScreen } from "../alerts/alert_sounds_screen";
+import { ChatCenter } from "../alerts/chat_center";
+import { ComplaintScreen } from "../alerts/complaint_screen";
+import { MessagesScreen } from "../alerts/messages_screen";
+import { ChatListScreen } from "../chat/chat_list_screen";
+import { ChatScreen } from "../chat/chat_screen";
 import { HomeScreen } from "../orders/home_screen";
 import type { OrderModel } from "../server/records";
 import { ShiftScreen } from "../shift/shift_screen";
 import { ForceUpdateScreen } from "./force_update_screen";
 import { LoginScreen } from "./login_screen";
-import type { Route } from "./navigator";
-import { ComingScreen, OrderDetailScreen, ReorderScreen } from "./placeholder_screens";
+import { nav, type Route } from "./navigator";
+import { OrderDetailScreen, ReorderScreen } from "./placeholder_screens";
 import type { SessionMap } from "./session";
-import { SplashScreen } from "./splash_screen";
+import { type SplashExits, SplashScreen } from "./splash_screen";
 import type { AppUpdate } from "./version_gate";
+
+// The route table: the one place that knows every screen. The shell's own
+// screens (splash, login) are handed their exits; the other screens import
+// their destinations from here and call them only when the rider moves on.
 
 export const splashRoute = (session: SessionMap | null): Route => ({
   name: "SplashScreen",
-  render: () => <SplashScreen session={session} />,
+  render: () => <SplashScreen session={session} exits={SPLASH_EXITS} />,
 });
 
-export const loginRoute = (): Route => ({ name: "LoginScreen", render: () => <LoginScreen /> });
+export const loginRoute = (): Route => ({ name: "LoginScreen", render: () => <LoginScreen afterLogin={shiftRoute} /> });
 
 export const forceUpdateRoute = (update: AppUpdate): Route => ({
   name: "ForceUpdateScreen",
@@ -56,10 +68,31 @@ export const personalInfoRoute = (pilotId: string, name: string): Route => ({
 
 export const faqRoute = (): Route => ({ name: "PilotFaqScreen", render: () => <PilotFaqScreen /> });
 
-export const messagesRoute = (): Route => ({ name: "MessagesScreen", render: () => <ComingScreen title="الرسايل" /> });
+export const messagesRoute = (): Route => ({ name: "MessagesScreen", render: () => <MessagesScreen /> });
 
-export const complaintRoute = (): Route => ({ name: "ComplaintScreen", render: () => <ComingScreen title="شكوى" /> });
+export const complaintRoute = (): Route => ({ name: "ComplaintScreen", render: () => <ComplaintScreen /> });
 
-export const alertSoundsRoute = (): Route => ({ name: "AlertSoundsScreen", render: () => <ComingScreen title="نغمة الإشعارات" /> });
+export const alertSoundsRoute = (): Route => ({
+  name: "AlertSoundsScreen",
+  render: () => <AlertSoundsScreen openPick={(type) => nav().push(alertSoundPickRoute(type))} />,
+});
 
-export const chatListRoute = (): Route => ({ name: "ChatListScreen", render: () => <ComingScreen title="الشات" /> });
+export const alertSoundPickRoute = (type: AlertType): Route => ({
+  name: "AlertSoundPickScreen",
+  render: () => <AlertSoundPickScreen type={type} close={() => nav().pop()} />,
+});
+
+export const chatRoute = (conversationId: number, title: string, group: boolean): Route => ({
+  name: "ChatScreen",
+  render: () => <ChatScreen conversationId={conversationId} title={title} group={group} />,
+});
+
+export const chatListRoute = (): Route => ({
+  name: "ChatListScreen",
+  render: () => <ChatListScreen openConversation={(id, title, group) => nav().push(chatRoute(id, title, group))} />,
+});
+
+// A chat notice's "open" reaches the conversation through the route table.
+ChatCenter.opener = (conversationId, title) => void nav().push(chatRoute(conversationId, title, false));
+
+const SPLASH_EXITS: SplashExits = { forceUpdate: forceUpdateRoute, login: loginRoute, shift: shiftRoute, home: homeRoute };

@@ -5,17 +5,24 @@ import { useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
-import { nav } from "./navigator";
-import { forceUpdateRoute, homeRoute, loginRoute, shiftRoute } from "./routes";
+import { nav, type Route } from "./navigator";
 import type { SessionMap } from "./session";
 import { decideOnShift } from "./shift_reconcile";
-import { checkAppUpdate, compareVersions, stampAppVersion, updateNoticeSlot } from "./version_gate";
+import { type AppUpdate, checkAppUpdate, compareVersions, stampAppVersion, updateNoticeSlot } from "./version_gate";
 
 /** The shortest time the splash stays up, so its decision never flashes by. */
 const MIN_SPLASH_MS = 900;
 
+/** Where the splash screen can send the rider; given by the route table. */
+export interface SplashExits {
+  forceUpdate: (update: AppUpdate) => Route;
+  login: () => Route;
+  shift: (session: SessionMap) => Route;
+  home: (session: SessionMap) => Route;
+}
+
 /** First screen of every start: version gate, session restore and the shift decision. */
-export function SplashScreen({ session }: { session: SessionMap | null }) {
+export function SplashScreen({ session, exits }: { session: SessionMap | null; exits: SplashExits }) {
   const screen = useScreenCtx();
   const fade = useRef(new Animated.Value(0)).current;
   const scale = useRef(new Animated.Value(0.8)).current;
@@ -31,25 +38,25 @@ export function SplashScreen({ session }: { session: SessionMap | null }) {
       const update = await check;
       if (!screen.mounted) return;
       if (update.force) {
-        nav().replace(forceUpdateRoute(update), screen);
+        nav().replace(exits.forceUpdate(update), screen);
         return;
       }
       if (update.latestVersion !== "" && compareVersions(update.latestVersion) < 0) updateNoticeSlot.pending = update;
       if (!session) {
-        nav().replace(loginRoute(), screen);
+        nav().replace(exits.login(), screen);
         return;
       }
       void stampAppVersion(session.pilotId ?? "");
       const onShift = await decideOnShift(session.pilotId ?? "");
       if (!screen.mounted) return;
-      nav().replace(onShift ? homeRoute(session) : shiftRoute(session), screen);
+      nav().replace(onShift ? exits.home(session) : exits.shift(session), screen);
     }, MIN_SPLASH_MS);
     return () => {
       clearTimeout(timer);
       fade.stopAnimation();
       scale.stopAnimation();
     };
-  }, [screen, session, fade, scale]);
+  }, [screen, session, exits, fade, scale]);
 
   return (
     <View style={[styles.root, { backgroundColor: K.bg }]} testID="splash">

@@ -28,6 +28,8 @@ export async function applyDefaultThemeIfUnset(): Promise<void> {
   }
 }
 
+PilotCfg.afterChange = applyDefaultThemeIfUnset;
+
 /** The rider's choice: applied at once, then stored. */
 export async function setThemeLight(light: boolean): Promise<void> {
   applyTheme(light);

@@ -7,6 +7,7 @@ import { PrefKey } from "../server/pref_keys";
 import { FgService } from "./fg_service";
 import { LocalNotif } from "./local_notif";
 import { OrderRinger } from "./order_ringer";
+import { UiForeground } from "./ui_foreground";
 
 const PULSE_MS = 5000;
 
@@ -22,7 +23,13 @@ export class AppPresence {
   private static started = false;
   private static pulseTimer: TimerHandle | null = null;
   /** True while the app is in the foreground. */
-  static foreground = false;
+  static get foreground(): boolean {
+    return UiForeground.now;
+  }
+
+  static set foreground(value: boolean) {
+    UiForeground.now = value;
+  }
 
   /** Once per context: observe the life-cycle and mark the app as in front, or as away when it is not resumed. */
   static start(): void {

@@ -21,15 +21,6 @@ export class IncomingCallService {
     });
   }
 
-  /** Ends every call-style alert still shown (at logout); a failure leaves them to time out. */
-  static async endAllCalls(): Promise<void> {
-    try {
-      await CallAlertsPort.get().endAll();
-    } catch {
-      // Nothing else to end them with.
-    }
-  }
-
   /** The order of an alert accepted before the screens were up (the app was launched by it), or none. */
   static async getAlreadyAcceptedOrderId(): Promise<string | null> {
     try {

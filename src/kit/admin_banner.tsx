@@ -1,16 +1,17 @@
 import { View } from "react-native";
-import { PilotCfg } from "../app/pilot_cfg";
 import { useObservable } from "./observable";
 import { FIXED, P } from "./palette";
+import { remoteCfg } from "./remote_cfg";
 import { PText } from "./text";
 import { body } from "./type";
 
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 const text = (v: unknown) => (v === undefined || v === null ? "" : String(v)).trim();
 
 /** The administration's banner from the remote configuration; nothing unless it is switched on and says something. */
 export function PilotAdminBanner() {
-  useObservable(PilotCfg.cfg);
-  const banner = PilotCfg.banner;
+  const cfg = useObservable(remoteCfg);
+  const banner = isObject(cfg.banner) ? cfg.banner : {};
   const title = text(banner.title);
   const content = text(banner.body);
   if (banner.on !== true || (title === "" && content === "")) return <View style={{ width: 0, height: 0 }} />;

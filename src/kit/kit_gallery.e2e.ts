@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, normalize } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
-import { freePort } from "../../e2e/free_port";
+import { freePort } from "../../sandbox/free_port";
 import { buildKitGallery, KIT_GALLERY_PAGE } from "./preview/build_preview";
 
 // The kit's views in a real browser, on their gallery page, with the display

@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from "react-native";
 import { FONT_DISPLAY } from "./fonts";
-import { isLight, K } from "./theme";
+import { HEADER_RED, isLight, K } from "./theme";
 
 const pick = (light: string, dark: string) => (isLight ? light : dark);
 
@@ -13,7 +13,7 @@ export const P = {
     return pick("#D7192B", "#FF5A69");
   },
   get hdr() {
-    return pick("#B3121F", "#A3101D");
+    return pick(HEADER_RED.light, HEADER_RED.dark);
   },
   get hdrMu() {
     return pick("#FFD6DA", "#FFD0D5");

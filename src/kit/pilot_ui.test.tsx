@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { PilotCfg } from "../app/pilot_cfg";
 import { PilotAdminBanner } from "./admin_banner";
 import { _AppBar, PNavBar, PTile, PTopBar } from "./pilot_ui";
+import { remoteCfg } from "./remote_cfg";
 import { applyTheme } from "./theme";
 
 afterEach(() => {
   cleanup();
-  PilotCfg.resetForTests();
+  remoteCfg.value = {};
 });
 
 describe("PNavBar", () => {
@@ -57,7 +57,10 @@ describe("PTile", () => {
 });
 
 describe("PilotAdminBanner", () => {
-  const show = (banner: unknown) => act(() => void PilotCfg.note({ pilotAppConfig: { banner } }));
+  const show = (banner: unknown) =>
+    act(() => {
+      remoteCfg.value = { banner };
+    });
 
   it.each([
     ["on as a string", { on: "true", title: "x" }],

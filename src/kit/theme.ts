@@ -55,6 +55,11 @@ export const appIsLight = new Observable<boolean>(true);
 /** Brand red, the same in both themes. */
 export const BRAND_RED = "#D7192B";
 
+/** Background of the red top bar and red header, light and dark. */
+export const HEADER_RED = { light: "#B3121F", dark: "#A3101D" } as const;
+
+const argb = (hex: string) => (0xff000000 | Number.parseInt(hex.slice(1), 16)) >>> 0;
+
 /** Status and navigation bar style for the theme in force; `onRed` for views on the red header. */
 export function pilotBars({ onRed = false }: { onRed?: boolean } = {}): SystemBarsStyle {
   const statusIcons = onRed || !isLight ? "light" : "dark";
@@ -66,6 +71,8 @@ export function pilotBars({ onRed = false }: { onRed?: boolean } = {}): SystemBa
     navigationBarDividerColor: isLight ? 0xffe3e5ea : 0xff2e3238,
     navigationBarIconBrightness: isLight ? "dark" : "light",
     navigationBarContrastEnforced: true,
+    windowColor: argb(K.bg),
+    topColor: argb(onRed ? HEADER_RED[isLight ? "light" : "dark"] : K.bg),
   };
 }
 

@@ -8,8 +8,9 @@ import { fakePosition } from "../platform/fakes/location.fake";
 import { Prefs } from "../platform/prefs";
 import { ActiveOrdersHooks } from "../server/answer_listeners";
 import { PrefKey } from "../server/pref_keys";
-import { BANNER_TEXT, HomeLocation, LocationBanners } from "./home_location";
+import { HomeLocation, LocationBanners } from "./home_location";
 import { LocationSender } from "./location_sender";
+import { BANNER_TEXT } from "./location_texts";
 import { LocationDesk } from "./testing/location_desk";
 
 const T0 = Date.UTC(2026, 11, 20, 9, 0, 0);
@@ -197,6 +198,13 @@ describe("start-up and sending", () => {
     await home.ensureLocationPermission();
     expect(device.location.permissionRequests).toBe(asked);
     if (asked) expect(home.health.value.onlyWhileInUse).toBe(true);
+  });
+
+  it("with location services off, the GPS banner shows from start-up", async () => {
+    render(<LocationBanners location={home} />);
+    device.location.serviceOn = false;
+    await act(() => home.ensureLocationPermission());
+    expect(shownBanners()).toEqual(["gps-banner"]);
   });
 
   it("a refresh tick during a send starts no second one", async () => {

@@ -11,6 +11,7 @@ import type { HomeHost } from "../orders/home_host";
 import { LocationPort } from "../platform/location";
 import { ShiftService } from "../shift/shift_service";
 import { LocationSender } from "./location_sender";
+import { BANNER_TEXT } from "./location_texts";
 // The screen's own order polls carry the administration's watch request while
 // the background task leaves polling to it; loading the tracker registers its receiver.
 import "./live_track";
@@ -62,12 +63,15 @@ export class HomeLocation {
     return this.host.screen.mounted;
   }
 
-  /** At start-up: asks for the permission when it may still be given, then checks. */
+  /**
+   * At start-up: asks for the permission when it may still be given, then
+   * checks. With location services off nothing is asked, but the checks still
+   * run, so the GPS banner shows at once rather than at the first tick.
+   */
   async ensureLocationPermission(): Promise<void> {
     try {
       const location = LocationPort.get();
-      if (!(await location.serviceEnabled())) return;
-      if ((await location.checkPermission()) === "denied") await location.requestPermission();
+      if ((await location.serviceEnabled()) && (await location.checkPermission()) === "denied") await location.requestPermission();
       if (!this.shown) return;
       await this.checkAlwaysLocation();
       await this.checkLocHealth();
@@ -163,24 +167,6 @@ async function refused(): Promise<boolean> {
   const permission = await LocationPort.get().checkPermission();
   return permission === "denied" || permission === "deniedForever";
 }
-
-export const BANNER_TEXT = {
-  hide: "إخفاء",
-  alwaysTitle: "الفرع مش شايف مكانك",
-  alwaysBody:
-    "إذن الموقع عندك «أثناء استخدام التطبيق» — يعني أول ما تقفل التطبيق الموقع بيتقطع والفرع مايعرفش انت فين. غيّره لـ«السماح طوال الوقت».",
-  alwaysButton: "افتح الإعدادات وغيّرها",
-  gpsOffTitle: "الـGPS مقفول — الفرع والعميل مش شايفينك",
-  gpsOffBody: "افتح الموقع (GPS) من إعدادات التليفون عشان موقعك يوصل.",
-  gpsOffButton: "افتح إعدادات الموقع",
-  refusedTitle: "إذن الموقع مرفوض — الفرع والعميل مش شايفينك",
-  refusedBody: "من إعدادات التطبيق ← الأذونات ← الموقع ← «السماح طوال الوقت».",
-  refusedButton: "افتح إعدادات التطبيق",
-  staleTitle: "موقعك مش واصل للفرع",
-  staleBody: (minutes: number) =>
-    `بقالك ${minutes} دقيقة والموقع مش بيتبعت. الفرع شايف آخر مكان قديم ليك — يعني ممكن يبعتلك أوردر وهو فاكرك في حتة تانية.`,
-  staleSteps: ["١. اتأكد إن النت شغّال", "٢. اتأكد إن الـGPS مفتوح", "٣. لو الاتنين تمام — كلّم الفرع وقوله مكانك"],
-} as const;
 
 /** The banners above the home screen's tabs, each only while its condition holds. */
 export function LocationBanners({ location }: { location: HomeLocation }) {

@@ -31,7 +31,7 @@ const NORMAL: Mode = { distanceFilterM: 8, intervalMs: 5000, spacingMs: 4500, fl
 const WATCHED: Mode = { distanceFilterM: 0, intervalMs: 3000, spacingMs: 2500, flushEveryMs: 4000 };
 
 /** Points kept while uploads fail; older ones go. */
-export const BUFFER_CAP = 60;
+const BUFFER_CAP = 60;
 /** A full batch goes out before the flush timer fires. */
 const FLUSH_AT = 12;
 /** With nothing new, the last point is sent again this often, so the branch knows the rider is still there. */

@@ -6,7 +6,7 @@ import { Svc } from "../server/svc";
 import { isFresh } from "./freshness";
 
 /** Carrying counts only this long after it was last written. */
-export const CARRYING_FRESH_MS = 300_000;
+const CARRYING_FRESH_MS = 300_000;
 /** While nothing changes, the carrying flag is written again at most this often. */
 const CARRYING_REWRITE_MS = 60_000;
 /** The live feed counts as working while it delivered a fix within this… */

@@ -45,11 +45,13 @@ test("an order transferred away while another arrives updates the list; reassign
   const fresh = await Admin.createOrder(pilot);
   await expect(card(page, fresh)).toBeVisible();
   await expect(card(page, 1002)).toHaveCount(0);
-  await expect(toasts(page)).toHaveText(ONE_NEW);
-  await expect(toasts(page)).toHaveCount(0, { timeout: 6000 });
+  // The transfer also brings the branch's notice about it.
+  const announced = toasts(page).filter({ hasText: ONE_NEW });
+  await expect(announced).toHaveCount(1);
+  await expect(announced).toHaveCount(0, { timeout: 6000 });
 
   await Admin.reassignOrder(1002, pilot);
-  await expect(toasts(page)).toHaveText(ONE_NEW);
+  await expect(announced).toHaveCount(1);
   await expect(card(page, 1002)).toBeVisible();
 });
 

@@ -11,6 +11,7 @@ import { LocalNotificationsPort } from "./notifications";
 import { PrefsDiskPort } from "./prefs";
 import { RecorderPort } from "./recorder";
 import { SecretStorePort } from "./secrets";
+import { ServedOriginPort } from "./served_origin";
 import { SystemBarsPort } from "./system_bars";
 import { TempDirPort } from "./temp_dir";
 import { globalTimers, TimersPort } from "./timers";
@@ -27,6 +28,7 @@ import { WebImagePicker, WebRecorders, WebTempDir } from "./web/media.web";
 import { WebLocalNotifications } from "./web/notifications.web";
 import { WebPrefsDisk } from "./web/prefs_disk.web";
 import { WebSecretStore } from "./web/secrets.web";
+import { WebServedOrigin } from "./web/served_origin.web";
 import { WebAppLifecycle, WebBackAction, WebSystemBars } from "./web/shell.web";
 import { WebUrlLauncher } from "./web/url_launcher.web";
 import { WebVibration } from "./web/vibration.web";
@@ -43,6 +45,7 @@ export function installWebPlatform({ realm }: { realm: "ui" | "task" }): void {
   PrefsDiskPort.install(new WebPrefsDisk());
   SecretStorePort.install(new WebSecretStore());
   HttpPort.install(new FetchHttpClient());
+  ServedOriginPort.install(new WebServedOrigin());
   WebSocketPort.install(new WebWebSocketConnector());
   DevLogPort.install(new WebDevLog());
   // The task rings while the page is hidden.

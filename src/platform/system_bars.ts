@@ -10,6 +10,10 @@ export interface SystemBarsStyle {
   navigationBarDividerColor: number;
   navigationBarIconBrightness: "light" | "dark";
   navigationBarContrastEnforced: boolean;
+  /** The screen background: what the window shows behind and before the app's first frame. */
+  windowColor: number;
+  /** What is drawn beneath the status bar (the red header or the screen background); a browser tints its own bar with it. */
+  topColor: number;
 }
 
 export interface SystemBars {

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { expect, test } from "@playwright/test";
-import { freePort } from "../../e2e/free_port";
+import { freePort } from "../../sandbox/free_port";
 import { type Sandbox, startSandbox } from "../../sandbox/server";
 import { buildRealtimeDotPreview } from "./preview/build_preview";
 

@@ -1,6 +1,7 @@
 import { type HttpClient, HttpFailure, HttpPort, type HttpRequest, type HttpResponse, type LocalFile } from "../platform/http";
 import { Prefs } from "../platform/prefs";
 import { SecretStorePort } from "../platform/secrets";
+import { ServedOriginPort } from "../platform/served_origin";
 import { ApiException } from "./api_exception";
 import { ApiMessage } from "./api_messages";
 import { copyObject, integerOf, isJsonObject, type JsonObject, objectMember, textOf } from "./json";
@@ -28,7 +29,12 @@ const RETRY_PAUSE_MS = 400;
 /** The upload's answer must come within this. */
 const UPLOAD_LIMIT_MS = 90_000;
 
-const DEFAULT_BASE_URL = __PILOT_BUILD__.serverUrl;
+/** The build's server; a build for the server that serves it uses the origin it was loaded from. */
+function builtBaseUrl(): string {
+  const built = __PILOT_BUILD__.serverUrl;
+  if (built !== "" || !ServedOriginPort.installed()) return built;
+  return ServedOriginPort.get().origin();
+}
 
 interface Exchange {
   status: number;
@@ -37,16 +43,26 @@ interface Exchange {
 
 /** Static access to the company server; one copy per execution context. */
 export class Api {
-  /** The base URL resolved last in this context. */
-  static cachedBaseUrl: string = DEFAULT_BASE_URL;
+  private static resolvedBaseUrl: string | null = null;
 
-  static readonly defaultBaseUrl: string = DEFAULT_BASE_URL;
+  /** The base URL resolved last in this context. */
+  static get cachedBaseUrl(): string {
+    return Api.resolvedBaseUrl ?? Api.defaultBaseUrl;
+  }
+
+  static set cachedBaseUrl(url: string) {
+    Api.resolvedBaseUrl = url;
+  }
+
+  static get defaultBaseUrl(): string {
+    return builtBaseUrl();
+  }
 
   // ---- configuration -------------------------------------------------------
 
   static async baseUrl(): Promise<string> {
     const stored = ((await Prefs.instance()).getString(PrefKey.serverUrl) ?? "").trim();
-    const url = stored === "" ? DEFAULT_BASE_URL : Api._normalize(stored);
+    const url = stored === "" ? Api.defaultBaseUrl : Api._normalize(stored);
     Api.cachedBaseUrl = url;
     return url;
   }
@@ -63,7 +79,7 @@ export class Api {
   /** A bare host becomes a plain-HTTP address; trailing slashes go. */
   static _normalize(raw: string): string {
     let url = raw.trim();
-    if (url === "") return DEFAULT_BASE_URL;
+    if (url === "") return Api.defaultBaseUrl;
     if (!url.startsWith("http://") && !url.startsWith("https://")) url = `http://${url}`;
     while (url.endsWith("/")) url = url.slice(0, -1);
     return url;

@@ -86,7 +86,7 @@ test("the tiles and tabs; switching off-shift access on the account tab falls ba
   await expect(topScreen(page, "ShiftScreen")).toBeVisible();
 
   await page.getByRole("tab", { name: "حسابي" }).click();
-  await expect(page.getByTestId("tab-حسابي")).toBeVisible();
+  await expect(page.getByTestId("account-tab")).toBeVisible();
   await Admin.setConfig({ features: { defaultTheme: "light", offShiftOpen: false, chat: true } });
   await expect(page.getByTestId("logout-link")).toBeVisible({ timeout: 15_000 + 3000 });
   await expect(page.getByRole("navigation")).toHaveCount(0);

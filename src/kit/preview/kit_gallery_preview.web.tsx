@@ -1,6 +1,5 @@
 import { mdiAccount, mdiBellOutline, mdiCog, mdiMapMarker, mdiPhone, mdiWhatsapp } from "@mdi/js";
 import { AppRegistry, ScrollView, View } from "react-native";
-import { PilotCfg } from "../../app/pilot_cfg";
 import { PilotAdminBanner } from "../admin_banner";
 import { showPDateRangePicker } from "../date_picker";
 import { showPBottomSheet } from "../dialog";
@@ -28,6 +27,7 @@ import {
   StatCell,
   VSep,
 } from "../pilot_ui";
+import { remoteCfg } from "../remote_cfg";
 import { LOOSE_SCREEN } from "../screen";
 import { PText } from "../text";
 import { applyTheme, K } from "../theme";
@@ -37,7 +37,7 @@ import { body } from "../type";
 // theme, with buttons that open the overlays. Build it with build_preview.ts.
 
 applyTheme(new URLSearchParams(location.search).get("theme") !== "dark");
-PilotCfg.note({ pilotAppConfig: { banner: { on: true, title: "تنبيه من الإدارة", body: "الورديات بتبدأ 9 الصبح", style: "dark" } } });
+remoteCfg.value = { banner: { on: true, title: "تنبيه من الإدارة", body: "الورديات بتبدأ 9 الصبح", style: "dark" } };
 
 const LOGOUT_MESSAGE = "هل تريد الخروج من حسابك؟\nورديتك هتفضل مفتوحة — الفرع أو الإدارة هما اللي بيقفلوها.";
 

@@ -77,6 +77,21 @@ function createdChannel(channel: NotificationChannel): NotificationChannel {
   return channel;
 }
 
+let askPending = false;
+
+function askOnFirstGesture(): void {
+  if (askPending) return;
+  askPending = true;
+  const ask = () => {
+    removeEventListener("pointerup", ask, true);
+    removeEventListener("keyup", ask, true);
+    askPending = false;
+    if (Notification.permission === "default") Notification.requestPermission().catch(() => {});
+  };
+  addEventListener("pointerup", ask, true);
+  addEventListener("keyup", ask, true);
+}
+
 const wallClock = () => performance.timeOrigin + performance.now();
 
 const soundUrl = (resource: string) => `${import.meta.env.BASE_URL}notification_sounds/${resource}.wav`;
@@ -102,9 +117,18 @@ export class WebLocalNotifications implements LocalNotifications {
     this.icon = options.defaultIcon.startsWith("@") ? `${import.meta.env.BASE_URL}logo.png` : options.defaultIcon;
   }
 
+  /**
+   * A browser shows its prompt, and the rider can answer it, only while he is
+   * at the page: inside a tap the prompt comes at once; otherwise this answers
+   * with the current state and asks on his first tap or key, so that a prompt
+   * nobody answers never holds anything up.
+   */
   async requestPermission(): Promise<boolean> {
     if (typeof Notification !== "function") return false;
-    return (await Notification.requestPermission()) === "granted";
+    if (Notification.permission !== "default") return Notification.permission === "granted";
+    if (navigator.userActivation?.isActive) return (await Notification.requestPermission()) === "granted";
+    askOnFirstGesture();
+    return false;
   }
 
   async enabled(): Promise<boolean | null> {

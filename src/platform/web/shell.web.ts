@@ -2,7 +2,7 @@ import type { BackAction } from "../back_action";
 import { BackHandlers } from "../back_handlers";
 import type { AppLifecycle, AppLifecycleState } from "../lifecycle";
 import { Listeners } from "../listeners";
-import type { SystemBars } from "../system_bars";
+import type { SystemBars, SystemBarsStyle } from "../system_bars";
 
 /**
  * Life-cycle from the page's events: focus lost is inactive; hidden passes
@@ -54,8 +54,20 @@ export class WebAppLifecycle implements AppLifecycle {
 }
 
 /** A browser draws no system bars of its own. */
+const cssColour = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, "0")}`;
+
+/** A page has no system bars: it keeps its own background and the browser's bar tint in step with them. */
 export class WebSystemBars implements SystemBars {
-  apply(): void {}
+  apply(style: SystemBarsStyle): void {
+    document.documentElement.style.backgroundColor = cssColour(style.windowColor);
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement("meta");
+      meta.name = "theme-color";
+      document.head.append(meta);
+    }
+    meta.content = cssColour(style.topColor);
+  }
 }
 
 /**

@@ -1,3 +1,4 @@
+// A port on 127.0.0.1 that nothing listens on right now.
 import { createServer } from "node:net";
 
 export function freePort(): Promise<number> {

@@ -1,0 +1,7 @@
+import type { ServedOrigin } from "../served_origin";
+
+export class WebServedOrigin implements ServedOrigin {
+  origin(): string {
+    return location.origin;
+  }
+}

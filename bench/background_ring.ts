@@ -1,6 +1,6 @@
 // Event → ring in the background, in a chromium whose background throttling
-// is on and with the app's tab hidden (another tab in front). Builds the app
-// against a sandbox on a free port, logs the seed rider in on shift, hides
+// is on and with the app's tab hidden (another tab in front). Builds the app,
+// serves it from a sandbox on a free port, logs the seed rider in on shift, hides
 // the tab, then assigns an order N times at random gaps of 3–11 s:
 // t0 = the sandbox's publish time of the order's event, t1 = the task
 // realm's play of the new-order sound (both on this machine's clock). Each
@@ -14,7 +14,7 @@ import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { freePort } from "../e2e/free_port.ts";
+import { SERVED_ORIGIN } from "../build_settings.ts";
 import { startSandbox } from "../sandbox/server.ts";
 import { ensureChromium } from "../scripts/chromium.ts";
 import { CdpChromium } from "../src/background/testing/cdp_chromium.ts";
@@ -34,17 +34,15 @@ function percentile(values: number[], p: number): number {
 const figures = (values: number[]) =>
   `n ${values.length}  p50 ${Math.round(percentile(values, 50))} ms  p95 ${Math.round(percentile(values, 95))} ms  max ${Math.round(Math.max(...values))} ms`;
 
-const port = await freePort();
-const baseUrl = `http://127.0.0.1:${port}`;
 const outDir = mkdtempSync(join(tmpdir(), "pilot-bench-app-"));
 const dataDir = mkdtempSync(join(tmpdir(), "pilot-bench-data-"));
 execFileSync("npx", ["vite", "build", "--outDir", outDir, "--logLevel", "error"], {
   cwd: root,
   stdio: "inherit",
-  env: { ...process.env, PILOT_SERVER_URL: baseUrl },
+  env: { ...process.env, PILOT_SERVER_URL: SERVED_ORIGIN },
 });
 const sandbox = await startSandbox({
-  port,
+  port: 0,
   dataDir,
   appDir: outDir,
   autopilot: false,

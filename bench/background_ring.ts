@@ -4,7 +4,8 @@
 // the tab, then assigns an order N times at random gaps of 3–11 s:
 // t0 = the sandbox's publish time of the order's event, t1 = the task
 // realm's play of the new-order sound (both on this machine's clock). Each
-// ring is ended by cancelling the order before the next one. Runs once with
+// ring ends before the next order: the order is recorded as seen in the
+// store, as the home screen does, and the task's next cycle falls silent. Runs once with
 // realtime up and once with the realtime authorisation refused (poll only).
 // Then the ring-stop delay: the tab shown again while ringing, until silence.
 //
@@ -90,7 +91,8 @@ async function eventToRing(label: string, refuseRealtime: boolean): Promise<numb
       const rang = await page.until("the ring", (s) => playsOf(s.taskPlays).length > before, 20_000, 20);
       const t1 = playsOf(rang.taskPlays)[before].atMs;
       delays.push(t1 - (await publishedAt(order)));
-      await Admin.cancelOrder(order);
+      // Seen by the rider: the next cycle of the task ends the ring.
+      await page.markKnown([order]);
       await page.until("silence", (s) => !s.taskSounding && s.ringing === null, 20_000, 100);
     }
   } finally {

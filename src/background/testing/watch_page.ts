@@ -44,7 +44,7 @@ export interface WatchSnapshot {
   frameVisibility: string | null;
   pagePlays: PlayRecord[];
   taskPlays: PlayRecord[];
-  /** A media element of the task's frame is sounding now. */
+  /** The new-order sound is sounding in the task's frame now. */
   taskSounding: boolean;
   /** Realtime subscriptions of the task's frame that the server confirmed. */
   taskSubscribed: number;
@@ -53,6 +53,8 @@ export interface WatchSnapshot {
   repeats: number[];
   toasts: string[];
 }
+
+const NEW_ORDER_FILE = "/sounds/iphone-2g.mp3";
 
 const SNAPSHOT = `(() => {
   const frame = document.querySelector("iframe[data-pilot-task]");
@@ -64,7 +66,7 @@ const SNAPSHOT = `(() => {
     frameVisibility: w ? w.document.visibilityState : null,
     pagePlays: window.__plays || [],
     taskPlays: (w && w.__plays) || [],
-    taskSounding: Boolean(w && (w.__audios || []).some((a) => !a.paused && !a.ended)),
+    taskSounding: Boolean(w && (w.__audios || []).some((a) => !a.paused && !a.ended && a.currentSrc.endsWith("${NEW_ORDER_FILE}"))),
     taskSubscribed: (w && w.__subscribed) || 0,
     ringing: ring ? { realm: ring.realm, channelId: ring.channelId, title: ring.title, sounded: ring.sounded } : null,
     repeats: ((w && w.__pilotTaskEvents) || []).filter((e) => e.event === "repeat").map((e) => e.atMs),
@@ -134,11 +136,17 @@ export class WatchPage {
     }
   }
 
+  /** Records orders as seen, as the home screen does after a load in front. */
+  async markKnown(ids: readonly (number | string)[]): Promise<void> {
+    const known = await this.app.evaluate<string[]>(`JSON.parse(localStorage.getItem("pilot.prefs.known_order_ids") || "{}").v || []`);
+    const value = JSON.stringify({ t: "l", v: [...new Set([...known, ...ids.map(String)])] });
+    await this.app.evaluate(`localStorage.setItem("pilot.prefs.known_order_ids", ${JSON.stringify(value)})`);
+  }
+
   close(): Promise<void> {
     return this.browser.close();
   }
 }
 
-/** The new-order sound as the task plays it. */
-export const NEW_ORDER_SOUND = "/sounds/iphone-2g.mp3";
-export const playsOf = (plays: PlayRecord[], file = NEW_ORDER_SOUND) => plays.filter((p) => p.src.endsWith(file));
+/** Plays of the new-order sound. */
+export const playsOf = (plays: PlayRecord[]) => plays.filter((p) => p.src.endsWith(NEW_ORDER_FILE));

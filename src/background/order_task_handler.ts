@@ -30,7 +30,7 @@ const LOCATION_GUARD_MS = 60_000;
 class TimeLimit extends Error {}
 
 /** `work`, or a failure once `ms` have passed without an answer. */
-export function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
+function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
   const timers = TimersPort.get();
   return new Promise<T>((resolve, reject) => {
     const timer = timers.setTimeout(() => reject(new TimeLimit(`no answer within ${ms} ms`)), ms);
@@ -59,7 +59,7 @@ export class _OrderTaskHandler implements TaskHandler {
   private eventSub: Unsubscribe | null = null;
   private reconnectSub: Unsubscribe | null = null;
   private kickTimer: TimerHandle | null = null;
-  tick = 0;
+  private tick = 0;
   private lastRealtimeStart = 0;
   private running = false;
   private again = false;

@@ -45,6 +45,9 @@ export const Admin = {
   overview: () => admin("GET", "/overview"),
 
   createOrder: async (pilotId: number, spec: OrderSpec = {}) => (await admin<{ id: number }>("POST", "/orders", { pilotId, ...spec })).id,
+  /** `count` copies of one order, announced with one event. */
+  createOrders: async (pilotId: number, count: number, spec: OrderSpec = {}) =>
+    (await admin<{ ids: number[] }>("POST", "/orders/bulk", { pilotId, count, ...spec })).ids,
   reassignOrder: (orderId: number, pilotId: number) => admin("POST", `/orders/${orderId}/reassign`, { pilotId }),
   transferOrder: (orderId: number) => admin("POST", `/orders/${orderId}/transfer`),
   cancelOrder: (orderId: number) => admin("POST", `/orders/${orderId}/cancel`),
@@ -53,6 +56,8 @@ export const Admin = {
   voiceNote: (orderId: number) => admin("POST", `/orders/${orderId}/voice`),
   urgeOrder: async (orderId: number, text: { title?: string; body?: string } = {}) =>
     (await admin<{ urgeId: number }>("POST", `/orders/${orderId}/urge`, text)).urgeId,
+  returnRequests: async () =>
+    (await admin<{ items: { id: number; order_id: number; status: string; reason: string }[] }>("GET", "/return-requests")).items,
   approveReturn: (requestId: number) => admin("POST", `/return-requests/${requestId}/approve`),
   rejectReturn: (requestId: number) => admin("POST", `/return-requests/${requestId}/reject`),
 
@@ -154,6 +159,8 @@ export const Admin = {
       /** Only requests of this method. */
       method?: "GET" | "POST" | "DELETE";
       latencyMs?: number;
+      /** Carry the request out, then hold its answer this long. */
+      answerLatencyMs?: number;
       status?: number;
       malformed?: boolean;
       hang?: boolean;

@@ -8,6 +8,8 @@ export interface FaultRule {
   /** Applies to request paths that start with this text. */
   path: string;
   latencyMs: number;
+  /** The real handler runs first, then the answer waits this long (a write that is applied but answered too late). */
+  answerLatencyMs: number;
   /** Answer with this status and an HTML body instead of the real answer. */
   status: number;
   /** Answer 200 with a body that is not JSON. */
@@ -48,6 +50,7 @@ export class Faults {
       return {
         path,
         latencyMs: m.int("latencyMs", { optional: true, max: 120_000 }),
+        answerLatencyMs: m.int("answerLatencyMs", { optional: true, max: 120_000 }),
         status,
         malformed: m.bool("malformed", { optional: true }),
         hang: m.bool("hang", { optional: true }),

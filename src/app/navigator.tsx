@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { Overlay } from "../kit/overlay";
+import { dirProps } from "../kit/platform_props";
 import { type ScreenCtx, ScreenCtxContext } from "../kit/screen";
 import { appIsLight, K, pilotBars, setSystemBars } from "../kit/theme";
 
@@ -92,6 +93,20 @@ export class RootNavigator {
   }
 
   /**
+   * Takes `screen` off the stack wherever it stands, with `result` for whoever
+   * pushed it; a screen pushed above it meanwhile stays. The bottom screen
+   * and a screen already gone are left alone.
+   */
+  close(screen: ScreenCtx, result?: unknown): void {
+    const at = this.entries.indexOf(screen as Entry);
+    if (at < 1) return;
+    const gone = this.entries[at];
+    this.entries = this.entries.filter((e) => e !== gone);
+    this.retire(gone, result);
+    this.emit();
+  }
+
+  /**
    * The platform's back action: an open dialog first, then the screen's own
    * rule, then pop. False when nothing took it (the app then leaves).
    */
@@ -173,6 +188,11 @@ export function useScreenOnTop(screen: ScreenCtx): boolean {
   return useSyncExternalStore(navigator ? navigator.subscribe : alwaysOnTop, () => (navigator ? navigator.top === screen : true));
 }
 
+/** Closes the calling screen only (see `RootNavigator.close`). */
+export function closeScreen(screen: ScreenCtx, result?: unknown): void {
+  navigatorKey.current?.close(screen, result);
+}
+
 /** The navigator of the running app. */
 export function nav(): RootNavigator {
   const navigator = navigatorKey.current;
@@ -214,7 +234,7 @@ export function RootStack({ navigator }: { navigator: RootNavigator }) {
         return (
           <View
             key={entry.id}
-            dir="rtl"
+            {...dirProps("rtl")}
             aria-hidden={!top}
             testID={`screen-${entry.route.name}`}
             style={[StyleSheet.absoluteFill, { backgroundColor: K.bg, display: top ? "flex" : "none" }]}

@@ -11,12 +11,14 @@ import { MessagesScreen } from "../alerts/messages_screen";
 import { ChatListScreen } from "../chat/chat_list_screen";
 import { ChatScreen } from "../chat/chat_screen";
 import { HomeScreen } from "../orders/home_screen";
+import { OrderDetailScreen } from "../orders/order_detail_screen";
+import { _ImageViewer } from "../orders/receipt_images";
+import { ReorderScreen } from "../orders/reorder_screen";
 import type { OrderModel } from "../server/records";
 import { ShiftScreen } from "../shift/shift_screen";
 import { ForceUpdateScreen } from "./force_update_screen";
 import { LoginScreen } from "./login_screen";
 import { nav, type Route } from "./navigator";
-import { OrderDetailScreen, ReorderScreen } from "./placeholder_screens";
 import type { SessionMap } from "./session";
 import { type SplashExits, SplashScreen } from "./splash_screen";
 import type { AppUpdate } from "./version_gate";
@@ -52,9 +54,14 @@ export const orderDetailRoute = (orderId: string): Route => ({
   render: () => <OrderDetailScreen orderId={orderId} />,
 });
 
+export const imageViewerRoute = (images: readonly string[], first: number): Route => ({
+  name: "ImageViewer",
+  render: () => <_ImageViewer images={images} first={first} />,
+});
+
 export const reorderRoute = (orders: readonly OrderModel[]): Route => ({
   name: "ReorderScreen",
-  render: () => <ReorderScreen orderIds={orders.map((o) => o.id)} />,
+  render: () => <ReorderScreen orders={orders} />,
 });
 
 export const financeRoute = (): Route => ({ name: "PilotFinanceScreen", render: () => <PilotFinanceScreen /> });

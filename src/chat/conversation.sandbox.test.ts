@@ -1,40 +1,23 @@
 // A conversation and its voice recorder with the real request core against a
 // real sandbox: what the cursor, the first load and a repeated send do when
 // staff writes in between, and what a recorder does when pressed twice.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { PASSWORDS, startTestSandbox, type TestSandbox } from "../../sandbox/testing.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeMedia } from "../platform/fakes/media.fake";
-import { Prefs } from "../platform/prefs";
 import { RecorderPort } from "../platform/recorder";
 import { TempDirPort } from "../platform/temp_dir";
-import { Api } from "../server/api_client";
-import { PrefKey } from "../server/pref_keys";
-import { setupApiContext } from "../server/testing/api_context";
+import { riderOnSandbox } from "../server/testing/rider_on_sandbox";
 import { Conversation } from "./conversation";
 import { VoiceNote } from "./voice_note";
 
 const DIRECT = 1;
 const STAFF = 4;
 
-setupApiContext();
-let t: TestSandbox;
+const rig = riderOnSandbox();
 
-beforeAll(async () => {
-  t = await startTestSandbox();
-});
-afterAll(async () => {
-  await t?.stop();
-});
-beforeEach(async () => {
-  await t.reset();
-  await (await Prefs.instance()).setString(PrefKey.serverUrl, t.url);
-  await Api.login("pilot", PASSWORDS.pilotPassword);
-});
-
-const staffSays = (body: string) => t.adm(`/chat/conversations/${DIRECT}/messages`, { userId: STAFF, body });
+const staffSays = (body: string) => rig.sandbox.adm(`/chat/conversations/${DIRECT}/messages`, { userId: STAFF, body });
 const bodies = (c: Conversation) => c.view.value.messages.map((m) => m.body);
 const asked = (since: number) =>
-  t.sb.ctx.requestLog
+  rig.sandbox.sb.ctx.requestLog
     .filter((r) => r.at >= since && r.method === "GET" && r.path === `/api/chat/conversations/${DIRECT}/messages`)
     .map((r) => r.query);
 
@@ -42,7 +25,7 @@ describe("conversation", () => {
   it("a staff message stored while the rider's send is on its way reaches the next poll", async () => {
     const c = new Conversation(DIRECT, false);
     await c.open();
-    await t.adm("/faults", { rules: [{ path: `/api/chat/conversations/${DIRECT}/messages`, method: "POST", latencyMs: 400 }] });
+    await rig.sandbox.adm("/faults", { rules: [{ path: `/api/chat/conversations/${DIRECT}/messages`, method: "POST", latencyMs: 400 }] });
     const sending = c.send({ kind: "text", body: "في الطريق" });
     await new Promise((r) => setTimeout(r, 100));
     await staffSays("العميل مستني");
@@ -54,7 +37,9 @@ describe("conversation", () => {
 
   it("polls wait for the first load, repeat it after it failed, and name a cursor only once there is one", async () => {
     const since = Date.now();
-    await t.adm("/faults", { rules: [{ path: `/api/chat/conversations/${DIRECT}/messages`, method: "GET", status: 500, times: 1 }] });
+    await rig.sandbox.adm("/faults", {
+      rules: [{ path: `/api/chat/conversations/${DIRECT}/messages`, method: "GET", status: 500, times: 1 }],
+    });
     const c = new Conversation(DIRECT, false);
     await expect(c.open()).rejects.toThrow();
     expect(c.view.value.loading).toBe(false);
@@ -64,7 +49,9 @@ describe("conversation", () => {
     expect(asked(since)).toEqual(["?limit=80", "?limit=80", expect.stringMatching(/^\?after=\d+$/)]);
 
     const slow = new Conversation(DIRECT, false);
-    await t.adm("/faults", { rules: [{ path: `/api/chat/conversations/${DIRECT}/messages`, method: "GET", latencyMs: 300, times: 1 }] });
+    await rig.sandbox.adm("/faults", {
+      rules: [{ path: `/api/chat/conversations/${DIRECT}/messages`, method: "GET", latencyMs: 300, times: 1 }],
+    });
     const first = slow.open();
     expect(await slow.poll()).toBeNull();
     await first;
@@ -73,7 +60,7 @@ describe("conversation", () => {
   it("an empty conversation is polled without a cursor until it has a message", async () => {
     const since = Date.now();
     const group = new Conversation(DIRECT, false);
-    t.sb.ctx.db.prepare("DELETE FROM chat_messages WHERE conversation_id = ?").run(DIRECT);
+    rig.sandbox.sb.ctx.db.prepare("DELETE FROM chat_messages WHERE conversation_id = ?").run(DIRECT);
     await group.open();
     await group.poll();
     expect(asked(since)).toEqual(["?limit=80", "?limit=80"]);
@@ -82,11 +69,13 @@ describe("conversation", () => {
   it("a send repeated after its answer was lost goes with the same reference and is stored once", async () => {
     const c = new Conversation(DIRECT, false);
     await c.open();
-    await t.adm("/faults", { rules: [{ path: `/api/chat/conversations/${DIRECT}/messages`, method: "POST", lose: true, times: 1 }] });
+    await rig.sandbox.adm("/faults", {
+      rules: [{ path: `/api/chat/conversations/${DIRECT}/messages`, method: "POST", lose: true, times: 1 }],
+    });
     await expect(c.send({ kind: "text", body: "اتسلّم" })).rejects.toThrow();
     await c.send({ kind: "text", body: "اتسلّم" });
     await c.send({ kind: "text", body: "اتسلّم" });
-    const stored = t.sb.ctx.db
+    const stored = rig.sandbox.sb.ctx.db
       .prepare("SELECT client_ref FROM chat_messages WHERE conversation_id = ? AND body = ?")
       .all(DIRECT, "اتسلّم") as {
       client_ref: string;

@@ -175,5 +175,7 @@ export const Admin = {
   /** The fault switches in force (lapsed rules are gone). */
   faultState: () => admin<{ rules: unknown[]; refuseRealtimeAuth: boolean }>("GET", "/faults"),
   dropRealtime: () => admin("POST", "/realtime/drop"),
-  published: async () => (await admin<{ items: { channel: string; event: string; data: unknown }[] }>("GET", "/realtime/published")).items,
+  /** `at`: when the sandbox published it, ms since the epoch. */
+  published: async () =>
+    (await admin<{ items: { at: number; channel: string; event: string; data: unknown }[] }>("GET", "/realtime/published")).items,
 };

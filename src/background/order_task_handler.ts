@@ -30,7 +30,7 @@ const LOCATION_GUARD_MS = 60_000;
 class TimeLimit extends Error {}
 
 /** `work`, or a failure once `ms` have passed without an answer. */
-export function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
+function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
   const timers = TimersPort.get();
   return new Promise<T>((resolve, reject) => {
     const timer = timers.setTimeout(() => reject(new TimeLimit(`no answer within ${ms} ms`)), ms);
@@ -59,7 +59,7 @@ export class _OrderTaskHandler implements TaskHandler {
   private eventSub: Unsubscribe | null = null;
   private reconnectSub: Unsubscribe | null = null;
   private kickTimer: TimerHandle | null = null;
-  tick = 0;
+  private tick = 0;
   private lastRealtimeStart = 0;
   private running = false;
   private again = false;
@@ -71,7 +71,13 @@ export class _OrderTaskHandler implements TaskHandler {
   async onStart(): Promise<void> {
     const timers = TimersPort.get();
     // The task's realtime keeps its pings and checks on the task's clock too.
-    Realtime.instance.clock = { now: () => Date.now(), ...timers };
+    Realtime.instance.clock = {
+      now: () => Date.now(),
+      setTimeout: (run, ms) => timers.setTimeout(run, ms),
+      clearTimeout: (handle) => timers.clearTimeout(handle),
+      setInterval: (run, ms) => timers.setInterval(run, ms),
+      clearInterval: (handle) => timers.clearInterval(handle),
+    };
     await LocalNotif.init();
   }
 

@@ -211,6 +211,19 @@ describe("the order watch across both contexts", () => {
     expect(ordersAsked()).toBe(2);
   });
 
+  it("sees ids the UI recorded while the poll was under way, and stays silent", async () => {
+    server.on(ORDERS, { ...answer(8), delayMs: 400 });
+    rig = await startRig({ lifecycle: "paused" });
+    await knownIds();
+    await vi.advanceTimersByTimeAsync(8000);
+    await until("the poll arrives", () => ordersAsked() === 1);
+    await knownIds("8");
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(rig.device.audio.players.filter((p) => p.played().length > 0)).toEqual([]);
+    expect(ringNotice()).toBeUndefined();
+  });
+
   it("five realtime events within 300 ms make one cycle", async () => {
     server.on(ORDERS, answer(5));
     rig = await startRig({ lifecycle: "paused" });
@@ -244,6 +257,8 @@ describe("the order watch across both contexts", () => {
     // The hung poll gives up within its limit; the next repeat runs a cycle again.
     await advance(16_000);
     expect(poll).toHaveBeenCalledTimes(2);
+    // The hung tracking step is not started a second time beside itself.
+    expect(ensure).toHaveBeenCalledTimes(1);
   });
 
   it("restarts the task's realtime at once after a short visit to the front", async () => {

@@ -1,7 +1,7 @@
 import { UrgeCenter } from "../alerts/urge_center";
 import { UrgeRinger } from "../alerts/urge_ringer";
 import { LiveTrack } from "../location/live_track";
-import { LocationSender } from "../location/location_sender";
+import { isCarrying, LocationSender } from "../location/location_sender";
 import type { TaskHandler } from "../platform/foreground_service";
 import type { Unsubscribe } from "../platform/listeners";
 import { Prefs } from "../platform/prefs";
@@ -15,7 +15,6 @@ import { fresh, heartbeatFreshIn, OrderRinger } from "./order_ringer";
 const KICK_MS = 300;
 /** A realtime client that gave up is tried again at most this often. */
 const REALTIME_RETRY_MS = 60_000;
-const CARRYING_FRESH_MS = 300_000;
 const OFF_SHIFT_EVERY = 3;
 
 // Every wait of a cycle has a limit, so that a cycle always ends and the next
@@ -167,7 +166,7 @@ export class _OrderTaskHandler implements TaskHandler {
     }
 
     const now = Date.now();
-    const carrying = prefs.getBool(PrefKey.locCarrying) === true && now - (prefs.getInt(PrefKey.locCarryingMs) ?? 0) < CARRYING_FRESH_MS;
+    const carrying = isCarrying(prefs.getBool(PrefKey.locCarrying), prefs.getInt(PrefKey.locCarryingMs), now);
     const watch = now < (prefs.getInt(PrefKey.watchUntilMs) ?? 0);
     this._detached("track", () => LiveTrack.ensure(pilotId, carrying, watch));
     if (!uiAlive) this._detached("send", () => LocationSender.maybeSend(pilotId, true));

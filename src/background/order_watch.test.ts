@@ -261,6 +261,23 @@ describe("the order watch across both contexts", () => {
     expect(ensure).toHaveBeenCalledTimes(1);
   });
 
+  it("tracks as carrying only while the carrying mark is fresh, not when the clock was set back behind it", async () => {
+    server.on(ORDERS, answer(7));
+    rig = await startRig({ lifecycle: "paused" });
+    await knownIds("7");
+    const ensure = vi.spyOn(rig.task.LiveTrack, "ensure").mockResolvedValue();
+    const prefs = await rig.uiModules.Prefs.instance();
+    await prefs.setBool("loc_carrying", true);
+    await prefs.setInt("loc_carrying_ms", Date.now() - 60_000);
+    await advance(8000);
+    expect(ensure.mock.calls.at(-1)?.[1]).toBe(true);
+    // Written an hour ahead of the clock as it reads now: no telling how old it is.
+    // (The poll keeps the flag true and rewrites the stamp only once a minute.)
+    await prefs.setInt("loc_carrying_ms", Date.now() + 3_600_000);
+    await advance(8000);
+    expect(ensure.mock.calls.at(-1)?.[1]).toBe(false);
+  });
+
   it("restarts the task's realtime at once after a short visit to the front", async () => {
     server.on(ORDERS, answer());
     rig = await startRig({ lifecycle: "paused" });

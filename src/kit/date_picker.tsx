@@ -228,5 +228,5 @@ const styles = StyleSheet.create({
   cell: { width: `${100 / 7}%`, height: 40, alignItems: "center", justifyContent: "center" },
   day: { width: 36, height: 36, borderRadius: 18, alignItems: "center", justifyContent: "center" },
   actions: { flexDirection: "row", justifyContent: "flex-end", gap: 6 },
-  action: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
+  action: { minHeight: 44, justifyContent: "center", paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
 });

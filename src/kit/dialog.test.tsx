@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ModalFocusPort } from "../platform/modal_focus";
+import { WebModalFocus } from "../platform/web/modal_focus.web";
 import { showPBottomSheet, showPDialog } from "./dialog";
 import { Overlay, OverlayHost } from "./overlay";
 import { LOOSE_SCREEN, type ScreenCtx } from "./screen";
 import { PText } from "./text";
 
 beforeEach(() => {
+  ModalFocusPort.install(new WebModalFocus());
   render(<OverlayHost />);
 });
 afterEach(() => {

@@ -39,6 +39,13 @@ describe("PNavBar", () => {
     expect(screen.getByLabelText("المنتهية").getAttribute("aria-selected")).toBe("true");
   });
 
+  it("keeps its tabs, and only them, in one tab list, each named with the count written on it", () => {
+    bar(7);
+    const list = screen.getByRole("tablist");
+    expect([...list.querySelectorAll("[role]")].map((el) => el.getAttribute("role"))).toEqual(["tab", "tab", "tab", "tab"]);
+    expect(screen.getAllByRole("tab").map((t) => t.getAttribute("aria-label"))).toEqual(["الطلبات", "المنتهية", "الشات، 7", "حسابي"]);
+  });
+
   it("off shift, the first item is home and the centre asks for a shift", () => {
     bar(0, false);
     expect(screen.getByLabelText("الرئيسية")).toBeTruthy();
@@ -47,6 +54,15 @@ describe("PNavBar", () => {
 });
 
 describe("PTile", () => {
+  it.each([
+    [3, "3 جديدة", "الرسايل، 3، 3 جديدة"],
+    [0, "مفيش جديد", "الرسايل، مفيش جديد"],
+    [0, "", "الرسايل"],
+  ])("with a count of %i and the subtitle %j is named %j", (badge, subtitle, name) => {
+    render(<PTile icon="M0 0" title="الرسايل" subtitle={subtitle} iconColor="#000" iconBg="#fff" badge={badge} onPress={() => {}} />);
+    expect(screen.getByRole("button").getAttribute("aria-label")).toBe(name);
+  });
+
   it("shows its count pill only above 0", () => {
     render(<PTile icon="M0 0" title="الرسايل" subtitle="" iconColor="#000" iconBg="#fff" badge={0} onPress={() => {}} />);
     expect(screen.queryByTestId("badge")).toBeNull();

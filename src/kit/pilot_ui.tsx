@@ -13,6 +13,7 @@ import { PIcon } from "./icon";
 import { FIXED, P, withAlpha } from "./palette";
 import { SAFE_BOTTOM, SAFE_TOP } from "./safe_area";
 import { useRedBars } from "./screen";
+import { ScreenBannerSlot } from "./screen_banner";
 import { PText } from "./text";
 import { K } from "./theme";
 import { body } from "./type";
@@ -22,28 +23,38 @@ import { body } from "./type";
 
 const WHITE = "#FFFFFF";
 
+/**
+ * Text follows the system's font scale everywhere; only text inside a box of
+ * fixed size (the 52-high top bar, the 70-high navigation bar, count pills,
+ * the 52×46 action buttons) stops growing here, where more would be cut.
+ */
+const FIXED_BOX_TEXT_SCALE = 1.3;
+
 export function PTopBar({ title, trailing, subtitle }: { title: string; trailing?: ReactNode; subtitle?: ReactNode }) {
   useRedBars();
   return (
-    <View style={[styles.underStatusBar, { backgroundColor: P.hdr }]} testID="p-top-bar">
-      <View style={styles.topRow}>
-        <View style={{ flex: 1 }}>
-          {subtitle ? (
-            <>
-              <PText role="heading" numberOfLines={1} style={P.display(20, WHITE)}>
+    <>
+      <View style={[styles.underStatusBar, { backgroundColor: P.hdr }]} testID="p-top-bar">
+        <View style={styles.topRow}>
+          <View style={{ flex: 1 }}>
+            {subtitle ? (
+              <>
+                <PText role="heading" numberOfLines={1} maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={P.display(20, WHITE)}>
+                  {title}
+                </PText>
+                {subtitle}
+              </>
+            ) : (
+              <PText role="heading" numberOfLines={1} maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={P.display(22, WHITE)}>
                 {title}
               </PText>
-              {subtitle}
-            </>
-          ) : (
-            <PText role="heading" numberOfLines={1} style={P.display(22, WHITE)}>
-              {title}
-            </PText>
-          )}
+            )}
+          </View>
+          {trailing}
         </View>
-        {trailing}
       </View>
-    </View>
+      <ScreenBannerSlot />
+    </>
   );
 }
 
@@ -90,7 +101,7 @@ function CountPill({ count, style }: { count: number; style?: StyleProp<ViewStyl
   if (!(count > 0)) return null;
   return (
     <View style={[styles.countPill, { backgroundColor: P.redFill }, style]} testID="badge">
-      <PText ltr style={body(11, WHITE, "700")}>
+      <PText ltr maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={body(11, WHITE, "700")}>
         {String(count)}
       </PText>
     </View>
@@ -124,25 +135,17 @@ export function PNavBar({
   ];
   return (
     <View style={[styles.nav, { backgroundColor: P.navBg, borderTopColor: P.navLine }]} role="navigation">
-      <View style={styles.navRow}>
+      {/* The tab list holds only tabs; the centre button sits over the gap in its middle. */}
+      <View style={styles.navRow} role="tablist">
         {items.map((item) =>
           item === "centre" ? (
-            <View key="centre" style={styles.navSlot}>
-              <Pressable
-                role="button"
-                aria-label={onShift ? "الوردية وطلب إذن" : "اطلب فتح وردية"}
-                onPress={onCentre}
-                style={[styles.centre, { backgroundColor: P.redFill }]}
-              >
-                <PIcon path={mdiClockOutline} size={30} color={WHITE} />
-              </Pressable>
-            </View>
+            <View key="centre" style={styles.navSlot} />
           ) : (
             <Pressable
               key={item.index}
               role="tab"
               aria-selected={item.index === selected}
-              aria-label={item.label}
+              aria-label={(item.badge ?? 0) > 0 ? `${item.label}، ${item.badge}` : item.label}
               onPress={() => onItem(item.index)}
               style={styles.navSlot}
             >
@@ -151,6 +154,7 @@ export function PNavBar({
                 <CountPill count={item.badge ?? 0} style={styles.navBadge} />
               </View>
               <PText
+                maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
                 style={[
                   body(12.5, item.index === selected ? P.redText : P.navOff, item.index === selected ? "700" : "600"),
                   { marginTop: 3 },
@@ -161,6 +165,16 @@ export function PNavBar({
             </Pressable>
           ),
         )}
+      </View>
+      <View style={styles.navCentre} pointerEvents="box-none">
+        <Pressable
+          role="button"
+          aria-label={onShift ? "الوردية وطلب إذن" : "اطلب فتح وردية"}
+          onPress={onCentre}
+          style={[styles.centre, { backgroundColor: P.redFill }]}
+        >
+          <PIcon path={mdiClockOutline} size={30} color={WHITE} />
+        </Pressable>
       </View>
     </View>
   );
@@ -196,7 +210,7 @@ export function PTile({
   return (
     <Pressable
       role="button"
-      aria-label={title}
+      aria-label={[title, badge > 0 ? String(badge) : "", subtitle].filter((t) => t !== "").join("، ")}
       onPress={onPress}
       style={[styles.tile, { backgroundColor: bg, borderColor: line }, plain ? P.shadow : null]}
     >
@@ -342,7 +356,9 @@ export function _ActionBtn({ icon, label, color, onPress }: { icon: string; labe
       style={[styles.actionBtn, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.35) }]}
     >
       <PIcon path={icon} size={18} color={color} />
-      <PText style={body(9, color, "700")}>{label}</PText>
+      <PText maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={body(9, color, "700")}>
+        {label}
+      </PText>
     </Pressable>
   );
 }
@@ -365,14 +381,17 @@ export function _DrawerItem({ icon, label, selected, onPress }: { icon: string; 
 
 export function _AppBar({ title, action }: { title: string; action?: ReactNode }) {
   return (
-    <View testID="p-app-bar" style={[styles.underStatusBar, styles.appBarBox, { backgroundColor: K.card, borderBottomColor: K.border }]}>
-      <View style={styles.appBarRow}>
-        <PText role="heading" numberOfLines={1} style={[P.display(20), { flex: 1 }]}>
-          {title}
-        </PText>
-        {action}
+    <>
+      <View testID="p-app-bar" style={[styles.underStatusBar, styles.appBarBox, { backgroundColor: K.card, borderBottomColor: K.border }]}>
+        <View style={styles.appBarRow}>
+          <PText role="heading" numberOfLines={1} style={[P.display(20), { flex: 1 }]}>
+            {title}
+          </PText>
+          {action}
+        </View>
       </View>
-    </View>
+      <ScreenBannerSlot />
+    </>
   );
 }
 
@@ -400,7 +419,8 @@ const styles = StyleSheet.create({
   countPill: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 5, alignItems: "center", justifyContent: "center" },
   nav: { borderTopWidth: 1, paddingBottom: SAFE_BOTTOM },
   navRow: { height: 70, flexDirection: "row", alignItems: "center" },
-  navSlot: { flex: 1, alignItems: "center", justifyContent: "center" },
+  navSlot: { flex: 1, alignSelf: "stretch", alignItems: "center", justifyContent: "center" },
+  navCentre: { position: "absolute", top: 0, left: 0, right: 0, height: 70, alignItems: "center", justifyContent: "center" },
   navBadge: { position: "absolute", top: -6, end: -10 },
   centre: {
     width: 62,

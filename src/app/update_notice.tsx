@@ -32,7 +32,9 @@ function UpdateBanner({ update, hide }: { update: AppUpdate; hide: () => void })
   return (
     <View role="status" testID="update-banner" style={[styles.banner, { backgroundColor: K.card2, borderColor: K.border }]}>
       <View style={styles.row}>
-        <PText style={{ fontSize: 20 }}>🔔</PText>
+        <PText testID="update-bell" style={{ fontSize: 20 }}>
+          🔔
+        </PText>
         <PText style={[body(14, K.white, "600"), { flex: 1 }]}>
           {`فيه نسخة جديدة من التطبيق (${update.latestVersion}) — نزّلها في أقرب فرصة`}
         </PText>

@@ -59,6 +59,17 @@ export const Admin = {
   shiftRequests: async () => (await admin<{ items: { id: number; pilot_id: number; status: string }[] }>("GET", "/shift-requests")).items,
   approveShift: (requestId: number) => admin("POST", `/shift-requests/${requestId}/approve`),
   rejectShift: (requestId: number) => admin("POST", `/shift-requests/${requestId}/reject`),
+  /** Ends a pending shift request without a shift. */
+  endShiftRequest: (requestId: number, status: "cancelled" | "expired") => admin("POST", `/shift-requests/${requestId}/end`, { status }),
+  /** Moves the start of the rider's open shift to that many seconds ago. */
+  setShiftStart: (pilotId: number, startedSecondsAgo: number) => admin("POST", `/pilots/${pilotId}/shift/times`, { startedSecondsAgo }),
+  /** Moves the start of the rider's leave in force to that many seconds ago. */
+  setLeaveStart: (pilotId: number, startedSecondsAgo: number) => admin("POST", `/pilots/${pilotId}/leave/times`, { startedSecondsAgo }),
+  /** Moves an order's stamps to that many seconds ago; a stamp not given stays. */
+  setOrderStamps: (
+    orderId: number,
+    stamps: { receivedSecondsAgo?: number; tripStartedSecondsAgo?: number; statusSinceSecondsAgo?: number },
+  ) => admin("POST", `/orders/${orderId}/times`, stamps),
   /** Approves the rider's pending shift request (the newest one). */
   approvePendingShift: async (pilotId = SEED_PILOT.pilotId) => {
     const pending = (await Admin.shiftRequests()).find((r) => r.pilot_id === pilotId && r.status === "pending");
@@ -93,10 +104,43 @@ export const Admin = {
   setContent: (pilotAppContent: Record<string, unknown>) => admin("POST", "/content", { pilotAppContent }),
   setVersionGate: (pilotApp: Record<string, unknown>) => admin("POST", "/version-gate", { pilotApp }),
   watch: (pilotId: number, seconds: number) => admin("POST", `/pilots/${pilotId}/watch`, { seconds }),
+  /** Every position stored for the rider, in the order it arrived. */
+  track: async (pilotId = SEED_PILOT.pilotId) =>
+    (
+      await admin<{
+        items: {
+          id: number;
+          lat: number;
+          lng: number;
+          at: number;
+          heading: number | null;
+          speed: number | null;
+          acc: number | null;
+          batch: number;
+          received_at: number;
+        }[];
+      }>("GET", `/pilots/${pilotId}/track`)
+    ).items,
   callAlert: (pilotId: number, orderId?: number) => admin("POST", `/pilots/${pilotId}/call-alerts`, orderId ? { orderId } : {}),
 
+  /** The app's latest requests to one path, oldest first, each with its query text. */
+  requests: async (path: string) =>
+    (
+      await admin<{ items: { at: number; method: string; path: string; query: string }[] }>(
+        "GET",
+        `/requests?path=${encodeURIComponent(path)}`,
+      )
+    ).items,
+  setFinance: (pilotId: number, month: string, data: Record<string, unknown>) =>
+    admin("POST", `/pilots/${pilotId}/finance`, { month, data }),
+  setContestRows: (period: string, rows: Record<string, unknown>[]) => admin("POST", "/contest-rows", { period, rows }),
+  setContestRules: (contestRules: Record<string, unknown>) => admin("POST", "/contest-rules", { contestRules }),
+  setContestVisibility: (hidden: boolean, message = "") => admin("POST", "/contest-visibility", { hidden, message }),
+  finishOrder: (orderId: number, outcome: "delivered" | "returned", daysAgo = 0) =>
+    admin("POST", `/orders/${orderId}/finish`, { outcome, daysAgo }),
+
   faults: (
-    rules: { path: string; latencyMs?: number; status?: number; malformed?: boolean; hang?: boolean; times?: number }[],
+    rules: { path: string; latencyMs?: number; status?: number; malformed?: boolean; hang?: boolean; times?: number; forMs?: number }[],
     refuseRealtimeAuth = false,
   ) => admin("POST", "/faults", { rules, refuseRealtimeAuth }),
   clearFaults: () => admin("POST", "/faults/clear"),

@@ -386,10 +386,10 @@ describe("communication", () => {
     expect((await Api.pilotComm()).pendingRating).toBeNull();
   });
 
-  it("a msg notice brings an ack message whose confirmation settles the notice", async () => {
+  it("a msg notice brings its text as an information message; reading it settles the notice", async () => {
     const { urgeId, messageId } = await admin("/pilots/1/notices", { notice: "msg", title: "تعليمات", body: "اقرا" });
     const message = ((await Api.pilotComm()).messages as JsonObject[]).find((m) => m.id === messageId);
-    expect(message).toMatchObject({ kind: "ack", seen: false });
+    expect(message).toMatchObject({ kind: "info", seen: false });
     await Api.markMessagesSeen([messageId as number]);
     await Svc.myActiveOrders();
     expect((lastPoll().urges as JsonObject[]).map((u) => u.id)).not.toContain(urgeId);

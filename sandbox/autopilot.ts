@@ -5,6 +5,7 @@
 import type { Ctx } from "./context.ts";
 import { activeOrders, openShift, STATUS_ACTIVE } from "./model.ts";
 import { createOrder, decideLeave, decideReturn, decideShiftRequest, urgeOrder } from "./ops.ts";
+import { unrefTimer } from "./unref.ts";
 
 const TICK_MS = 2000;
 const APPROVE_AFTER_MS = 4000;
@@ -16,7 +17,7 @@ const SENDERS = ["صيدلية الشفاء", "مطعم أبو شقرة", "سو�
 const ZONES = ["الحي السابع", "مكرم عبيد", "التوفيق", "الحي العاشر", "الزهراء", "رابعة"];
 
 export class Autopilot {
-  private timer: NodeJS.Timeout | null = null;
+  private timer: ReturnType<typeof setInterval> | null = null;
   private readonly lastOrderAt = new Map<number, number>();
   private readonly urged = new Set<number>();
   private n = 0;
@@ -36,7 +37,7 @@ export class Autopilot {
         if (this.ctx.settings.log) console.error("autopilot:", e);
       }
     }, TICK_MS);
-    this.timer.unref();
+    unrefTimer(this.timer);
   }
 
   /** Forgets what it did, for a re-seeded database (ids start again). */

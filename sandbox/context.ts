@@ -14,8 +14,21 @@ export interface Caller {
   tokenHash: string;
 }
 
+/** One request the app made, as the operator's request log keeps it. */
+export interface LoggedRequest {
+  at: number;
+  method: string;
+  path: string;
+  /** The query text with its "?", or empty. */
+  query: string;
+}
+
+const REQUEST_LOG_SIZE = 500;
+
 export class Ctx {
   private lastStamp = 0;
+  /** The app's latest requests (rider API and realtime authorisation), oldest first. */
+  readonly requestLog: LoggedRequest[] = [];
   /** Errors from publishing, newest last, for the console. */
   readonly publishErrors: string[] = [];
 
@@ -25,6 +38,11 @@ export class Ctx {
     readonly rt: Realtime,
     readonly faults: Faults,
   ) {}
+
+  noteRequest(method: string, path: string, query: string): void {
+    this.requestLog.push({ at: Date.now(), method, path, query });
+    if (this.requestLog.length > REQUEST_LOG_SIZE) this.requestLog.splice(0, this.requestLog.length - REQUEST_LOG_SIZE);
+  }
 
   now(): number {
     return Date.now();

@@ -43,6 +43,15 @@ it("withholds the answer for as many requests as asked, then answers again", asy
   expect((await state()).status).toBe(200);
 });
 
+it("a rule for a while lapses by itself", async () => {
+  await t.adm("/faults", { rules: [{ path: "/api/pilot/state", status: 503, forMs: 400 }] });
+  expect((await state()).status).toBe(503);
+  expect((await state()).status).toBe(503);
+  await new Promise((r) => setTimeout(r, 450));
+  expect((await state()).status).toBe(200);
+  expect((await t.admin("GET", "/faults")).body).toMatchObject({ rules: [] });
+});
+
 it("a hanging request does not stop the operator from clearing the switches", async () => {
   await t.adm("/faults", { rules: [{ path: "/api/pilot/state", hang: true }] });
   const pending = state().catch((e: unknown) => e);

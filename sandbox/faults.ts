@@ -1,5 +1,6 @@
 // Fault switches for tests and demos: added latency, an HTML error page,
-// malformed JSON, no answer at all, and refused realtime authorisation.
+// malformed JSON, no answer at all, and refused realtime authorisation; each
+// rule for so many requests, for so long, or until cleared.
 import type { ServerResponse } from "node:http";
 import { HttpError, Members } from "./http.ts";
 
@@ -15,6 +16,8 @@ export interface FaultRule {
   hang: boolean;
   /** How many requests the rule still affects; 0 means without limit. */
   times: number;
+  /** Server time (ms) after which the rule lapses; 0 means never. */
+  untilMs: number;
 }
 
 export class Faults {
@@ -37,6 +40,7 @@ export class Faults {
       if (!path.startsWith("/")) throw new HttpError(400, "المسار لازم يبدأ بـ /");
       const status = m.int("status", { optional: true, max: 599 });
       if (status !== 0 && status < 400) throw new HttpError(400, "الحالة لازم تكون ٤٠٠ أو أكتر");
+      const forMs = m.int("forMs", { optional: true, max: 24 * 3600 * 1000 });
       return {
         path,
         latencyMs: m.int("latencyMs", { optional: true, max: 120_000 }),
@@ -44,6 +48,7 @@ export class Faults {
         malformed: m.bool("malformed", { optional: true }),
         hang: m.bool("hang", { optional: true }),
         times: m.int("times", { optional: true, max: 1_000_000 }),
+        untilMs: forMs > 0 ? Date.now() + forMs : 0,
       };
     });
     const refuse = body.bool("refuseRealtimeAuth", { optional: true });
@@ -52,11 +57,18 @@ export class Faults {
   }
 
   describe(): Record<string, unknown> {
+    this.dropLapsed();
     return { rules: this.rules, refuseRealtimeAuth: this.refuseRealtimeAuth };
+  }
+
+  private dropLapsed(): void {
+    const now = Date.now();
+    this.rules = this.rules.filter((r) => r.untilMs === 0 || now < r.untilMs);
   }
 
   /** The rule that applies to a path, counting it down. */
   take(path: string): FaultRule | null {
+    this.dropLapsed();
     const rule = this.rules.find((r) => path.startsWith(r.path));
     if (!rule) return null;
     if (rule.times > 0) {

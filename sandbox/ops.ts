@@ -354,6 +354,51 @@ export function decideShiftRequest(ctx: Ctx, requestId: number, approve: boolean
   return shiftId;
 }
 
+/** Ends a pending shift request without opening a shift: the branch cancelled it, or it expired. */
+export function endShiftRequest(ctx: Ctx, requestId: number, status: "cancelled" | "expired"): void {
+  const r = ctx.db.prepare("SELECT * FROM shift_requests WHERE id = ?").get(requestId) as { pilot_id: number; status: string } | undefined;
+  if (!r) throw new HttpError(404, E.request);
+  if (r.status !== "pending") throw new HttpError(409, E.decided);
+  ctx.db.prepare("UPDATE shift_requests SET status = ?, decided_at = ? WHERE id = ?").run(status, ctx.now(), requestId);
+  ctx.publish(r.pilot_id, "pilot.request.changed", { kind: "shift", id: requestId, status });
+}
+
+/** Moves the start of the rider's open shift to `secondsAgo` before now. */
+export function setShiftStart(ctx: Ctx, pilotId: number, secondsAgo: number): void {
+  const s = openShift(ctx.db, pilotId);
+  if (!s) throw new HttpError(409, E.noShift);
+  ctx.db.prepare("UPDATE shifts SET started_at = ? WHERE id = ?").run(ctx.now() - secondsAgo * 1000, s.id);
+}
+
+/** Moves the start of the rider's leave in force to `secondsAgo` before now. */
+export function setLeaveStart(ctx: Ctx, pilotId: number, secondsAgo: number): void {
+  const l = currentLeave(ctx.db, pilotId);
+  if (!l) throw new HttpError(409, "الطيار مش في إذن");
+  ctx.db.prepare("UPDATE leaves SET started_at = ? WHERE id = ?").run(ctx.now() - secondsAgo * 1000, l.id);
+}
+
+/** The order stamps that can be moved, by the name the admin API takes in seconds before now. */
+export const ORDER_STAMPS = {
+  receivedSecondsAgo: "received_at",
+  tripStartedSecondsAgo: "trip_started_at",
+  statusSinceSecondsAgo: "status_since",
+} as const;
+
+/** Moves an order's stamps to the given seconds before now; a stamp not given stays. */
+export function setOrderStamps(ctx: Ctx, orderId: number, secondsAgo: Partial<Record<keyof typeof ORDER_STAMPS, number>>): void {
+  const o = getOrder(ctx, orderId);
+  const now = ctx.now();
+  for (const [name, column] of Object.entries(ORDER_STAMPS)) {
+    const s = secondsAgo[name as keyof typeof ORDER_STAMPS];
+    // The column names come from the fixed table above, never from the request.
+    if (s !== undefined) ctx.db.prepare(`UPDATE orders SET ${column} = ? WHERE id = ?`).run(now - s * 1000, o.id);
+  }
+  if (o.pilot_id) {
+    touchOrders(ctx.db, o.pilot_id, ctx.stamp());
+    ctx.publish(o.pilot_id, "order.changed", { id: o.id, status: o.status });
+  }
+}
+
 /* Leaves */
 
 export function startLeave(ctx: Ctx, pilotId: number, type: string, reason: string, forced: boolean): number {
@@ -406,7 +451,14 @@ export function addUrge(ctx: Ctx, pilotId: number, u: NewUrge): number {
     .prepare("INSERT INTO urges (pilot_id, order_id, kind, notice, title, body, message_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)")
     .run(pilotId, u.orderId, u.kind, u.notice ?? "", u.title, u.body, u.messageId ?? null, ctx.now());
   const id = Number(r.lastInsertRowid);
-  ctx.publish(pilotId, "order.urged", { id: u.orderId ?? 0, urgeId: id, kind: u.kind, title: u.title, body: u.body });
+  ctx.publish(pilotId, "order.urged", {
+    id: u.orderId ?? 0,
+    urgeId: id,
+    kind: u.kind,
+    notice: u.notice ?? "",
+    title: u.title,
+    body: u.body,
+  });
   return id;
 }
 

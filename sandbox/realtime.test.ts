@@ -63,6 +63,7 @@ describe("realtime through the proxy", () => {
       id: orderId,
       urgeId,
       kind: "order",
+      notice: "",
       title: "استعجال",
       body: "بسرعة",
     });

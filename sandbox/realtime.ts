@@ -8,6 +8,7 @@ import type { IncomingMessage } from "node:http";
 import type { Socket } from "node:net";
 import { join } from "node:path";
 import { freePort } from "./free_port.ts";
+import { unrefTimer } from "./unref.ts";
 import { relayUpgrade } from "./upgrade_relay.ts";
 
 const root = join(import.meta.dirname, "..");
@@ -82,9 +83,11 @@ export class Realtime {
     child.once("exit", () => {
       if (!ready || this.child !== child || this.stopping) return;
       this.child = null;
-      setTimeout(() => {
-        if (!this.stopping && !this.child) this.start().catch(() => {});
-      }, 500).unref();
+      unrefTimer(
+        setTimeout(() => {
+          if (!this.stopping && !this.child) this.start().catch(() => {});
+        }, 500),
+      );
     });
     exited.catch(() => {});
     const deadline = Date.now() + 20_000;

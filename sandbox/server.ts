@@ -118,6 +118,7 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
         res.end();
         return;
       }
+      ctx.noteRequest(req.method ?? "GET", path, url.search);
       const rule = faults.take(path);
       if (rule && (await faults.apply(rule, res))) return;
     }

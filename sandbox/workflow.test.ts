@@ -242,6 +242,19 @@ describe("location, urges and communication", () => {
     expect(((await get("/api/pilot/state")).pilot as Record<string, unknown>).location).toEqual({ lat: 30.03, lng: 31.22 });
   });
 
+  it("the operator reads a rider's whole track back in the order it arrived, his points only", async () => {
+    const at = Date.now();
+    const points = Array.from({ length: 250 }, (_, i) => ({ lat: 30 + i / 10_000, lng: 31.2, at: at - i * 1000, acc: 5 }));
+    await post("/api/pilot/location", { points: points.slice(0, 200) });
+    await post("/api/pilot/location", { lat: 31, lng: 32 });
+    await post("/api/pilot/location", { points: points.slice(200) });
+    const other = await t.login("pilot3");
+    await t.call("POST", "/api/pilot/location", { token: other, body: { lat: 29, lng: 30 } });
+    const { items } = (await t.admin("GET", "/pilots/1/track")).body as { items: { lat: number; at: number; batch: number }[] };
+    expect(items.map((p) => p.lat)).toEqual([...points.slice(0, 200).map((p) => p.lat), 31, ...points.slice(200).map((p) => p.lat)]);
+    expect(items[0]).toMatchObject({ at, batch: 1 });
+  });
+
   it("urges come in the poll until acknowledged; the ack keeps its diag; presence goes in alerts", async () => {
     const urgeId = Number((await t.adm("/orders/1001/urge")).urgeId);
     const presenceId = Number((await t.adm("/pilots/1/presence")).urgeId);
@@ -262,14 +275,21 @@ describe("location, urges and communication", () => {
     expect(acks.find((x) => x.urge_id === urgeId)?.diag).toEqual({ v: "2.9.4", fresh: true, audio: true, notif: null });
   });
 
-  it("a msg notice brings an ack message; confirming the message settles the notice", async () => {
+  it("a msg notice asks for one confirmation: its message is plain information, read when the notice is acknowledged", async () => {
     const { urgeId, messageId } = await t.adm("/pilots/1/notices", { notice: "msg", title: "تنبيه", body: "اقرا دي" });
     const comm = await get("/api/pilot/comm");
-    expect(comm.messages).toContainEqual(expect.objectContaining({ id: messageId, kind: "ack", seen: false, title: "تنبيه" }));
+    expect(comm.messages).toContainEqual(expect.objectContaining({ id: messageId, kind: "info", seen: false, title: "تنبيه" }));
+    expect((comm.messages as { kind: string; seen: boolean }[]).filter((m) => m.kind === "ack" && !m.seen)).toEqual([]);
     expect(comm.unread).toBe(2);
-    await post("/api/pilot/messages/seen", { ids: [messageId] });
+    await post("/api/pilot/urges/ack", { ids: [urgeId], alerts: [], diag: { v: "2.9.4", fresh: true, audio: true, notif: null } });
     expect((await get("/api/pilot/comm")).unread).toBe(1);
     expect((await get("/api/pilot/active-orders")).urges).not.toContainEqual(expect.objectContaining({ id: urgeId }));
+  });
+
+  it("order.urged carries the notice subtype", async () => {
+    await t.adm("/pilots/1/notices", { notice: "wallet", title: "تحويل", body: "حوّل" });
+    const published = (await t.admin("GET", "/realtime/published")).body;
+    expect(JSON.stringify(published)).toContain('"notice":"wallet"');
   });
 
   it("a complaint gets its reply from the operator", async () => {
@@ -423,4 +443,44 @@ it("a poller's since from before a reset gets a full answer after it", async () 
   await t.reset();
   token = await t.login();
   expect((await get(`/api/pilot/active-orders?since=${before.serverNow}`)).changed).not.toBe(false);
+});
+
+describe("the operator's clock controls", () => {
+  const pilot = async () => (await get("/api/pilot/state")).pilot as Record<string, unknown>;
+  const requests = async () => (await get("/api/pilot/shift-requests")).items as { id: number; status: string }[];
+
+  it.each(["cancelled", "expired"] as const)("ends a pending shift request as %s without a shift", async (status) => {
+    const id = Number((await post("/api/pilot/shift-requests", { branchId: 1 })).id);
+    await t.adm(`/shift-requests/${id}/end`, { status });
+    expect((await requests()).find((r) => r.id === id)?.status).toBe(status);
+    expect((await get("/api/pilot/state")).shift).toBeNull();
+    expect((await t.admin("POST", `/shift-requests/${id}/end`, { status })).status).toBe(409);
+    expect((await t.admin("POST", `/shift-requests/${id}/end`, { status: "approved" })).status).toBe(400);
+  });
+
+  it("moves the shift's start, the leave's start and an order's stamps to times before now", async () => {
+    await t.adm("/pilots/1/shift/open");
+    await t.adm("/pilots/1/shift/times", { startedSecondsAgo: 7500 });
+    const shift = (await get("/api/pilot/state")).shift as { startedAt: string };
+    expect(Date.now() - Date.parse(shift.startedAt)).toBeGreaterThanOrEqual(7_500_000);
+    expect(Date.now() - Date.parse(shift.startedAt)).toBeLessThan(7_510_000);
+
+    await t.adm("/pilots/1/leave", { type: "prayer" });
+    await t.adm("/pilots/1/leave/times", { startedSecondsAgo: 600 });
+    const since = Date.now() - Date.parse(String((await pilot()).breakStartedAt));
+    expect(since).toBeGreaterThanOrEqual(600_000);
+    expect(since).toBeLessThan(610_000);
+
+    const before = await get("/api/pilot/active-orders");
+    await t.adm("/orders/1003/times", { tripStartedSecondsAgo: 30 * 3600 });
+    const after = await get(`/api/pilot/active-orders?since=${before.serverNow}`);
+    const o = (after.items as { id: number; tripStartedAt: string; receivedAt: string }[]).find((x) => x.id === 1003);
+    expect(Math.round((Date.now() - Date.parse(String(o?.tripStartedAt))) / 3_600_000)).toBe(30);
+  });
+
+  it("refuses a leave time without a leave and a negative time", async () => {
+    await t.adm("/pilots/1/shift/open");
+    expect((await t.admin("POST", "/pilots/1/leave/times", { startedSecondsAgo: 60 })).status).toBe(409);
+    expect((await t.admin("POST", "/pilots/1/shift/times", { startedSecondsAgo: -5 })).status).toBe(400);
+  });
 });

@@ -31,6 +31,13 @@ function importsOf(file: string): string[] {
 
 const graph = new Map([...sources("src"), ...sources("sandbox"), ...sources("e2e")].map((f) => [f, importsOf(f)]));
 
+/**
+ * The route table imports every screen, and screens import their
+ * destinations from it; those edges are followed only when the rider moves
+ * on, never while modules load, so they are left out of the cycle search.
+ */
+const ROUTE_TABLE = join("src", "app", "routes.tsx");
+
 /** Every import cycle, each once, as the files along it. */
 function cycles(): string[][] {
   const found: string[][] = [];
@@ -42,7 +49,7 @@ function cycles(): string[][] {
       return;
     }
     if (done.has(file)) return;
-    for (const next of graph.get(file) ?? []) visit(next, [...path, file]);
+    for (const next of graph.get(file) ?? []) if (next !== ROUTE_TABLE) visit(next, [...path, file]);
     done.add(file);
   };
   for (const file of graph.keys()) visit(file, []);

@@ -26,18 +26,24 @@ import {
   decideReturn,
   decideShiftRequest,
   endLeave,
+  endShiftRequest,
   getOrder,
   markReturned,
   type NewOrder,
+  ORDER_STAMPS,
   openShiftFor,
   reassignOrder,
   requestDayRating,
   requirePilot,
   sendMessage,
+  setLeaveStart,
+  setOrderStamps,
+  setShiftStart,
   startLeave,
   transferAway,
   urgeOrder,
 } from "../ops.ts";
+import { accountAdminRoutes } from "./admin_account.ts";
 import { postMessage } from "./chat.ts";
 
 const NOTICE_TITLES: Record<string, string> = {
@@ -48,6 +54,9 @@ const NOTICE_TITLES: Record<string, string> = {
   complaint: "📝 رد على شكوتك",
   msg: "📨 رسالة من الإدارة",
 };
+
+/** How far back the time-setting calls reach: a week, in seconds. */
+const MAX_SECONDS_AGO = 7 * 24 * 3600;
 
 function newOrderFrom(m: Members): NewOrder {
   const opt = (name: string) => (m.has(name) ? m.str(name, { max: 500 }) : undefined);
@@ -97,10 +106,13 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     return id;
   };
 
+  accountAdminRoutes(ctx, r);
+
   r.add("POST", "/admin/reset", () => {
     ctx.faults.clear();
     ctx.rt.published.length = 0;
     ctx.publishErrors.length = 0;
+    ctx.requestLog.length = 0;
     autopilot.forget();
     resetDb(db(), ctx.settings, ctx.settings.dataDir, ctx.stamp());
     return {};
@@ -152,6 +164,14 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
   });
   r.add("POST", "/admin/orders/:id/returned", (req) => {
     markReturned(ctx, idParam(req));
+    return {};
+  });
+  r.add("POST", "/admin/orders/:id/times", (req) => {
+    const m = members(req);
+    const stamps: Partial<Record<keyof typeof ORDER_STAMPS, number>> = {};
+    for (const name of Object.keys(ORDER_STAMPS) as (keyof typeof ORDER_STAMPS)[])
+      if (m.has(name)) stamps[name] = m.int(name, { max: MAX_SECONDS_AGO });
+    setOrderStamps(ctx, idParam(req), stamps);
     return {};
   });
   r.add("POST", "/admin/orders/:id/urge", (req) => {
@@ -211,6 +231,14 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     decideShiftRequest(ctx, idParam(req), false);
     return {};
   });
+  r.add("POST", "/admin/shift-requests/:id/end", (req) => {
+    endShiftRequest(ctx, idParam(req), members(req).oneOf("status", ["cancelled", "expired"] as const));
+    return {};
+  });
+  r.add("POST", "/admin/pilots/:pilotId/shift/times", (req) => {
+    setShiftStart(ctx, pilotParam(req), members(req).int("startedSecondsAgo", { max: MAX_SECONDS_AGO }));
+    return {};
+  });
   r.add("POST", "/admin/pilots/:pilotId/shift/open", (req) => ({ shiftId: openShiftFor(ctx, pilotParam(req)) }));
   r.add("POST", "/admin/pilots/:pilotId/shift/close", (req) => {
     const pilotId = pilotParam(req);
@@ -236,6 +264,10 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     const m = members(req);
     const type = m.oneOf("type", LEAVE_TYPES);
     return { id: startLeave(ctx, pilotId, type, m.str("reason", { max: 500, optional: true }), true) };
+  });
+  r.add("POST", "/admin/pilots/:pilotId/leave/times", (req) => {
+    setLeaveStart(ctx, pilotParam(req), members(req).int("startedSecondsAgo", { max: MAX_SECONDS_AGO }));
+    return {};
   });
   r.add("POST", "/admin/pilots/:pilotId/leave/end", (req) => {
     if (!endLeave(ctx, pilotParam(req))) throw new HttpError(409, "الطيار مش في إذن");
@@ -266,8 +298,9 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     }
     const title = m.str("title", { optional: true, max: 200 }) || NOTICE_TITLES[notice];
     const body = m.str("body", { optional: true, max: 1000 }) || "تنبيه من الإدارة";
-    // A "msg" notice carries an administration message that the rider confirms.
-    const messageId = notice === "msg" ? sendMessage(ctx, pilotId, "ack", title, body, "الإدارة") : null;
+    // A "msg" notice is confirmed in its own dialog; its text also goes to the rider's messages,
+    // as plain information, so that one notice never asks for two confirmations.
+    const messageId = notice === "msg" ? sendMessage(ctx, pilotId, "info", title, body, "الإدارة") : null;
     return { urgeId: addUrge(ctx, pilotId, { kind: "notice", notice, orderId, title, body, messageId }), messageId };
   });
   r.add("POST", "/admin/pilots/:pilotId/messages", (req) => {
@@ -359,6 +392,14 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
   r.add("GET", "/admin/pilots/:pilotId/locations", (req) => {
     const pilotId = pilotParam(req);
     return { items: db().prepare("SELECT * FROM locations WHERE pilot_id = ? ORDER BY id DESC LIMIT 200").all(pilotId) };
+  });
+  // Every point stored for the rider, in the order they arrived (tests read a whole ride back).
+  r.add("GET", "/admin/pilots/:pilotId/track", (req) => {
+    const pilotId = pilotParam(req);
+    const items = db()
+      .prepare("SELECT id, lat, lng, at, heading, speed, acc, batch, received_at FROM locations WHERE pilot_id = ? ORDER BY id")
+      .all(pilotId);
+    return { items };
   });
   r.add("GET", "/admin/call-alerts", () => ({
     items: (db().prepare("SELECT * FROM call_alerts ORDER BY id DESC LIMIT 100").all() as { created_at: number }[]).map((c) => ({

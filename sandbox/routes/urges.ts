@@ -29,6 +29,10 @@ export function urgeRoutes(ctx: Ctx, r: Router<Caller>): void {
         for (const id of [...ids, ...alerts]) {
           ctx.db.prepare("INSERT INTO urge_acks (urge_id, pilot_id, diag, at) VALUES (?, ?, ?, ?)").run(id, pilotId, diagText, now);
           ctx.db.prepare("UPDATE urges SET acked_at = COALESCE(acked_at, ?) WHERE id = ?").run(now, id);
+          // The message that a "msg" notice carries is read once the notice is confirmed.
+          ctx.db
+            .prepare("UPDATE messages SET seen_at = COALESCE(seen_at, ?) WHERE id = (SELECT message_id FROM urges WHERE id = ?)")
+            .run(now, id);
         }
       })();
       return {};

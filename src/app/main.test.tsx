@@ -64,7 +64,14 @@ describe("main", () => {
     const { log, device } = await start((d) => {
       d.disk.plantRaw("pilot_app_cfg_v1", text('{"features":{"defaultTheme":"dark"}}'));
     });
-    const order = log.filter((l) => !l.startsWith("service.sendToTask") && !l.startsWith("prefs.write") && !l.startsWith("notif.cancel"));
+    const order = log.filter(
+      (l) =>
+        !l.startsWith("service.sendToTask") &&
+        !l.startsWith("prefs.write") &&
+        !l.startsWith("prefs.remove") &&
+        !l.startsWith("notif.cancel") &&
+        l !== "lifecycle.current",
+    );
     expect(order).toEqual([
       "installed",
       "prefs.readAll",
@@ -96,5 +103,19 @@ describe("main", () => {
     expect(await screen.findByTestId("screen-OrderDetailScreen")).toBeTruthy();
     expect(screen.getByTestId("screen-SplashScreen")).toBeTruthy();
     expect(screen.getByTestId("screen-OrderDetailScreen").textContent).toContain("order 77");
+    // Left active, the alert would open its order again at the next launch.
+    await vi.waitFor(() => expect(device.callAlerts.endAllCalls).toBe(1));
+    expect(device.callAlerts.active).toEqual([]);
+  });
+
+  it("ends an alert accepted while running once its order is open", async () => {
+    const { device } = await start((d) => {
+      d.disk.plantRaw("username", text("pilot"));
+      d.disk.plantRaw("pilotId", text("1"));
+    });
+    await screen.findByTestId("screen-SplashScreen");
+    act(() => device.callAlerts.raise("accepted", "c3", { orderId: "55" }));
+    expect(await screen.findByTestId("screen-OrderDetailScreen")).toBeTruthy();
+    await vi.waitFor(() => expect(device.callAlerts.endAllCalls).toBe(1));
   });
 });

@@ -28,8 +28,12 @@ async function tolerate(step: () => unknown): Promise<void> {
   }
 }
 
+/** Opens the order an accepted call-style alert asked for; once shown, the alert has done its job. */
 function openOrder(orderId: string): void {
-  navigatorKey.current?.push(orderDetailRoute(orderId));
+  const navigator = navigatorKey.current;
+  if (!navigator) return;
+  navigator.push(orderDetailRoute(orderId));
+  void IncomingCallService.orderOpened();
 }
 
 /** Start-up of the UI context, strictly in this order. */

@@ -17,6 +17,7 @@ type BackHandler = () => boolean;
 
 class Entry implements ScreenCtx {
   mounted = true;
+  close?: () => void;
   redHolds = 0;
   readonly backHandlers: BackHandler[] = [];
   readonly goneListeners = new Set<() => void>();
@@ -53,7 +54,11 @@ export class RootNavigator {
   /** Shows a detail screen on top; resolves with the value it is popped with. */
   push<T = unknown>(route: Route): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.entries = [...this.entries, this.make(route, (v) => resolve(v as T | undefined))];
+      const entry = this.make(route, (v) => resolve(v as T | undefined));
+      entry.close = () => {
+        if (this.top === entry) this.pop();
+      };
+      this.entries = [...this.entries, entry];
       this.emit();
     });
   }

@@ -1,13 +1,26 @@
+import { PilotContestScreen } from "../account/contest_screen";
+import { PilotFaqScreen } from "../account/faq_screen";
+import { PilotFinanceScreen } from "../account/finance_screen";
+import { PersonalInfoScreen } from "../account/personal_info_screen";
+import { AlertSoundPickScreen } from "../alerts/alert_sound_pick_screen";
+import type { AlertType } from "../alerts/alert_sounds";
+import { AlertSoundsScreen } from "../alerts/alert_sounds_screen";
+import { ComplaintScreen } from "../alerts/complaint_screen";
+import { MessagesScreen } from "../alerts/messages_screen";
+import { HomeScreen } from "../orders/home_screen";
+import type { OrderModel } from "../server/records";
+import { ShiftScreen } from "../shift/shift_screen";
 import { ForceUpdateScreen } from "./force_update_screen";
 import { LoginScreen } from "./login_screen";
-import type { Route } from "./navigator";
-import { HomeScreen, OrderDetailScreen, ShiftScreen } from "./placeholder_screens";
+import { nav, type Route } from "./navigator";
+import { ComingScreen, OrderDetailScreen, ReorderScreen } from "./placeholder_screens";
 import type { SessionMap } from "./session";
 import { type SplashExits, SplashScreen } from "./splash_screen";
 import type { AppUpdate } from "./version_gate";
 
-// The route table: the one place that knows every screen. Screens that send
-// the rider on get their destinations from here, so no screen imports it.
+// The route table: the one place that knows every screen. The shell's own
+// screens (splash, login) are handed their exits; the other screens import
+// their destinations from here and call them only when the rider moves on.
 
 export const splashRoute = (session: SessionMap | null): Route => ({
   name: "SplashScreen",
@@ -35,5 +48,37 @@ export const orderDetailRoute = (orderId: string): Route => ({
   name: "OrderDetailScreen",
   render: () => <OrderDetailScreen orderId={orderId} />,
 });
+
+export const reorderRoute = (orders: readonly OrderModel[]): Route => ({
+  name: "ReorderScreen",
+  render: () => <ReorderScreen orderIds={orders.map((o) => o.id)} />,
+});
+
+export const financeRoute = (): Route => ({ name: "PilotFinanceScreen", render: () => <PilotFinanceScreen /> });
+
+export const contestRoute = (): Route => ({ name: "PilotContestScreen", render: () => <PilotContestScreen /> });
+
+export const personalInfoRoute = (pilotId: string, name: string): Route => ({
+  name: "PersonalInfoScreen",
+  render: () => <PersonalInfoScreen pilotId={pilotId} name={name} />,
+});
+
+export const faqRoute = (): Route => ({ name: "PilotFaqScreen", render: () => <PilotFaqScreen /> });
+
+export const messagesRoute = (): Route => ({ name: "MessagesScreen", render: () => <MessagesScreen /> });
+
+export const complaintRoute = (): Route => ({ name: "ComplaintScreen", render: () => <ComplaintScreen /> });
+
+export const alertSoundsRoute = (): Route => ({
+  name: "AlertSoundsScreen",
+  render: () => <AlertSoundsScreen openPick={(type) => nav().push(alertSoundPickRoute(type))} />,
+});
+
+export const alertSoundPickRoute = (type: AlertType): Route => ({
+  name: "AlertSoundPickScreen",
+  render: () => <AlertSoundPickScreen type={type} close={() => nav().pop()} />,
+});
+
+export const chatListRoute = (): Route => ({ name: "ChatListScreen", render: () => <ComingScreen title="الشات" /> });
 
 const SPLASH_EXITS: SplashExits = { forceUpdate: forceUpdateRoute, login: loginRoute, shift: shiftRoute, home: homeRoute };

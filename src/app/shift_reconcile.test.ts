@@ -33,14 +33,14 @@ describe("the splash screen's shift decision", () => {
     expect(await ShiftService.currentShiftId()).toBe("7");
   });
 
-  it("follows the server to a newer shift, keeping the orders and leave time counted", async () => {
+  it("follows the server to a newer shift, whose counters start afresh", async () => {
     await recordLocalShift("7");
     ctx.server.on("GET /api/pilot/state", state({ shift: { id: 8, startedAt: "2026-01-02T06:30:00Z" } }));
     expect(await decideOnShift("12")).toBe(true);
     expect(await ShiftService.currentShiftId()).toBe("8");
     expect((await ShiftService.startedAt())?.toISOString()).toBe("2026-01-02T06:30:00.000Z");
-    expect(await ShiftService.pausedSeconds()).toBe(300);
-    expect((await ShiftService.shiftOrderIds()).size).toBe(5);
+    expect(await ShiftService.pausedSeconds()).toBe(0);
+    expect((await ShiftService.shiftOrderIds()).size).toBe(0);
   });
 
   it.each([

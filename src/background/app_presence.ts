@@ -1,41 +1,67 @@
+import { CommCenter } from "../alerts/comm";
+import { UrgeRinger } from "../alerts/urge_ringer";
 import { AppLifecyclePort, type AppLifecycleState } from "../platform/lifecycle";
 import { Prefs } from "../platform/prefs";
+import { type TimerHandle, TimersPort } from "../platform/timers";
 import { PrefKey } from "../server/pref_keys";
 import { FgService } from "./fg_service";
 import { LocalNotif } from "./local_notif";
+import { OrderRinger } from "./order_ringer";
+import { UiForeground } from "./ui_foreground";
 
 const PULSE_MS = 5000;
 
-/** Tells the background task, through the store and its messages, that the UI is in front. UI context. */
+const resumed = () => AppLifecyclePort.get().current() === "resumed";
+
+/**
+ * Tells the background task, through the store and its messages, that the UI
+ * is in front. UI context. Only a resumed app counts: a UI that runs while the
+ * app is in the background (timers of a screen, a start by the system) must
+ * not keep the task from ringing.
+ */
 export class AppPresence {
   private static started = false;
-  private static pulseTimer: ReturnType<typeof setInterval> | null = null;
+  private static pulseTimer: TimerHandle | null = null;
   /** True while the app is in the foreground. */
-  static foreground = false;
+  static get foreground(): boolean {
+    return UiForeground.now;
+  }
 
-  /** Once per context: observe the life-cycle and mark the app as in front. */
+  static set foreground(value: boolean) {
+    UiForeground.now = value;
+  }
+
+  /** Once per context: observe the life-cycle and mark the app as in front, or as away when it is not resumed. */
   static start(): void {
     if (AppPresence.started) return;
     AppPresence.started = true;
-    AppLifecyclePort.get().listen((state) => AppPresence.didChangeAppLifecycleState(state));
-    AppPresence._foreground();
+    const lifecycle = AppLifecyclePort.get();
+    lifecycle.listen((state) => AppPresence.didChangeAppLifecycleState(state));
+    if (resumed()) AppPresence._foreground();
+    else void AppPresence._background();
   }
 
   static didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (state === "resumed") AppPresence._foreground();
-    else if (state === "paused" || state === "detached") AppPresence._background();
+    else if (state === "paused" || state === "detached") void AppPresence._background();
   }
 
   static _foreground(): void {
+    if (!resumed()) return;
     AppPresence.foreground = true;
-    if (AppPresence.pulseTimer) clearInterval(AppPresence.pulseTimer);
-    AppPresence.pulseTimer = setInterval(() => void AppPresence._pulse(), PULSE_MS);
+    AppPresence._stopPulse();
+    AppPresence.pulseTimer = TimersPort.get().setInterval(() => void AppPresence._pulse(), PULSE_MS);
     void AppPresence._pulse();
     void FgService.send("stop_ring");
+    OrderRinger.stopRinging().catch(() => {});
+    if (!CommCenter.importantOpen) UrgeRinger.stop().catch(() => {});
+    CommCenter.refresh().catch(() => {});
     LocalNotif.cancelRingingNotification().catch(() => {});
   }
 
+  /** The heartbeat: written, and told to the task, only while the app is resumed. */
   static async _pulse(): Promise<void> {
+    if (!AppPresence.foreground || !resumed()) return;
     try {
       const prefs = await Prefs.instance();
       await prefs.setBool(PrefKey.appInForeground, true);
@@ -48,8 +74,7 @@ export class AppPresence {
 
   static async _background(): Promise<void> {
     AppPresence.foreground = false;
-    if (AppPresence.pulseTimer) clearInterval(AppPresence.pulseTimer);
-    AppPresence.pulseTimer = null;
+    AppPresence._stopPulse();
     try {
       const prefs = await Prefs.instance();
       await prefs.setBool(PrefKey.appInForeground, false);
@@ -58,5 +83,10 @@ export class AppPresence {
       // The task sees the heartbeat go stale instead.
     }
     await FgService.send("app_bg");
+  }
+
+  private static _stopPulse(): void {
+    if (AppPresence.pulseTimer !== null) TimersPort.get().clearInterval(AppPresence.pulseTimer);
+    AppPresence.pulseTimer = null;
   }
 }

@@ -37,4 +37,21 @@ export class IncomingCallService {
       return null;
     }
   }
+
+  /**
+   * The order an alert asked for is on screen: the alert has done its job. An
+   * accepted alert left active would open its order again at every launch.
+   */
+  static async orderOpened(): Promise<void> {
+    await IncomingCallService.endAllCalls();
+  }
+
+  /** Ends every call-style alert of the app; failures are ignored. */
+  static async endAllCalls(): Promise<void> {
+    try {
+      await CallAlertsPort.get().endAll();
+    } catch {
+      // Nothing left to end, or the facility is gone.
+    }
+  }
 }

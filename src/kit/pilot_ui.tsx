@@ -1,5 +1,6 @@
 import {
   mdiAccount,
+  mdiArrowRight,
   mdiChatOutline,
   mdiCheckCircleOutline,
   mdiChevronLeft,
@@ -12,7 +13,7 @@ import { Pressable, type PressableStateCallbackType, type StyleProp, StyleSheet,
 import { PIcon } from "./icon";
 import { FIXED, P, withAlpha } from "./palette";
 import { SAFE_BOTTOM, SAFE_TOP } from "./safe_area";
-import { useRedBars } from "./screen";
+import { useRedBars, useScreenCtx } from "./screen";
 import { ScreenBannerSlot } from "./screen_banner";
 import { PText } from "./text";
 import { K } from "./theme";
@@ -379,11 +380,20 @@ export function _DrawerItem({ icon, label, selected, onPress }: { icon: string; 
   );
 }
 
-export function _AppBar({ title, action }: { title: string; action?: ReactNode }) {
+/** The plain app bar of the secondary screens; a screen shown above another gets the way back at its start. */
+export const _AppBar = PlainAppBar;
+
+function PlainAppBar({ title, action }: { title: string; action?: ReactNode }) {
+  const screen = useScreenCtx();
   return (
     <>
       <View testID="p-app-bar" style={[styles.underStatusBar, styles.appBarBox, { backgroundColor: K.card, borderBottomColor: K.border }]}>
         <View style={styles.appBarRow}>
+          {screen.close ? (
+            <Pressable role="button" aria-label="رجوع" onPress={screen.close} style={styles.appBarBack}>
+              <PIcon path={mdiArrowRight} size={24} color={K.white} />
+            </Pressable>
+          ) : null}
           <PText role="heading" numberOfLines={1} style={[P.display(20), { flex: 1 }]}>
             {title}
           </PText>
@@ -441,5 +451,6 @@ const styles = StyleSheet.create({
   actionBtn: { width: 52, height: 46, borderRadius: 12, borderWidth: 1, alignItems: "center", justifyContent: "center", gap: 2 },
   drawerItem: { flexDirection: "row", alignItems: "center", gap: 14, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
   appBarBox: { borderBottomWidth: 1 },
+  appBarBack: { width: 44, height: 44, marginStart: -8, alignItems: "center", justifyContent: "center" },
   appBarRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 16, gap: 8 },
 });

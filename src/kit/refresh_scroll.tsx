@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, type Ref, useRef, useState } from "react";
 import { ActivityIndicator, type GestureResponderEvent, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { FIXED } from "./palette";
 import { K } from "./theme";
@@ -9,12 +9,24 @@ const MAX_PULL_PX = 110;
 
 type PointerLike = { nativeEvent: { clientY: number; pointerType: string } };
 
+/** What a list drawn in place of the plain scroll view must take on, so that pulling works over it. */
+export type RefreshScrollHooks = {
+  style: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  scrollEventThrottle: number;
+  onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => void;
+};
+
 type Props = {
   onRefresh: () => Promise<unknown>;
-  children: ReactNode;
+  children?: ReactNode;
+  /** Draws a scrolling list (a virtualised one, say) instead of the plain scroll view around `children`. */
+  renderScroll?: (hooks: RefreshScrollHooks) => ReactNode;
   contentContainerStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The plain scroll view, for callers that scroll to a row. */
+  scrollRef?: Ref<ScrollView>;
 };
 
 /**
@@ -32,7 +44,7 @@ function firstTouchY(e: GestureResponderEvent): number | undefined {
  * (react-native-web has no refresh control): pulling down at the top and
  * letting go past the trigger runs `onRefresh`; the indicator stays until it ends.
  */
-export function PRefreshScroll({ onRefresh, children, contentContainerStyle, style, testID }: Props) {
+export function PRefreshScroll({ onRefresh, children, renderScroll, contentContainerStyle, style, testID, scrollRef }: Props) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const top = useRef(true);
@@ -69,6 +81,14 @@ export function PRefreshScroll({ onRefresh, children, contentContainerStyle, sty
   };
 
   const shown = refreshing ? TRIGGER_PX * 0.7 : pull * 0.7;
+  const hooks: RefreshScrollHooks = {
+    style: { flex: 1 },
+    contentContainerStyle,
+    scrollEventThrottle: 16,
+    onScroll: (e) => {
+      top.current = e.nativeEvent.contentOffset.y <= 0;
+    },
+  };
   return (
     <View
       style={[{ flex: 1 }, style]}
@@ -89,16 +109,13 @@ export function PRefreshScroll({ onRefresh, children, contentContainerStyle, sty
           </View>
         </View>
       ) : null}
-      <ScrollView
-        style={{ flex: 1 }}
-        contentContainerStyle={contentContainerStyle}
-        scrollEventThrottle={16}
-        onScroll={(e: { nativeEvent: { contentOffset: { y: number } } }) => {
-          top.current = e.nativeEvent.contentOffset.y <= 0;
-        }}
-      >
-        {children}
-      </ScrollView>
+      {renderScroll ? (
+        renderScroll(hooks)
+      ) : (
+        <ScrollView ref={scrollRef} {...hooks}>
+          {children}
+        </ScrollView>
+      )}
     </View>
   );
 }

@@ -6,6 +6,8 @@ export interface ScreenCtx {
   readonly mounted: boolean;
   /** Views drawn on the red header hold the on-red status bar while shown; returns the release. */
   holdRedBars(): () => void;
+  /** Present on a screen shown above another: takes it off, as the system back does. */
+  readonly close?: () => void;
 }
 
 /** A screen outside any navigator (previews, tests): always shown, no bar handling. */

@@ -15,6 +15,7 @@ import { SecretStorePort } from "./secrets";
 import { ServedOriginPort } from "./served_origin";
 import { SystemBarsPort } from "./system_bars";
 import { TempDirPort } from "./temp_dir";
+import { globalTimers, TimersPort } from "./timers";
 import { UrlLauncherPort } from "./url_launcher";
 import { VibrationPort } from "./vibration";
 import { WebAudio } from "./web/audio.web";
@@ -34,6 +35,7 @@ import { WebAppLifecycle, WebBackAction, WebSystemBars } from "./web/shell.web";
 import { WebUrlLauncher } from "./web/url_launcher.web";
 import { WebVibration } from "./web/vibration.web";
 import { WebWebSocketConnector } from "./web/websocket.web";
+import { WorkerTimers } from "./web/worker_timers.web";
 import { WebSocketPort } from "./websocket";
 
 /**
@@ -64,7 +66,10 @@ export function installWebPlatform({ realm }: { realm: "ui" | "task" }): void {
     AppLifecyclePort.install(new WebAppLifecycle());
     BackActionPort.install(new WebBackAction());
     ModalFocusPort.install(new WebModalFocus());
+    TimersPort.install(globalTimers);
   } else {
-    ForegroundTaskPort.install(new WebForegroundTask());
+    const timers = new WorkerTimers();
+    TimersPort.install(timers);
+    ForegroundTaskPort.install(new WebForegroundTask(timers));
   }
 }

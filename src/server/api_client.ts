@@ -183,7 +183,7 @@ export class Api {
     const { status } = response;
     if (status >= 200 && status <= 299 && answer.ok === true) return { status, answer };
     const error = textOf(answer.error);
-    throw new ApiException(error !== "" ? error : Api._msgFor(status));
+    throw new ApiException(error !== "" ? error : Api._msgFor(status), status);
   }
 
   static _client(): HttpClient {

@@ -97,16 +97,29 @@ describe("startShift", () => {
 });
 
 describe("adoptShift", () => {
-  it("keeps the orders seen and the leave time of an existing record", async () => {
+  it("keeps the orders seen and the leave time when it takes the same shift over again", async () => {
     await openRecord();
-    await ShiftService.adoptShift("55", new Date("2026-12-19T06:30:00Z"));
+    await ShiftService.adoptShift("40", new Date("2026-12-19T06:30:00Z"));
     expect(writes).toEqual([
       [PrefKey.shiftActive, true],
       [PrefKey.shiftStartedAt, "2026-12-19T06:30:00.000Z"],
-      [PrefKey.shiftId, "55"],
+      [PrefKey.shiftId, "40"],
       [PrefKey.shiftBreakStartedAt, ""],
     ]);
     expect(await recordOf()).toMatchObject({ paused: 300, orders: ["1", "2", "3", "4", "5"], breakStartedAt: null });
+  });
+
+  it("starts the counters of another shift afresh", async () => {
+    await openRecord();
+    await ShiftService.adoptShift("55", new Date("2026-12-19T06:30:00Z"));
+    expect(await recordOf()).toEqual({
+      active: true,
+      id: "55",
+      startedAt: "2026-12-19T06:30:00.000Z",
+      paused: 0,
+      breakStartedAt: null,
+      orders: [],
+    });
   });
 
   it("starts empty lists and counts on a fresh installation", async () => {
@@ -155,6 +168,16 @@ describe("orders of the shift", () => {
     expect(writes).toEqual([]);
     expect((await prefs()).getStringList(PrefKey.shiftOrderIds)).toEqual(["7", "3"]);
   });
+
+  it("records a batch in one write, without repeats, and writes nothing for ids already there", async () => {
+    await ShiftService.addOrder("7");
+    writes.length = 0;
+    await ShiftService.addOrders(["8", "7", "9", "8"]);
+    expect(writes).toEqual([[PrefKey.shiftOrderIds, ["7", "8", "9"]]]);
+    writes.length = 0;
+    await ShiftService.addOrders(["9", "7"]);
+    expect(writes).toEqual([]);
+  });
 });
 
 describe("leave", () => {
@@ -180,6 +203,22 @@ describe("leave", () => {
     await ShiftService.endBreak();
     expect(writes).toEqual([[PrefKey.shiftBreakStartedAt, ""]]);
     expect(await ShiftService.pausedSeconds()).toBe(0);
+  });
+
+  it("counts a leave once when two ends run at the same moment", async () => {
+    await (await prefs()).setString(PrefKey.shiftBreakStartedAt, "2026-12-19T17:58:00Z");
+    await Promise.all([ShiftService.endBreak(), ShiftService.endBreak(), ShiftService.endBreak()]);
+    expect(await recordOf()).toMatchObject({ paused: 120, breakStartedAt: null });
+  });
+
+  it("clears the leave start before it adds, so a failed add never leaves the leave to be counted again", async () => {
+    await (await prefs()).setString(PrefKey.shiftBreakStartedAt, "2026-12-19T17:58:00Z");
+    writes.length = 0;
+    await ShiftService.endBreak();
+    expect(writes).toEqual([
+      [PrefKey.shiftBreakStartedAt, ""],
+      [PrefKey.shiftPausedSeconds, 120],
+    ]);
   });
 
   it("passes store failures to the caller", async () => {

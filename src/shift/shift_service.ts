@@ -45,6 +45,21 @@ export class ShiftService {
     await prefs.setStringList(PrefKey.shiftOrderIds, [...ids, id]);
   }
 
+  /** Appends the ids not yet recorded, in the given order, with one write at most. */
+  static async addOrders(ids: readonly string[]): Promise<void> {
+    const prefs = await Prefs.instance();
+    const known = prefs.getStringList(PrefKey.shiftOrderIds) ?? [];
+    const seen = new Set(known);
+    const added: string[] = [];
+    for (const id of ids) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+      added.push(id);
+    }
+    if (added.length === 0) return;
+    await prefs.setStringList(PrefKey.shiftOrderIds, [...known, ...added]);
+  }
+
   /** Opens the record for the shift the branch just approved, as the server shows it. */
   static async startShift(): Promise<void> {
     const shift = await Svc.findActiveShiftForPilot();
@@ -59,14 +74,19 @@ export class ShiftService {
     await prefs.setString(PrefKey.shiftBreakStartedAt, "");
   }
 
-  /** Takes over a shift the server has; orders seen and leave time already counted stay. */
+  /**
+   * Takes over a shift the server has. The same shift keeps the orders seen
+   * and the leave time already counted; another shift (the branch closed the
+   * old one and opened a new one) starts its counters afresh.
+   */
   static async adoptShift(id: string, start: Date): Promise<void> {
     const prefs = await Prefs.instance();
+    const sameShift = id !== "" && prefs.getString(PrefKey.shiftId) === id;
     await prefs.setBool(PrefKey.shiftActive, true);
     await prefs.setString(PrefKey.shiftStartedAt, start.toISOString());
     await prefs.setString(PrefKey.shiftId, id);
-    if (!prefs.containsKey(PrefKey.shiftOrderIds)) await prefs.setStringList(PrefKey.shiftOrderIds, []);
-    if (!prefs.containsKey(PrefKey.shiftPausedSeconds)) await prefs.setInt(PrefKey.shiftPausedSeconds, 0);
+    if (!sameShift || !prefs.containsKey(PrefKey.shiftOrderIds)) await prefs.setStringList(PrefKey.shiftOrderIds, []);
+    if (!sameShift || !prefs.containsKey(PrefKey.shiftPausedSeconds)) await prefs.setInt(PrefKey.shiftPausedSeconds, 0);
     await prefs.setString(PrefKey.shiftBreakStartedAt, "");
   }
 
@@ -81,20 +101,34 @@ export class ShiftService {
     await prefs.setString(PrefKey.shiftBreakStartedAt, "");
   }
 
-  static async startBreak(time: Date): Promise<void> {
-    await (await Prefs.instance()).setString(PrefKey.shiftBreakStartedAt, time.toISOString());
+  static startBreak(time: Date): Promise<void> {
+    return ShiftService._leaveStep(async () => {
+      await (await Prefs.instance()).setString(PrefKey.shiftBreakStartedAt, time.toISOString());
+    });
   }
 
-  /** Adds the finished leave's whole seconds, by the server clock, to the paused time. */
-  static async endBreak(): Promise<void> {
-    const prefs = await Prefs.instance();
-    const started = parseIsoTime(prefs.getString(PrefKey.shiftBreakStartedAt) ?? "");
-    if (started) {
+  /**
+   * Adds the finished leave's whole seconds, by the server clock, to the
+   * paused time. The leave start is taken and cleared before the add, and
+   * leave writes run one after another, so a leave is never counted twice.
+   */
+  static endBreak(): Promise<void> {
+    return ShiftService._leaveStep(async () => {
+      const prefs = await Prefs.instance();
+      const started = parseIsoTime(prefs.getString(PrefKey.shiftBreakStartedAt) ?? "");
+      await prefs.setString(PrefKey.shiftBreakStartedAt, "");
+      if (!started) return;
       const elapsed = Math.trunc((Svc.now().getTime() - started.getTime()) / 1000);
-      if (elapsed > 0) {
-        await prefs.setInt(PrefKey.shiftPausedSeconds, (prefs.getInt(PrefKey.shiftPausedSeconds) ?? 0) + elapsed);
-      }
-    }
-    await prefs.setString(PrefKey.shiftBreakStartedAt, "");
+      if (elapsed > 0) await prefs.setInt(PrefKey.shiftPausedSeconds, (prefs.getInt(PrefKey.shiftPausedSeconds) ?? 0) + elapsed);
+    });
+  }
+
+  /** The leave writes in progress; each new one starts after them. */
+  private static _leaveWrites: Promise<void> = Promise.resolve();
+
+  private static _leaveStep(step: () => Promise<void>): Promise<void> {
+    const run = ShiftService._leaveWrites.then(step);
+    ShiftService._leaveWrites = run.catch(() => {});
+    return run;
   }
 }

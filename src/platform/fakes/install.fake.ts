@@ -14,6 +14,7 @@ import { RecorderPort } from "../recorder";
 import { SecretStorePort } from "../secrets";
 import { SystemBarsPort } from "../system_bars";
 import { TempDirPort } from "../temp_dir";
+import { globalTimers, TimersPort } from "../timers";
 import { UrlLauncherPort } from "../url_launcher";
 import { VibrationPort } from "../vibration";
 import { type WebSocketConnector, WebSocketPort } from "../websocket";
@@ -118,6 +119,7 @@ export function installFakeContext(device: FakeDevice, realm: "ui" | "task"): Fa
   TempDirPort.install(device.media.tempDir);
   ImagePickerPort.install(device.media.picker);
   SystemBarsPort.install(context.systemBars);
+  TimersPort.install(globalTimers);
   if (realm === "ui") {
     ForegroundServicePort.install(device.service.forUi());
     CallAlertsPort.install(device.callAlerts);

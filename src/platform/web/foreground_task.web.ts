@@ -1,9 +1,11 @@
 import { type ForegroundTask, type TaskHandler, taskEntryPoint } from "../foreground_service";
+import type { TimerHandle, Timers } from "../timers";
 import { asPageToTask, FG_TAG, type TaskToPage } from "./fg_messages.web";
 
 // The task frame's side. It listens to its parent page only, and of the
 // page's messages passes on the start, the text messages and the destroy;
-// its own timer makes the repeat events.
+// the realm's timers (a clock that a hidden page does not slow down) make
+// the repeat events.
 
 export type TaskEventRecord =
   | { event: "start"; atMs: number }
@@ -21,10 +23,10 @@ declare global {
 export class WebForegroundTask implements ForegroundTask {
   private handler: TaskHandler | null = null;
   private phase: "waiting" | "starting" | "running" | "destroyed" = "waiting";
-  private repeat: ReturnType<typeof setInterval> | null = null;
+  private repeat: TimerHandle | null = null;
   private readonly events: TaskEventRecord[];
 
-  constructor() {
+  constructor(private readonly timers: Timers) {
     window.__pilotTaskEvents ??= [];
     this.events = window.__pilotTaskEvents;
     if (window.parent === window) return;
@@ -63,7 +65,7 @@ export class WebForegroundTask implements ForegroundTask {
     }
     if (this.phase !== "starting") return;
     this.phase = "running";
-    this.repeat = setInterval(() => {
+    this.repeat = this.timers.setInterval(() => {
       const now = Date.now();
       this.events.push({ event: "repeat", atMs: now });
       this.handler?.onRepeatEvent(now);
@@ -81,7 +83,7 @@ export class WebForegroundTask implements ForegroundTask {
     if (this.phase === "destroyed") return;
     const wasStarted = this.phase !== "waiting";
     this.phase = "destroyed";
-    if (this.repeat) clearInterval(this.repeat);
+    if (this.repeat) this.timers.clearInterval(this.repeat);
     this.repeat = null;
     if (wasStarted && this.handler) {
       const now = Date.now();

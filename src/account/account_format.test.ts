@@ -1,0 +1,163 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  _addDays,
+  _dayLabel,
+  _monthLabel,
+  _shortDate,
+  fmtClock,
+  localDay,
+  serverTimeToLocal,
+  shortDay,
+  twoYearsBefore,
+} from "./account_dates";
+import { _fmt, _money, _n, _signed, wholeMoney } from "./account_numbers";
+import { supportNumbers, telDigits, waDigits } from "./support_numbers";
+
+describe("numbers", () => {
+  it.each([
+    [150, 150],
+    ["12.5", 12.5],
+    [" 7 ", 7],
+    ["abc", 0],
+    ["", 0],
+    [null, 0],
+    [true, 0],
+    ["-3", -3],
+    [Number.NaN, 0],
+  ])("_n(%j) = %j", (input, expected) => expect(_n(input)).toBe(expected));
+
+  it.each([
+    [150, "150"],
+    [150.5, "150.50"],
+    [-20, "−20"],
+    ["12.5", "12.50"],
+    ["x", "0"],
+    [-0.001, "0"],
+    [0.004, "0"],
+    [-0.005, "−0.01"],
+  ])("_money(%j) = %s", (input, expected) => expect(_money(input)).toBe(expected));
+
+  it.each([
+    [1234.5, "1235"],
+    [0.4, "0"],
+    [-0.4, "0"],
+    [-12.6, "−13"],
+    [undefined, "0"],
+  ])("wholeMoney(%j) = %s", (input, expected) => expect(wholeMoney(input)).toBe(expected));
+
+  it.each([
+    [12, "12", "+12"],
+    [12.5, "12.5", "+12.5"],
+    [3.0, "3", "+3"],
+    [-1.5, "−1.5", "−1.5"],
+    [0, "0", "0"],
+    [0.04, "0", "0"],
+    [-0.04, "0", "0"],
+    ["-2", "−2", "−2"],
+  ])("_fmt/_signed(%j)", (input, fmt, sign) => {
+    expect(_fmt(input)).toBe(fmt);
+    expect(_signed(input)).toBe(sign);
+  });
+});
+
+describe("dates", () => {
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = "Africa/Cairo";
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+
+  it("reads a server time without zone as UTC and one with a zone as its instant", () => {
+    expect(serverTimeToLocal("2026-12-14T12:07:00")?.toISOString()).toBe("2026-12-14T12:07:00.000Z");
+    expect(fmtClock("2026-12-14T12:07:00")).toBe(fmtClock("2026-12-14T12:07:00Z"));
+    expect(fmtClock("2026-12-14T14:07:00+02:00")).toBe(fmtClock("2026-12-14T12:07:00Z"));
+    expect(fmtClock("")).toBe("—");
+    expect(fmtClock("yesterday")).toBe("—");
+  });
+
+  it.each([
+    ["2026-03-01", "1 مارس"],
+    ["2026-12-09", "9 ديسمبر"],
+    ["2026-13-09", "9 ديسمبر"],
+    ["2026-xx-09", "9 يناير"],
+    ["2026-12", "2026-12"],
+  ])("shortDay(%s) = %s", (input, expected) => expect(shortDay(input)).toBe(expected));
+
+  it.each([
+    ["2026-03", "مارس 2026"],
+    ["2026-13", "13 2026"],
+    ["2026", "2026"],
+    ["2026-03-01", "2026-03-01"],
+  ])("_monthLabel(%s) = %s", (input, expected) => expect(_monthLabel(input)).toBe(expected));
+
+  it.each([
+    ["", ""],
+    ["2026-12-14", "14/12"],
+    ["2026-12-01", "1/12"],
+    ["2026-12-14T23:30:00Z", "15/12"],
+    ["2026-12-14T23:30:00", "14/12"],
+    ["soon", "soon"],
+    ["not a date at all", "not a date"],
+  ])("_shortDate(%s) = %s", (input, expected) => expect(_shortDate(input)).toBe(expected));
+
+  it.each([
+    ["2026-10-01", -1, "2026-09-30"],
+    ["2026-12-31", 1, "2027-01-01"],
+    ["2024-02-28", 1, "2024-02-29"],
+    ["2026-03-29", 1, "2026-03-30"],
+  ])("_addDays(%s, %d) = %s", (day, n, expected) => expect(_addDays(day, n)).toBe(expected));
+
+  it.each([
+    ["2026-12-20", "2026-12-20", "النهارده"],
+    ["2026-12-19", "2026-12-20", "امبارح"],
+    ["2026-03-01", "2026-03-02", "امبارح"],
+    ["2026-12-14", "2026-12-20", "الاتنين 14 ديسمبر"],
+    ["2026-12-13", "2026-12-20", "الحد 13 ديسمبر"],
+    ["2026-12", "2026-12-20", "2026-12"],
+  ])("_dayLabel(%s, today %s) = %s", (day, today, expected) => expect(_dayLabel(day, today)).toBe(expected));
+
+  it("two years before 29 February is the 28th", () => {
+    expect(twoYearsBefore(new Date(2028, 1, 29)).getDate()).toBe(28);
+    expect(twoYearsBefore(new Date(2026, 11, 20))).toEqual(new Date(2024, 11, 20));
+  });
+
+  it("reads only real calendar days", () => {
+    expect(localDay("2026-02-30")).toBeNull();
+    expect(localDay("2026-03-01")).toEqual(new Date(2026, 2, 1));
+  });
+});
+
+describe("support numbers", () => {
+  it.each([
+    ["01001234567", "201001234567"],
+    ["+20 100 123 4567", "201001234567"],
+    ["00201001234567", "201001234567"],
+    ["", ""],
+    ["abc", ""],
+  ])("waDigits(%s) = %s", (input, expected) => expect(waDigits(input)).toBe(expected));
+
+  it.each([
+    ["0100 123 4567", "01001234567"],
+    ["+20 100", "+20100"],
+    ["*#06#", "06"],
+    ["tel;123,ext", "123"],
+    ["++1", "+1"],
+    ["letters", ""],
+  ])("telDigits(%s) = %s", (input, expected) => expect(telDigits(input)).toBe(expected));
+
+  it("merges duplicates, skips numbers without digits and falls back to the single value", () => {
+    const support = {
+      whatsapps: ["0100 123 4567", "01001234567", { n: "letters" }, { number: "0111 222 3333", label: " الدعم " }],
+      phones: [],
+      phone: "0225551234",
+    };
+    expect(supportNumbers(support, "whatsapp")).toEqual([
+      { number: "201001234567", label: "" },
+      { number: "201112223333", label: "الدعم" },
+    ]);
+    expect(supportNumbers(support, "phone")).toEqual([{ number: "0225551234", label: "" }]);
+    expect(supportNumbers(undefined, "phone")).toEqual([]);
+  });
+});

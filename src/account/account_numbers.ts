@@ -1,0 +1,63 @@
+// Number and money texts of the account screens. Every figure comes from the
+// server, as a number or as text; these only read and write them.
+
+/** U+2212, the minus sign of every negative amount. */
+export const MINUS = "−";
+
+/** A number as it is, text parsed as a number; anything else, or text that does not parse, is 0. */
+export function _n(value: unknown): number {
+  if (typeof value === "number") return Number.isFinite(value) ? value : 0;
+  if (typeof value === "boolean" || value === null || value === undefined || typeof value === "object") return 0;
+  const text = String(value).trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return 0;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/** The sign goes by the value as written, so a value that rounds to zero never reads "−0". */
+function signed(magnitudeText: string, negative: boolean): string {
+  return negative && /[1-9]/.test(magnitudeText) ? MINUS + magnitudeText : magnitudeText;
+}
+
+/** The month's money: two decimals, ".00" dropped, U+2212 for negatives. */
+export function _money(value: unknown): string {
+  const v = _n(value);
+  let text = Math.abs(v).toFixed(2);
+  if (text.endsWith(".00")) text = text.slice(0, -3);
+  return signed(text, v < 0);
+}
+
+/** A whole amount (totals, order prices): rounded, U+2212 for negatives. */
+export function wholeMoney(value: unknown): string {
+  const v = _n(value);
+  return signed(String(Math.round(Math.abs(v))), v < 0);
+}
+
+/** A count: the number rule, then truncated to a whole number. */
+export function wholeCount(value: unknown): string {
+  return String(Math.trunc(_n(value)));
+}
+
+/** Points and averages: one decimal, ".0" dropped, U+2212 for negatives. */
+export function _fmt(value: unknown): string {
+  const v = _n(value);
+  let text = Math.abs(v).toFixed(1);
+  if (text.endsWith(".0")) text = text.slice(0, -2);
+  return signed(text, v < 0);
+}
+
+/** `_fmt` with "+" before a value that reads above zero. */
+export function _signed(value: unknown): string {
+  const text = _fmt(value);
+  return _n(value) > 0 && /[1-9]/.test(text) ? `+${text}` : text;
+}
+
+/** Row keys from each row's own content, a repeated one numbered by its occurrence. */
+export function rowKeys(contents: readonly string[]): string[] {
+  const seen = new Map<string, number>();
+  return contents.map((content) => {
+    const n = seen.get(content) ?? 0;
+    seen.set(content, n + 1);
+    return n === 0 ? content : `${content}#${n}`;
+  });
+}

@@ -1,0 +1,22 @@
+import { AppPresence } from "../../background/app_presence";
+import { FG_SERVICE_OPTIONS } from "../../background/fg_service";
+import { OrderRinger } from "../../background/order_ringer";
+import { ForegroundServicePort } from "../../platform/foreground_service";
+import { Prefs } from "../../platform/prefs";
+import { RealtimeEvent } from "../../realtime/realtime_event";
+import { ImportantAlerts } from "../important_alerts";
+import { UrgeCenter } from "../urge_center";
+import { UrgeRinger } from "../urge_ringer";
+
+// The UI context's copies, loaded into a fresh module registry per test.
+export const UiSide = {
+  AppPresence,
+  FG_SERVICE_OPTIONS,
+  OrderRinger,
+  ForegroundServicePort,
+  Prefs,
+  RealtimeEvent,
+  ImportantAlerts,
+  UrgeCenter,
+  UrgeRinger,
+};

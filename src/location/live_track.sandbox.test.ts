@@ -1,0 +1,114 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { PASSWORDS, startTestSandbox, type TestSandbox } from "../../sandbox/testing";
+import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
+import { fakePosition } from "../platform/fakes/location.fake";
+import { Prefs } from "../platform/prefs";
+import { FetchHttpClient } from "../platform/web/http.web";
+import { Api } from "../server/api_client";
+import { PrefKey } from "../server/pref_keys";
+import { LiveTrack } from "./live_track";
+import { LocationSender } from "./location_sender";
+
+// The live track and the single sender against the sandbox company server,
+// read back from its store. The clock and the flush timer are faked (the
+// sandbox runs in this process and sees the same clock); sockets are real.
+
+let t: TestSandbox;
+let device: FakeDevice;
+let fixes = 0;
+
+beforeAll(async () => {
+  t = await startTestSandbox();
+});
+afterAll(async () => {
+  await t.stop();
+});
+
+beforeEach(async () => {
+  await t.reset();
+  ({ device } = installFakePlatform({ http: new FetchHttpClient() }));
+  await (await Prefs.instance()).setString(PrefKey.serverUrl, t.url);
+  await Api.login("pilot", PASSWORDS.pilotPassword);
+  vi.useFakeTimers({ toFake: ["Date", "setInterval", "clearInterval"] });
+  fixes = 0;
+});
+
+afterEach(() => {
+  LiveTrack.resetForTests();
+  LocationSender.resetForTests();
+  vi.useRealTimers();
+});
+
+/** Lets an upload under way reach the server and come back. */
+async function settle(): Promise<void> {
+  while (LiveTrack._flushing) await LiveTrack._flushing;
+}
+
+/** Fixes 5 s apart, each 111 m north of the last; the flush timer fires on the way. */
+async function ride(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) {
+    vi.advanceTimersByTime(5000);
+    await settle();
+    fixes++;
+    device.location.emit(fakePosition(30 + fixes * 0.001, 31.2, Date.now(), { speed: 8, heading: 0 }));
+    await settle();
+  }
+}
+
+const fixNumbers = async () => (await trackRows()).map((p) => Math.round((p.lat - 30) * 1000));
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+interface TrackRow {
+  lat: number;
+  at: number;
+  batch: number;
+  received_at: number;
+}
+
+async function trackRows(): Promise<TrackRow[]> {
+  return (await t.admin("GET", "/pilots/1/track")).body.items as TrackRow[];
+}
+
+describe("against the sandbox", () => {
+  it("every accepted fix arrives once and in order, also across a minute of refused posts", async () => {
+    await LiveTrack.ensure("1", true, false);
+    await ride(20);
+    await t.adm("/faults", { rules: [{ path: "/api/pilot/location", status: 503, forMs: 60_000 }] });
+    await ride(30);
+    await ride(10);
+    await LiveTrack.stop();
+    expect(await fixNumbers()).toEqual(range(1, 60));
+    const rows = await trackRows();
+    expect(rows.every((p) => p.batch === 1)).toBe(true);
+    // The minute's points went out together once the server took them again.
+    const perUpload = new Map<number, number>();
+    for (const row of rows) perUpload.set(row.received_at, (perUpload.get(row.received_at) ?? 0) + 1);
+    expect(Math.max(...perUpload.values())).toBeGreaterThanOrEqual(12);
+  });
+
+  it("refused for longer than 60 points take: the newest 60 arrive once it accepts again", async () => {
+    await t.adm("/faults", { rules: [{ path: "/api/pilot/location", status: 503 }] });
+    await LiveTrack.ensure("1", true, false);
+    await ride(75);
+    await t.adm("/faults/clear");
+    await LiveTrack.stop();
+    expect(await fixNumbers()).toEqual(range(16, 75));
+  });
+
+  it("a batch the server refuses for good is dropped whole, with the good fix it held, and the track goes on", async () => {
+    await LiveTrack.ensure("1", true, false);
+    vi.advanceTimersByTime(5000);
+    device.location.emit(fakePosition(95, 31.2, Date.now()));
+    await ride(3);
+    await LiveTrack.stop();
+    expect(device.devLog.texts("live-track")).toEqual([expect.stringContaining("(400)")]);
+    expect(await fixNumbers()).toEqual(range(2, 3));
+  });
+
+  it("a single position reaches the server and the bookkeeping", async () => {
+    device.location.fix = fakePosition(30.0444, 31.2357, Date.now());
+    await LocationSender.maybeSend("1");
+    expect(await trackRows()).toEqual([expect.objectContaining({ lat: 30.0444, batch: 0 })]);
+    expect((await Prefs.instance()).getInt(PrefKey.locOkMs)).toBe(Date.now());
+  });
+});

@@ -1,0 +1,108 @@
+import { mdiTimerOutline } from "@mdi/js";
+import { createContext, memo, useContext } from "react";
+import { Pressable, type PressableStateCallbackType, StyleSheet, View } from "react-native";
+import { PIcon } from "../kit/icon";
+import { useObservable } from "../kit/observable";
+import { P } from "../kit/palette";
+import { PChip } from "../kit/pilot_ui";
+import { PText } from "../kit/text";
+import { K } from "../kit/theme";
+import { body } from "../kit/type";
+import type { OrderModel } from "../server/records";
+import { Svc } from "../server/svc";
+import { cardSubline, cardTitle, clockText, custodyText, elapsedMs, initialOf, moneyText, showsAmount, walletText } from "./card_texts";
+import { CardWhatsAppSlot } from "./card_whatsapp_slot";
+import { OrderStamps, PriorityBand } from "./order_badges";
+import { SecondTicker } from "./second_ticker";
+
+/** A card outside a ticking list shows the time it was drawn at. */
+const STILL = new SecondTicker(() => Svc.now().getTime());
+
+/** The one ticker every card timer of a list reads. */
+export const TickerContext = createContext<SecondTicker>(STILL);
+
+const TABULAR = { fontVariant: ["tabular-nums" as const] };
+
+/** The card's elapsed time; only this line redraws each second. */
+function CardTimer({ order }: { order: OrderModel }) {
+  const now = useObservable(useContext(TickerContext).now);
+  return (
+    <View style={styles.timer}>
+      <PIcon path={mdiTimerOutline} size={16} color={P.redText} />
+      <PText ltr testID="order-timer" style={[body(14, P.redText, "700"), TABULAR]}>
+        {clockText(elapsedMs(order, now))}
+      </PText>
+    </View>
+  );
+}
+
+function OrderCardView({ order, onOpen }: { order: OrderModel; onOpen: (id: string) => void }) {
+  const priority = order.complaintPriority;
+  const title = cardTitle(order);
+  const frame = priority ? { borderWidth: 2.5, borderColor: P.redFill } : [{ borderWidth: 1, borderColor: P.cardLine }, P.shadow];
+  return (
+    <Pressable
+      role="button"
+      aria-label={`${title} — طلب ${order.orderNum}`}
+      testID={`order-card-${order.id}`}
+      onPress={() => onOpen(order.id)}
+      style={({ pressed }: PressableStateCallbackType) => [styles.card, { backgroundColor: K.card }, frame, pressed && styles.pressed]}
+    >
+      {priority ? <PriorityBand priority={priority} /> : null}
+      <View style={styles.inner}>
+        <View style={styles.topRow}>
+          <View style={{ flex: 1 }}>
+            <OrderStamps order={order} />
+          </View>
+          <PText ltr style={[body(13, K.grey, "600"), TABULAR]}>
+            {order.orderNum}
+          </PText>
+        </View>
+        <View style={styles.who}>
+          <View style={[styles.initial, { backgroundColor: priority ? P.flB : P.blB }]}>
+            <PText style={P.display(19, priority ? P.fl : P.bl)}>{initialOf(order.senderName)}</PText>
+          </View>
+          <View style={{ flex: 1 }}>
+            <PText numberOfLines={1} testID="order-title" style={body(16, K.white, "700")}>
+              {title}
+            </PText>
+            <PText numberOfLines={1} style={body(13, K.grey)}>
+              {cardSubline(order)}
+            </PText>
+          </View>
+        </View>
+        <View style={[styles.divider, { backgroundColor: P.divider }]} />
+        <View style={styles.moneyRow}>
+          <PText style={body(13, K.grey)}>هتحصّل</PText>
+          <PText testID="order-money" style={P.display(17, P.am)}>
+            {moneyText(order.totalDeliveryPrice)}
+          </PText>
+          {showsAmount(order.storePrepaid) ? <PChip text={custodyText(order.storePrepaid)} bg={K.card2} fg={K.white} /> : null}
+          <View style={{ flex: 1 }} />
+          <CardWhatsAppSlot order={order} />
+          <CardTimer order={order} />
+        </View>
+        {showsAmount(order.ccWalletPaid) ? (
+          <PText testID="order-wallet" style={body(13, P.gr, "600")}>
+            {walletText(order.ccWalletPaid)}
+          </PText>
+        ) : null}
+      </View>
+    </Pressable>
+  );
+}
+
+/** One order of the list; drawn again only when its order record or its action changes. */
+export const OrderCard = memo(OrderCardView);
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, overflow: "hidden" },
+  inner: { padding: 14, gap: 10 },
+  topRow: { flexDirection: "row", alignItems: "flex-start", gap: 8 },
+  who: { flexDirection: "row", alignItems: "center", gap: 12 },
+  initial: { width: 46, height: 46, borderRadius: 14, alignItems: "center", justifyContent: "center" },
+  divider: { height: 1 },
+  moneyRow: { flexDirection: "row", alignItems: "center", gap: 8, flexWrap: "wrap" },
+  timer: { flexDirection: "row", alignItems: "center", gap: 4 },
+  pressed: { opacity: 0.9 },
+});

@@ -1,0 +1,264 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Prefs } from "../platform/prefs";
+import { ApiException } from "../server/api_client";
+import { PrefKey } from "../server/pref_keys";
+import { NO_BRANCH_MESSAGE } from "../server/svc";
+import { setupApiContext } from "../server/testing/api_context";
+import type { Reply } from "../server/testing/scripted_server";
+import {
+  _ShiftScreenState,
+  APPROVED_SHIFT_WAIT_MS,
+  NO_REQUEST_ID_MESSAGE,
+  REMOTE_CHECK_MS,
+  REQUEST_POLL_MS,
+  type ShiftScreenHost,
+} from "./shift_screen_state";
+import { SHIFT_NOT_ON_SERVER_MESSAGE } from "./shift_service";
+
+const ctx = setupApiContext();
+const STATE = "GET /api/pilot/state";
+const LIST = "GET /api/pilot/shift-requests";
+const CREATE = "POST /api/pilot/shift-requests";
+const SESSION = { username: "pilot", name: "محمود", pilotId: "1" };
+
+const stateReply = (pilotStatus: string, shift: object | null = null): Reply => ({
+  body: { ok: true, serverNow: Date.now(), pilot: { id: 1, assignedBranchId: "1", pilotStatus }, shift },
+});
+const listing = (...items: object[]): Reply => ({ body: { ok: true, items } });
+
+interface Probe {
+  home: number;
+  login: number;
+  errors: string[];
+  host: ShiftScreenHost;
+}
+
+function makeHost(): Probe {
+  const screen = { mounted: true, holdRedBars: () => () => {} };
+  const probe: Probe = {
+    home: 0,
+    login: 0,
+    errors: [],
+    host: {
+      session: SESSION,
+      screen,
+      goHome: () => {
+        probe.home++;
+        screen.mounted = false;
+      },
+      goLogin: () => {
+        probe.login++;
+        screen.mounted = false;
+      },
+      showError: (error, fallback) => probe.errors.push(error instanceof ApiException ? error.message : fallback),
+    },
+  };
+  return probe;
+}
+
+let states: _ShiftScreenState[] = [];
+function open(probe: Probe): _ShiftScreenState {
+  const state = new _ShiftScreenState(probe.host);
+  states.push(state);
+  state.open();
+  return state;
+}
+
+/** Lets the real HTTP exchanges of the runs the fake clock started finish. */
+const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
+  states = [];
+});
+afterEach(() => {
+  for (const s of states) s.dispose();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function sendRequest(state: _ShiftScreenState, id = 9): Promise<void> {
+  ctx.server.on(CREATE, { body: { ok: true, id } });
+  await state._startShift();
+}
+
+describe("sending the request", () => {
+  it("waits for the branch and polls at once", async () => {
+    ctx.server.on(STATE, stateReply("offShift"));
+    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
+    const probe = makeHost();
+    const state = open(probe);
+    await sendRequest(state);
+    await settle();
+    expect(state.view.value).toEqual({ busy: false, requested: true, rejected: false });
+    expect(ctx.server.requests(LIST)).toHaveLength(1);
+    expect(JSON.parse(ctx.server.requests(CREATE)[0].body.toString())).toMatchObject({ branchId: 1 });
+  });
+
+  it.each([
+    ["a rider without a branch", { id: 1, assignedBranchId: "", pilotStatus: "offShift" }, NO_BRANCH_MESSAGE, 0],
+    ["an answer without an id", { id: 1, assignedBranchId: "1", pilotStatus: "offShift" }, NO_REQUEST_ID_MESSAGE, 1],
+  ])("reports %s and stays idle", async (_case, pilot, message, sent) => {
+    ctx.server.on(STATE, { body: { ok: true, pilot, shift: null } });
+    ctx.server.on(CREATE, { body: { ok: true } });
+    const probe = makeHost();
+    const state = open(probe);
+    await state._startShift();
+    expect(probe.errors).toEqual([message]);
+    expect(ctx.server.requests(CREATE)).toHaveLength(sent);
+    expect(state.view.value).toEqual({ busy: false, requested: false, rejected: false });
+  });
+});
+
+describe("the waiting request", () => {
+  it("goes home once the approved shift shows, and stops both timers", async () => {
+    ctx.server.on(STATE, stateReply("offShift"));
+    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
+    const probe = makeHost();
+    const state = open(probe);
+    await sendRequest(state);
+    await settle();
+    ctx.server.on(LIST, listing({ id: 9, status: "approved" }));
+    ctx.server.on(STATE, stateReply("waiting", { id: 31, startedAt: "2026-12-19T08:00:00Z" }));
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
+    await vi.waitFor(() => expect(probe.home).toBe(1));
+    expect((await Prefs.instance()).getString(PrefKey.shiftId)).toBe("31");
+    expect([state._requestPoll, state._remoteCheck]).toEqual([null, null]);
+  });
+
+  it.each([
+    ["rejected", listing({ id: 9, status: "rejected" }), true],
+    ["cancelled by the branch", listing({ id: 9, status: "cancelled" }), true],
+    ["expired", listing({ id: 9, status: "expired" }), true],
+    ["gone from the listing", listing({ id: 8, status: "pending" }), true],
+  ])("ends the wait when the request is %s; the remote check goes on", async (_case, reply, rejected) => {
+    ctx.server.on(STATE, stateReply("offShift"));
+    ctx.server.on(LIST, reply);
+    const probe = makeHost();
+    const state = open(probe);
+    await sendRequest(state);
+    await vi.waitFor(() => expect(state.view.value.requested).toBe(false));
+    expect(state.view.value.rejected).toBe(rejected);
+    expect(state._requestPoll).toBeNull();
+    expect(state._remoteCheck).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS * 3);
+    await settle();
+    expect(ctx.server.requests(LIST)).toHaveLength(1);
+  });
+
+  it("keeps waiting through a failed listing", async () => {
+    ctx.server.on(STATE, stateReply("offShift"));
+    ctx.server.on(LIST, { status: 500, body: {} });
+    const probe = makeHost();
+    const state = open(probe);
+    await sendRequest(state);
+    await settle(600);
+    expect(state.view.value.requested).toBe(true);
+    expect(probe.errors).toEqual([]);
+  });
+
+  it("gives up on an approval whose shift never shows, after the bounded wait, with the shift record's message", async () => {
+    ctx.server.on(STATE, stateReply("offShift"));
+    ctx.server.on(LIST, listing({ id: 9, status: "approved" }));
+    const probe = makeHost();
+    const state = open(probe);
+    await sendRequest(state);
+    await settle();
+    await vi.advanceTimersByTimeAsync(APPROVED_SHIFT_WAIT_MS - REQUEST_POLL_MS);
+    await settle();
+    expect(state.view.value.requested).toBe(true);
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
+    await vi.waitFor(() => expect(state.view.value.requested).toBe(false));
+    expect(state.view.value).toEqual({ busy: false, requested: false, rejected: false });
+    expect(probe.errors).toEqual([SHIFT_NOT_ON_SERVER_MESSAGE]);
+    expect(probe.home).toBe(0);
+  });
+});
+
+describe("single flight", () => {
+  it("asks about the request once while an answer is slow to come", async () => {
+    ctx.server.on(STATE, stateReply("offShift"));
+    ctx.server.on(LIST, { delayMs: 600, body: { ok: true, items: [{ id: 9, status: "pending" }] } });
+    const probe = makeHost();
+    const state = open(probe);
+    await sendRequest(state);
+    for (let i = 0; i < 4; i++) await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
+    expect(ctx.server.requests(LIST)).toHaveLength(1);
+    await settle(800);
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
+    await settle(50);
+    expect(ctx.server.requests(LIST)).toHaveLength(2);
+  });
+
+  it("checks for a remote shift once while an answer is slow to come", async () => {
+    ctx.server.on(STATE, { delayMs: 600, ...stateReply("offShift") });
+    const probe = makeHost();
+    open(probe);
+    await vi.advanceTimersByTimeAsync(REMOTE_CHECK_MS);
+    await settle(50);
+    for (let i = 0; i < 3; i++) await vi.advanceTimersByTimeAsync(REMOTE_CHECK_MS);
+    await settle(50);
+    expect(ctx.server.requests(STATE)).toHaveLength(1);
+    await settle(700);
+    await vi.advanceTimersByTimeAsync(REMOTE_CHECK_MS);
+    await settle(50);
+    expect(ctx.server.requests(STATE)).toHaveLength(2);
+  });
+
+  it("lets one run write the shift record when the poll and the remote check both find the shift", async () => {
+    ctx.server.on(STATE, { delayMs: 100, ...stateReply("waiting", { id: 31, startedAt: "2026-12-19T08:00:00Z" }) });
+    // The approval arrives while the remote check is already past its first look.
+    ctx.server.on(LIST, { delayMs: 150, ...listing({ id: 9, status: "approved" }) });
+    const probe = makeHost();
+    const state = new _ShiftScreenState(probe.host);
+    states.push(state);
+    state._requestId = "9";
+    const prefs = await Prefs.instance();
+    const writes: string[] = [];
+    const setBool = prefs.setBool.bind(prefs);
+    vi.spyOn(prefs, "setBool").mockImplementation(async (key, value) => {
+      writes.push(key);
+      await setBool(key, value);
+    });
+    await Promise.all([state._checkShiftRequest(), state._checkRemoteShiftOpen(), state._checkRemoteShiftOpen()]);
+    expect(writes).toEqual([PrefKey.shiftActive]);
+    expect(probe.home).toBe(1);
+  });
+});
+
+describe("the remote check", () => {
+  it("adopts a shift the branch opened without a request, 15 seconds after opening and not before", async () => {
+    ctx.server.on(STATE, stateReply("waiting", { id: 44, startedAt: "2026-12-19T09:00:00Z" }));
+    const probe = makeHost();
+    open(probe);
+    await vi.advanceTimersByTimeAsync(REMOTE_CHECK_MS - 1);
+    await settle();
+    expect(ctx.server.requests(STATE)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(probe.home).toBe(1));
+    expect((await Prefs.instance()).getString(PrefKey.shiftId)).toBe("44");
+  });
+});
+
+describe("logout", () => {
+  it("stops the timers before its first wait, so no check runs while the server is slow to answer", async () => {
+    ctx.server.on(STATE, stateReply("waiting", { id: 44 }));
+    ctx.server.on("POST /api/logout", { delayMs: 400, body: { ok: true } });
+    const probe = makeHost();
+    const state = open(probe);
+    const out = state._logout();
+    await vi.advanceTimersByTimeAsync(REMOTE_CHECK_MS);
+    await out;
+    expect(ctx.server.requests(STATE)).toHaveLength(0);
+    expect([probe.home, probe.login]).toEqual([0, 1]);
+  });
+
+  it("ends on the login screen when the store refuses to forget the session", async () => {
+    ctx.server.on("POST /api/logout", { body: { ok: true } });
+    const probe = makeHost();
+    const state = open(probe);
+    ctx.disk.failWrites = true;
+    await state._logout();
+    expect(probe.login).toBe(1);
+  });
+});

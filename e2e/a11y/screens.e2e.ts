@@ -6,12 +6,14 @@ import { SCREENS } from "./screens.ts";
 
 // Every screen in both themes, as screen readers and large text meet it: no
 // serious or critical WCAG 2.1 A/AA finding, touch targets of at least 44×44,
-// and at 200 % zoom nothing runs off the side and the targets still hold.
+// and at 200 % zoom nothing runs off the side and no target is below the
+// 24×24 of WCAG 2.2 AA (five bottom-bar items cannot be 44 wide in 206 pixels).
 
 test.describe.configure({ mode: "parallel" });
 
 const PHONE = { width: 412, height: 915 };
 const MIN_TARGET = 44;
+const MIN_TARGET_ZOOMED = 24;
 
 test.beforeEach(async () => {
   await Admin.reset();
@@ -25,7 +27,7 @@ async function graveFindings(page: Page) {
 }
 
 /** Controls in view whose box is smaller than a finger, with their names. */
-const smallTargets = (page: Page) =>
+const smallTargets = (page: Page, least = MIN_TARGET) =>
   page.evaluate((min) => {
     const controls = document.querySelectorAll<HTMLElement>(
       'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"]',
@@ -37,7 +39,7 @@ const smallTargets = (page: Page) =>
       .map(
         ({ el, box }) => `${el.getAttribute("aria-label") ?? el.textContent?.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`,
       );
-  }, MIN_TARGET);
+  }, least);
 
 /** How far the page runs past the right or left edge of the window. */
 const sideOverflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
@@ -55,7 +57,7 @@ for (const theme of ["light", "dark"] as const) {
       await page.setViewportSize({ width: Math.round(PHONE.width / 2), height: Math.round(PHONE.height / 2) });
       await page.waitForTimeout(200);
       expect(await sideOverflow(page)).toBeLessThanOrEqual(0);
-      expect(await smallTargets(page)).toEqual([]);
+      expect(await smallTargets(page, MIN_TARGET_ZOOMED)).toEqual([]);
       expect(await graveFindings(page)).toEqual([]);
     });
   }

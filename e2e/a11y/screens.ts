@@ -1,6 +1,7 @@
 // Every screen the app has, as a rider reaches it, for the accessibility
 // browser test. A new screen joins by adding one visit here.
 import { expect, type Page } from "@playwright/test";
+import { openHome } from "../../src/orders/testing/home_page.ts";
 import { Admin } from "../admin.ts";
 import { appUrl, logIn, topScreen } from "../shell/shell_page.ts";
 
@@ -17,6 +18,11 @@ async function startLoggedIn(page: Page, screen: string): Promise<void> {
   await expect(topScreen(page, "ShiftScreen")).toBeVisible();
   await page.reload();
   await expect(topScreen(page, screen)).toBeVisible();
+}
+
+async function openHomeTab(page: Page, tab: "المنتهية" | "حسابي"): Promise<void> {
+  await openHome(page);
+  await page.getByRole("tab", { name: tab }).click();
 }
 
 /** Waits out the splash screen's fade and the dialogs' slide-in, so that colours are final. */
@@ -66,10 +72,87 @@ export const SCREENS: ScreenVisit[] = [
     },
   },
   {
-    name: "home screen",
+    name: "shift screen",
     async open(page) {
-      await Admin.openShift();
-      await startLoggedIn(page, "HomeScreen");
+      await startLoggedIn(page, "ShiftScreen");
+    },
+  },
+  {
+    name: "home screen, orders tab",
+    async open(page) {
+      await openHome(page);
+    },
+  },
+  {
+    name: "home screen, drawer",
+    async open(page) {
+      await openHome(page);
+      // The keyboard's way in: the drawer's button shows when it takes the focus.
+      await page.getByTestId("drawer-open").focus();
+      await page.keyboard.press("Enter");
+      await settle(page);
+    },
+  },
+  {
+    name: "home screen, completed tab",
+    async open(page) {
+      await openHomeTab(page, "المنتهية");
+      await expect(page.getByTestId("completed-tab")).toBeVisible();
+    },
+  },
+  {
+    name: "home screen, account tab",
+    async open(page) {
+      await openHomeTab(page, "حسابي");
+      await expect(page.getByTestId("account-tab")).toBeVisible();
+    },
+  },
+  ...(
+    [
+      ["finance", "فلوسي", "PilotFinanceScreen"],
+      ["contest", "أفضل طيار", "PilotContestScreen"],
+      ["messages", "الرسايل", "MessagesScreen"],
+      ["alert sounds", "الرنات", "AlertSoundsScreen"],
+      ["personal info", "بياناتي", "PersonalInfoScreen"],
+      ["complaint", "شكوى", "ComplaintScreen"],
+    ] as const
+  ).map(
+    ([name, control, screen]): ScreenVisit => ({
+      name,
+      async open(page) {
+        await openHomeTab(page, "حسابي");
+        await page
+          .getByTestId("account-tab")
+          .getByRole("button", { name: new RegExp(`^${control}`) })
+          .click();
+        await expect(topScreen(page, screen)).toBeVisible();
+        await settle(page);
+      },
+    }),
+  ),
+  {
+    name: "questions and answers",
+    async open(page) {
+      await openHomeTab(page, "حسابي");
+      await page
+        .getByTestId("account-tab")
+        .getByRole("button", { name: /^بياناتي/ })
+        .click();
+      await page.getByRole("button", { name: "الأسئلة الشائعة" }).click();
+      await expect(topScreen(page, "PilotFaqScreen")).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: "log-out confirmation",
+    async open(page) {
+      await openHomeTab(page, "حسابي");
+      await page
+        .getByTestId("account-tab")
+        .getByRole("button", { name: /^تسجيل الخروج/ })
+        .click();
+      await expect(page.getByRole("dialog")).toBeVisible();
+      await settle(page);
     },
   },
   {

@@ -139,7 +139,7 @@ function MonthChip({ month, current, onPress }: { month: string; current: boolea
     <Pressable
       role="button"
       aria-label={label}
-      aria-selected={current}
+      aria-pressed={current}
       aria-disabled={current}
       disabled={current}
       onPress={onPress}

@@ -142,18 +142,15 @@ export function PNavBar({
           item === "centre" ? (
             <View key="centre" style={styles.navSlot} />
           ) : (
+            // Named by what is written on it, label then count: the label comes first in the
+            // tree and is drawn below the icon.
             <Pressable
               key={item.index}
               role="tab"
               aria-selected={item.index === selected}
-              aria-label={(item.badge ?? 0) > 0 ? `${item.label}، ${item.badge}` : item.label}
               onPress={() => onItem(item.index)}
-              style={styles.navSlot}
+              style={[styles.navSlot, styles.navTab]}
             >
-              <View>
-                <PIcon path={item.icon} size={24} color={item.index === selected ? P.redText : P.navOff} />
-                <CountPill count={item.badge ?? 0} style={styles.navBadge} />
-              </View>
               <PText
                 maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
                 style={[
@@ -163,6 +160,10 @@ export function PNavBar({
               >
                 {item.label}
               </PText>
+              <View>
+                <PIcon path={item.icon} size={24} color={item.index === selected ? P.redText : P.navOff} />
+                <CountPill count={item.badge ?? 0} style={styles.navBadge} />
+              </View>
             </Pressable>
           ),
         )}
@@ -209,20 +210,16 @@ export function PTile({
   const subColor = hero ? P.heroMu : alert ? FIXED.alertSubtitle : K.grey;
   const boxBg = plain ? iconBg : withAlpha(WHITE, 0.14);
   return (
-    <Pressable
-      role="button"
-      aria-label={[title, badge > 0 ? String(badge) : "", subtitle].filter((t) => t !== "").join("، ")}
-      onPress={onPress}
-      style={[styles.tile, { backgroundColor: bg, borderColor: line }, plain ? P.shadow : null]}
-    >
+    // Named by what is written on it: title, subtitle, then the count drawn in the far corner.
+    <Pressable role="button" onPress={onPress} style={[styles.tile, { backgroundColor: bg, borderColor: line }, plain ? P.shadow : null]}>
       <View style={styles.tileTop}>
         <View style={[styles.tileIcon, { backgroundColor: boxBg }]}>
           <PIcon path={icon} size={22} color={iconColor} />
         </View>
-        <CountPill count={badge} />
       </View>
       <PText style={P.display(17, titleColor)}>{title}</PText>
       <PText style={body(12.5, subColor)}>{subtitle}</PText>
+      <CountPill count={badge} style={styles.tileCount} />
     </Pressable>
   );
 }
@@ -370,7 +367,7 @@ export function _DrawerItem({ icon, label, selected, onPress }: { icon: string; 
     <Pressable
       role="button"
       aria-label={label}
-      aria-selected={selected}
+      aria-current={selected ? "page" : undefined}
       onPress={onPress}
       style={[styles.drawerItem, selected && { backgroundColor: withAlpha(FIXED.brandRed, 0.12) }]}
     >
@@ -430,6 +427,7 @@ const styles = StyleSheet.create({
   nav: { borderTopWidth: 1, paddingBottom: SAFE_BOTTOM },
   navRow: { height: 70, flexDirection: "row", alignItems: "center" },
   navSlot: { flex: 1, alignSelf: "stretch", alignItems: "center", justifyContent: "center" },
+  navTab: { flexDirection: "column-reverse" },
   navCentre: { position: "absolute", top: 0, left: 0, right: 0, height: 70, alignItems: "center", justifyContent: "center" },
   navBadge: { position: "absolute", top: -6, end: -10 },
   centre: {
@@ -443,6 +441,7 @@ const styles = StyleSheet.create({
   },
   tile: { minHeight: 112, borderRadius: 22, borderWidth: 1, padding: 14, gap: 4 },
   tileTop: { flexDirection: "row", justifyContent: "space-between", alignItems: "flex-start", marginBottom: 6 },
+  tileCount: { position: "absolute", top: 14, end: 14 },
   tileIcon: { width: 40, height: 40, borderRadius: 12, alignItems: "center", justifyContent: "center" },
   pressed: { opacity: 0.85 },
   chip: { flexDirection: "row", alignItems: "center", gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },

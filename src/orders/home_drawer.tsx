@@ -14,7 +14,7 @@ import {
   mdiWeatherSunny,
 } from "@mdi/js";
 import { useRef, useState } from "react";
-import { type GestureResponderEvent, Pressable, StyleSheet, Switch, View } from "react-native";
+import { type GestureResponderEvent, Pressable, StyleSheet, View } from "react-native";
 import { ChatCenter } from "../alerts/chat_center";
 import { CommCenter } from "../alerts/comm";
 import type { Route } from "../app/navigator";
@@ -92,6 +92,7 @@ export function DrawerEdge({ onOpen }: { onOpen: () => void }) {
 function ThemeRow() {
   const light = useObservable(appIsLight);
   return (
+    // The whole row is the switch (a finger-sized target); the track is only its drawing.
     <Pressable
       role="switch"
       aria-checked={light}
@@ -101,7 +102,9 @@ function ThemeRow() {
     >
       <PIcon path={light ? mdiWeatherSunny : mdiWeatherNight} size={22} color={light ? K.orange : K.grey} />
       <PText style={[body(14, K.white), { flex: 1 }]}>الوضع الفاتح</PText>
-      <Switch value={light} onValueChange={(v) => void setThemeLight(v)} aria-label="الوضع الفاتح" />
+      <View style={[styles.track, { backgroundColor: light ? FIXED.brandRed : K.grey2 }]}>
+        <View style={[styles.thumb, light ? styles.thumbOn : null]} />
+      </View>
     </Pressable>
   );
 }
@@ -131,8 +134,9 @@ export function HomeDrawer({ home }: { home: HomeController }) {
   };
   return (
     <View style={StyleSheet.absoluteFill} testID="home-drawer">
-      <Pressable aria-label="إغلاق القائمة" style={[StyleSheet.absoluteFill, styles.scrim]} onPress={close} />
-      <View role="menu" aria-label="القائمة" style={[styles.panel, { backgroundColor: K.card }]}>
+      {/* A tap outside closes it; the keyboard and screen readers close it by the back action. */}
+      <Pressable aria-hidden tabIndex={-1} style={[StyleSheet.absoluteFill, styles.scrim]} onPress={close} />
+      <View role="dialog" aria-modal aria-label="القائمة" style={[styles.panel, { backgroundColor: K.card }]}>
         <View style={styles.head}>
           <View style={[styles.avatar, { backgroundColor: FIXED.brandRed }]}>
             <PIcon path={mdiAccount} size={30} color="#FFFFFF" />
@@ -199,6 +203,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     right: 0,
     width: DRAWER_WIDTH,
+    // Never wider than the window (large text, zoom): the scrim stays in reach beside it.
+    maxWidth: "88%",
     paddingTop: SAFE_TOP,
     paddingHorizontal: 10,
     paddingBottom: 12,
@@ -207,6 +213,10 @@ const styles = StyleSheet.create({
   avatar: { width: 56, height: 56, borderRadius: 28, alignItems: "center", justifyContent: "center", marginBottom: 6 },
   divider: { height: 1, marginVertical: 8 },
   themeRow: { flexDirection: "row", alignItems: "center", gap: 14, paddingHorizontal: 14, minHeight: 48 },
+  track: { width: 40, height: 22, borderRadius: 11, padding: 2, flexDirection: "row" },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: "#FFFFFF" },
+  // The row is laid out right to left: "on" sits at the far (left) end.
+  thumbOn: { marginStart: "auto" },
   redRow: { flexDirection: "row", alignItems: "center", gap: 14, paddingHorizontal: 14, minHeight: 48 },
   version: { textAlign: "center", marginTop: 8 },
 });

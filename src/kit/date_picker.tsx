@@ -104,7 +104,7 @@ function Calendar({
                 <Pressable
                   role="button"
                   aria-label={`${d.getDate()} ${arabicMonth(d.getMonth() + 1)}`}
-                  aria-selected={selected}
+                  aria-pressed={selected}
                   disabled={!enabled}
                   onPress={() => onDay(d)}
                   style={[styles.day, selected && { backgroundColor: FIXED.brandRed }]}

@@ -131,6 +131,69 @@ export const SCREENS: ScreenVisit[] = [
     }),
   ),
   {
+    name: "order detail",
+    async open(page) {
+      await openHome(page);
+      await page.getByTestId("order-card-1001").click();
+      await expect(topScreen(page, "OrderDetailScreen")).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: "receipt photo viewer",
+    async open(page) {
+      await openHome(page);
+      await page.getByTestId("order-card-1001").click();
+      await expect(topScreen(page, "OrderDetailScreen")).toBeVisible();
+      await topScreen(page, "OrderDetailScreen")
+        .getByRole("button", { name: /^صورة 1 من/ })
+        .click();
+      await expect(topScreen(page, "ImageViewer")).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: "delivery order",
+    async open(page) {
+      await openHome(page);
+      await page.getByRole("button", { name: "ترتيب التوصيل" }).click();
+      await expect(topScreen(page, "ReorderScreen")).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: "chat list",
+    async open(page) {
+      await openHome(page);
+      await page.getByRole("tab", { name: "الشات" }).click();
+      await expect(topScreen(page, "ChatListScreen")).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: "chat conversation",
+    async open(page) {
+      await openHome(page);
+      await page.getByRole("tab", { name: "الشات" }).click();
+      await page.getByTestId("conversation-1").click();
+      await expect(topScreen(page, "ChatScreen")).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: "alert sound choice",
+    async open(page) {
+      await openHomeTab(page, "حسابي");
+      await page
+        .getByTestId("account-tab")
+        .getByRole("button", { name: /^الرنات/ })
+        .click();
+      await page.getByTestId("sound-row-newOrder").click();
+      await expect(topScreen(page, "AlertSoundPickScreen")).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
     name: "questions and answers",
     async open(page) {
       await openHomeTab(page, "حسابي");

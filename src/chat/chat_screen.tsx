@@ -108,6 +108,8 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
         <ScrollView
           ref={list}
           testID="chat-messages"
+          // The keyboard scrolls the conversation too.
+          focusable
           contentContainerStyle={styles.messages}
           scrollEventThrottle={16}
           onScroll={(e) => {
@@ -425,7 +427,15 @@ const styles = StyleSheet.create({
   readOnly: { minHeight: 48, alignItems: "center", justifyContent: "center", paddingBottom: SAFE_BOTTOM },
   composer: {},
   composerRow: { flexDirection: "row", alignItems: "flex-end", gap: 6, padding: 6 },
-  input: { fontFamily: FONT_BODY, fontSize: 15, borderRadius: 24, paddingHorizontal: 14, paddingVertical: 10, maxHeight: 5 * 22 + 20 },
+  input: {
+    minHeight: 44,
+    fontFamily: FONT_BODY,
+    fontSize: 15,
+    borderRadius: 24,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    maxHeight: 5 * 22 + 20,
+  },
   main: { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" },
   sheetRow: { flexDirection: "row", alignItems: "center", gap: 14, paddingHorizontal: 16, minHeight: 52 },
   dialogActions: { flexDirection: "row", justifyContent: "flex-end", gap: 8 },

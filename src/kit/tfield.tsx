@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from "react-native";
 import { FONT_BODY } from "./fonts";
 import { PIcon } from "./icon";
 import { FIXED, P } from "./palette";
+import { dirProps, NO_FOCUS_RING } from "./platform_props";
 import { isLight, K } from "./theme";
 
 type Props = {
@@ -37,7 +38,7 @@ export function TField({
   const [focused, setFocused] = useState(false);
   return (
     <View
-      dir="ltr"
+      {...dirProps("ltr")}
       style={[
         styles.box,
         {
@@ -52,7 +53,7 @@ export function TField({
       <TextInput
         ref={inputRef}
         testID={testID}
-        dir="ltr"
+        {...dirProps("ltr")}
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
@@ -67,7 +68,7 @@ export function TField({
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, { color: K.white, writingDirection: "ltr" }]}
+        style={[styles.input, NO_FOCUS_RING, { color: K.white, writingDirection: "ltr" }]}
       />
       {suffix}
     </View>
@@ -83,7 +84,6 @@ const styles = StyleSheet.create({
     fontFamily: FONT_BODY,
     fontSize: 15,
     height: "100%",
-    outlineStyle: "none",
     textAlign: "left",
   },
 });

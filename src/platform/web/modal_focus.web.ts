@@ -8,12 +8,18 @@ import type { ModalFocus } from "../modal_focus";
 const FOCUSABLE =
   'input:not([disabled]), textarea:not([disabled]), select, button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
-/** Marks inert every element beside the path from `from` up to the body; returns the undo. */
+/**
+ * Marks inert every element beside the path from `from` up to the body;
+ * returns the undo. What is already hidden from screen readers (the dialog's
+ * own backdrop, screens under the top one) is left alone, so that a tap on
+ * the backdrop still closes the dialog.
+ */
 function isolate(from: HTMLElement): () => void {
   const marked: HTMLElement[] = [];
   for (let node: HTMLElement | null = from; node && node !== document.body; node = node.parentElement) {
     for (const sibling of node.parentElement?.children ?? []) {
       if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert || sibling.tagName === "SCRIPT") continue;
+      if (sibling.getAttribute("aria-hidden") === "true") continue;
       sibling.inert = true;
       marked.push(sibling);
     }

@@ -8,8 +8,6 @@ export type RefreshScrollHooks = {
   style: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   refreshControl: ReactElement<RefreshControlProps>;
-  /** The list takes the keyboard itself, so that it scrolls also when nothing in it does. */
-  focusable: boolean;
 };
 
 type Props = {
@@ -43,7 +41,6 @@ export function PRefreshScroll({ onRefresh, children, renderScroll, contentConta
   const hooks: RefreshScrollHooks = {
     style: [{ flex: 1 }, style],
     contentContainerStyle,
-    focusable: true,
     refreshControl: (
       <RefreshControl
         refreshing={refreshing}

@@ -428,12 +428,12 @@ const styles = StyleSheet.create({
   composer: {},
   composerRow: { flexDirection: "row", alignItems: "flex-end", gap: 6, padding: 6 },
   input: {
-    minHeight: 44,
     fontFamily: FONT_BODY,
     fontSize: 15,
     borderRadius: 24,
     paddingHorizontal: 14,
     paddingVertical: 10,
+    minHeight: 44,
     maxHeight: 5 * 22 + 20,
   },
   main: { width: 48, height: 48, borderRadius: 24, alignItems: "center", justifyContent: "center" },

@@ -138,7 +138,7 @@ test("the drawer opens with a swipe from the right edge and from its keyboard bu
   await expect(theme).toHaveAttribute("aria-checked", "true");
   const box = await theme.boundingBox();
   expect(box?.height).toBeGreaterThanOrEqual(44);
-  await theme.locator("input").click({ force: true });
+  await theme.getByTestId("theme-track").click();
   await expect(theme).toHaveAttribute("aria-checked", "false");
   await expect(drawer).toBeVisible();
   await page.goBack();

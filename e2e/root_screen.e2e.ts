@@ -60,3 +60,14 @@ test("a line that starts with digits still reads right to left", async ({ page }
   const drawn = await drawnFonts(page);
   expect(await drawn("force-message")).toContain("IBM Plex Sans Arabic");
 });
+
+test("emoji in a rider's text are drawn with a colour-emoji font", async ({ page }) => {
+  await Admin.setVersionGate({ minVersion: "1.0", latestVersion: "3.0", updateUrl: "", message: "" });
+  await page.goto(appUrl());
+  await logIn(page);
+  await expect(topScreen(page, "ShiftScreen")).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId("update-banner")).toBeVisible();
+  const drawn = await drawnFonts(page);
+  expect(await drawn("update-bell")).toContain("Noto Color Emoji");
+});

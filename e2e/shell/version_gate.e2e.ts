@@ -75,6 +75,13 @@ test("a newer version shows the banner once", async ({ page }) => {
   await expect(topScreen(page, "ShiftScreen")).toBeVisible();
   const banner = page.getByTestId("update-banner");
   await expect(banner).toHaveText(/🔔\s*فيه نسخة جديدة من التطبيق \(3\.0\) — نزّلها في أقرب فرصة\s*⬇️ نزّل دلوقتي\s*لاحقًا/);
+  // Below the red bar, pushing the screen's content down; the bar's title stays in view.
+  const bar = await topScreen(page, "ShiftScreen").getByTestId("p-top-bar").boundingBox();
+  const shown = await banner.boundingBox();
+  const content = await topScreen(page, "ShiftScreen").getByText("محمود سعيد").boundingBox();
+  expect(bar && shown && content).toBeTruthy();
+  expect(shown!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 0.5);
+  expect(content!.y).toBeGreaterThanOrEqual(shown!.y + shown!.height - 0.5);
   await banner.getByText("لاحقًا").click();
   await expect(banner).toHaveCount(0);
 

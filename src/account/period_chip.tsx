@@ -31,7 +31,7 @@ export function PeriodChip({
     <Pressable
       role="button"
       aria-label={label}
-      aria-selected={current}
+      aria-pressed={current}
       aria-disabled={current}
       disabled={current}
       onPress={onPress}

@@ -157,19 +157,22 @@ function SoundRow(props: {
   const subtitle = spec ? `${AlertSounds.label(spec.file)} · ${modeLabel(spec.mode)}` : "…";
   const alwaysRings = NEVER_SILENT.includes(type);
   return (
-    <Pressable
-      role="button"
-      aria-label={`${label}: ${subtitle}`}
-      testID={`sound-row-${type}`}
-      onPress={props.onOpen}
-      style={[styles.row, last ? null : { borderBottomWidth: 1, borderBottomColor: P.divider }]}
-    >
-      <View style={[styles.dot, { backgroundColor: alwaysRings ? P.redText : P.bl }]} />
-      <View style={styles.grow}>
-        <PText style={body(15, K.white, "700")}>{label}</PText>
-        <PText style={body(12.5, K.grey)}>{subtitle}</PText>
-      </View>
-      {alwaysRings ? <PChip text="مايتقفلش" fg={P.fl} bg={P.flB} /> : null}
+    // The row and its play button are two controls side by side, never one inside the other.
+    <View style={[styles.row, last ? null : { borderBottomWidth: 1, borderBottomColor: P.divider }]}>
+      <Pressable
+        role="button"
+        aria-label={`${label}: ${subtitle}${alwaysRings ? " · مايتقفلش" : ""}`}
+        testID={`sound-row-${type}`}
+        onPress={props.onOpen}
+        style={styles.rowMain}
+      >
+        <View style={[styles.dot, { backgroundColor: alwaysRings ? P.redText : P.bl }]} />
+        <View style={styles.grow}>
+          <PText style={body(15, K.white, "700")}>{label}</PText>
+          <PText style={body(12.5, K.grey)}>{subtitle}</PText>
+        </View>
+        {alwaysRings ? <PChip text="مايتقفلش" fg={P.fl} bg={P.flB} /> : null}
+      </Pressable>
       <Pressable
         role="button"
         aria-label={`اسمع ${label}`}
@@ -179,7 +182,7 @@ function SoundRow(props: {
       >
         <PIcon path={playing ? mdiStop : mdiPlay} size={22} color={K.white} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -189,7 +192,8 @@ const styles = StyleSheet.create({
   textButton: { minHeight: 44, paddingHorizontal: 10, justifyContent: "center" },
   groupTitle: { marginTop: 8 },
   groupBody: { paddingHorizontal: 14 },
-  row: { minHeight: 58, flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 8 },
+  row: { minHeight: 58, flexDirection: "row", alignItems: "center" },
+  rowMain: { flex: 1, minHeight: 58, flexDirection: "row", alignItems: "center", gap: 12, paddingVertical: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   grow: { flex: 1 },
   play: { width: 44, height: 44, borderRadius: 22, alignItems: "center", justifyContent: "center", marginStart: 8 },

@@ -16,7 +16,13 @@ export function ForceUpdateScreen({ update }: { update: AppUpdate }) {
   useBackHandler(() => true);
   const versions = `نسختك: ${appVersion}${update.latestVersion !== "" ? `   •   الجديدة: ${update.latestVersion}` : ""}`;
   return (
-    <ScrollView style={{ flex: 1, backgroundColor: K.bg }} contentContainerStyle={styles.content} testID="force-update">
+    <ScrollView
+      style={{ flex: 1, backgroundColor: K.bg }}
+      contentContainerStyle={styles.content}
+      testID="force-update"
+      // Without the download button nothing inside takes the keyboard: the page itself must, to scroll it.
+      focusable={update.updateUrl === ""}
+    >
       <PIcon path={mdiCellphoneArrowDown} size={96} color={FIXED.brandRed} />
       <PText role="heading" style={[P.display(24), styles.centre]}>
         لازم تحدّث التطبيق

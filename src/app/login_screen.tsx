@@ -8,7 +8,7 @@ import {
   mdiServerNetwork,
 } from "@mdi/js";
 import { useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, type TextInput, View } from "react-native";
+import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, type TextInput, useWindowDimensions, View } from "react-native";
 import { showPDialog } from "../kit/dialog";
 import { PIcon } from "../kit/icon";
 import { FIXED, P } from "../kit/palette";
@@ -26,10 +26,13 @@ import { Session, type SessionMap } from "./session";
 import { stampAppVersion } from "./version_gate";
 
 const WHITE = "#FFFFFF";
+const NARROW_WINDOW = 300;
 
 /** `afterLogin`: the screen a rider lands on once logged in; given by the route table. */
 export function LoginScreen({ afterLogin }: { afterLogin: (session: SessionMap) => Route }) {
   useRedBars();
+  // On a narrow window (large text, zoom) the card gives its margins to the fields.
+  const narrow = useWindowDimensions().width < NARROW_WINDOW;
   const screen = useScreenCtx();
   const [loading, setLoading] = useState(false);
   const [obscure, setObscure] = useState(true);
@@ -111,7 +114,7 @@ export function LoginScreen({ afterLogin }: { afterLogin: (session: SessionMap) 
         </PText>
       </View>
 
-      <View style={[styles.card, { backgroundColor: K.card, borderColor: P.cardLine }, P.shadow]}>
+      <View style={[styles.card, narrow && styles.narrowCard, { backgroundColor: K.card, borderColor: P.cardLine }, P.shadow]}>
         <PText role="heading" testID="login-title" style={P.display(24)}>
           تسجيل الدخول
         </PText>
@@ -165,7 +168,11 @@ export function LoginScreen({ afterLogin }: { afterLogin: (session: SessionMap) 
           onPress={login}
           style={[styles.button, { backgroundColor: FIXED.brandRed }]}
         >
-          {loading ? <ActivityIndicator size={20} color={WHITE} /> : <PText style={body(16, WHITE, "700")}>دخول</PText>}
+          {loading ? (
+            <ActivityIndicator size={20} color={WHITE} aria-label="جاري الدخول" />
+          ) : (
+            <PText style={body(16, WHITE, "700")}>دخول</PText>
+          )}
         </Pressable>
         <PText style={[body(13, K.grey), { textAlign: "center", marginTop: 14 }]}>نسيت الباسورد؟ كلّم مشرف الفرع يغيّرهولك</PText>
       </View>
@@ -186,7 +193,14 @@ function ServerDialog({ initial, close }: { initial: string; close: (value?: str
         إعدادات الاتصال
       </PText>
       <PText style={body(14, K.grey)}>عنوان السيرفر — سيبه زي ما هو إلا لو الإدارة طلبت غير كده.</PText>
-      <TField testID="server-input" value={value} onChangeText={setValue} hint={Api.defaultBaseUrl} icon={mdiServerNetwork} />
+      <TField
+        testID="server-input"
+        value={value}
+        onChangeText={setValue}
+        hint={Api.defaultBaseUrl}
+        label="عنوان السيرفر"
+        icon={mdiServerNetwork}
+      />
       <View style={styles.dialogActions}>
         <Pressable role="button" onPress={() => close(Api.defaultBaseUrl)} style={styles.dialogButton}>
           <PText style={body(14, K.grey, "600")}>رجّع الافتراضي</PText>
@@ -208,9 +222,11 @@ const styles = StyleSheet.create({
   settings: { width: 44, height: 44, borderRadius: 12, alignItems: "center", justifyContent: "center" },
   logo: { height: 120, width: 120 },
   card: { marginTop: -48, marginHorizontal: 16, borderRadius: 22, borderWidth: 1, padding: 20 },
-  eye: { padding: 8 },
+  narrowCard: { marginHorizontal: 6, padding: 10 },
+  // A 44×44 target; the negative margin keeps the icon where a 36 box put it.
+  eye: { width: 44, height: 44, margin: -4, alignItems: "center", justifyContent: "center" },
   errorBox: { flexDirection: "row", alignItems: "center", gap: 8, borderRadius: 12, padding: 12, marginTop: 14 },
   button: { height: 52, borderRadius: 14, alignItems: "center", justifyContent: "center", marginTop: 18 },
   dialogActions: { flexDirection: "row", justifyContent: "flex-end", flexWrap: "wrap", gap: 4 },
-  dialogButton: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 10 },
+  dialogButton: { minHeight: 44, justifyContent: "center", paddingHorizontal: 12, paddingVertical: 10, borderRadius: 10 },
 });

@@ -67,7 +67,7 @@ export function SplashScreen({ session, exits }: { session: SessionMap | null; e
           نظام إدارة التوصيل
         </PText>
         <View style={{ opacity: 0.5, marginTop: 24 }}>
-          <ActivityIndicator size={22} color={FIXED.brandRed} />
+          <ActivityIndicator size={22} color={FIXED.brandRed} aria-label="جاري التحميل" />
         </View>
       </Animated.View>
     </View>

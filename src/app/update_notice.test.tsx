@@ -2,7 +2,9 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Overlay, OverlayHost } from "../kit/overlay";
+import { PTopBar } from "../kit/pilot_ui";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
+import { ScreenBanners } from "../kit/screen_banner";
 import { PText } from "../kit/text";
 import { applyTheme } from "../kit/theme";
 import { FakeSystemBars } from "../platform/fakes/shell.fake";
@@ -15,7 +17,12 @@ const ctxOf: Record<string, ScreenCtx> = {};
 
 function Named({ name }: { name: string }) {
   ctxOf[name] = useScreenCtx();
-  return <PText>{name}</PText>;
+  return (
+    <>
+      <PTopBar title={name} />
+      <PText testID={`body-${name}`}>{name}</PText>
+    </>
+  );
 }
 
 const route = (name: string): Route => ({ name, render: () => <Named name={name} /> });
@@ -41,7 +48,10 @@ beforeEach(() => {
   updateNoticeSlot.pending = { force: false, latestVersion: "3.0", updateUrl: "", message: "" };
 });
 afterEach(() => {
-  act(() => Overlay.resetForTests());
+  act(() => {
+    Overlay.resetForTests();
+    ScreenBanners.resetForTests();
+  });
   cleanup();
   navigatorKey.current = null;
 });
@@ -54,6 +64,17 @@ describe("the newer-version banner", () => {
     expect(screen.getByTestId("update-banner").textContent).toContain("فيه نسخة جديدة من التطبيق (3.0) — نزّلها في أقرب فرصة");
     act(() => nav.replace(route("Login")));
     expect(screen.queryByTestId("update-banner")).toBeNull();
+    expect(ScreenBanners.snapshot()).toHaveLength(0);
+  });
+
+  it("sits in its screen's body between the top bar and the content, not over the bar", async () => {
+    mount(route("Home"));
+    maybeShowUpdateNotice(ctxOf.Home);
+    await afterFrame();
+    const [bar, banner, content] = ["p-top-bar", "update-banner", "body-Home"].map((id) => screen.getByTestId(id));
+    expect(bar.nextElementSibling).toBe(banner);
+    expect(banner.compareDocumentPosition(content) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(getComputedStyle(banner).position).not.toBe("absolute");
     expect(Overlay.snapshot()).toHaveLength(0);
   });
 
@@ -61,10 +82,12 @@ describe("the newer-version banner", () => {
     const nav = mount(route("Home"));
     maybeShowUpdateNotice(ctxOf.Home);
     await afterFrame();
+    const shown = () => getComputedStyle(screen.getByTestId("update-banner").closest('[data-testid="screen-Home"]') as Element).display;
     act(() => void nav.push(route("Order")));
-    expect(screen.queryByTestId("update-banner")).toBeNull();
+    expect(shown()).toBe("none");
+    expect(screen.getByTestId("screen-Order").textContent).not.toContain("نسخة جديدة");
     act(() => nav.pop());
-    expect(screen.getByTestId("update-banner")).toBeTruthy();
+    expect(shown()).toBe("flex");
   });
 
   it("shows once per run", async () => {

@@ -118,8 +118,8 @@ function ConversationRow({ conversation: c, onPress }: { conversation: JsonObjec
   const id = integerOf(c.peerUserId) ?? integerOf(c.id) ?? 0;
   return (
     <Pressable
+      // Named by all that is written on it: name, last message, time and the unread count.
       role="button"
-      aria-label={[title, preview, time, unread > 0 ? `${unread} جديدة` : ""].filter((p) => p !== "").join("، ")}
       onPress={onPress}
       style={styles.row}
       testID={`conversation-${textOf(c.id)}`}

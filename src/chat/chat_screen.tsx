@@ -108,6 +108,8 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
         <ScrollView
           ref={list}
           testID="chat-messages"
+          // The keyboard scrolls the conversation too.
+          focusable
           contentContainerStyle={styles.messages}
           scrollEventThrottle={16}
           onScroll={(e) => {

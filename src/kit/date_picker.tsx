@@ -104,7 +104,7 @@ function Calendar({
                 <Pressable
                   role="button"
                   aria-label={`${d.getDate()} ${arabicMonth(d.getMonth() + 1)}`}
-                  aria-selected={selected}
+                  aria-pressed={selected}
                   disabled={!enabled}
                   onPress={() => onDay(d)}
                   style={[styles.day, selected && { backgroundColor: FIXED.brandRed }]}
@@ -228,5 +228,5 @@ const styles = StyleSheet.create({
   cell: { width: `${100 / 7}%`, height: 40, alignItems: "center", justifyContent: "center" },
   day: { width: 36, height: 36, borderRadius: 18, alignItems: "center", justifyContent: "center" },
   actions: { flexDirection: "row", justifyContent: "flex-end", gap: 6 },
-  action: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
+  action: { minHeight: 44, justifyContent: "center", paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
 });

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ModalFocusPort } from "../platform/modal_focus";
+import { WebModalFocus } from "../platform/web/modal_focus.web";
 import { showPBottomSheet, showPDialog } from "./dialog";
 import { Overlay, OverlayHost } from "./overlay";
 import { LOOSE_SCREEN, type ScreenCtx } from "./screen";
 import { PText } from "./text";
 
 beforeEach(() => {
+  ModalFocusPort.install(new WebModalFocus());
   render(<OverlayHost />);
 });
 afterEach(() => {
@@ -40,7 +43,7 @@ describe("showPBottomSheet", () => {
   });
 
   it.each([
-    ["a tap outside", () => fireEvent.click(screen.getByLabelText("إغلاق"))],
+    ["a tap outside", () => fireEvent.click(screen.getByTestId("modal-scrim"))],
     ["the back action", () => Overlay.handleBack()],
   ])("answers none after %s", async (_, dismiss) => {
     const answer = sheet();
@@ -52,7 +55,7 @@ describe("showPBottomSheet", () => {
 describe("showPDialog", () => {
   it("a dialog that is not dismissible stays on a tap outside, and the back action is still its", async () => {
     open(() => showPDialog<boolean>(LOOSE_SCREEN, () => <PText>انتظر</PText>, { dismissible: false }));
-    fireEvent.click(screen.getByLabelText("إغلاق"));
+    fireEvent.click(screen.getByTestId("modal-scrim"));
     let took = false;
     act(() => {
       took = Overlay.handleBack();
@@ -66,5 +69,43 @@ describe("showPDialog", () => {
     const answer = open(() => showPDialog(gone, () => <PText>x</PText>));
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(await answer()).toBeUndefined();
+  });
+});
+
+describe("dialogs in the page", () => {
+  const titled = (title: string) => (close: (v?: string) => void) => (
+    <>
+      <PText role="heading">{title}</PText>
+      <PText role="button" onPress={() => close(title)}>
+        تمام
+      </PText>
+    </>
+  );
+
+  it("Escape closes the innermost dialog only, and each gives the focus back to what had it", async () => {
+    const opener = document.createElement("button");
+    document.body.append(opener);
+    opener.focus();
+    const outer = open(() => showPBottomSheet(LOOSE_SCREEN, titled("الإذن")));
+    const inner = open(() => showPDialog(LOOSE_SCREEN, titled("تأكيد")));
+    expect(screen.getByRole("dialog", { name: "تأكيد" }).contains(document.activeElement)).toBe(true);
+    act(() => void fireEvent.keyDown(document, { key: "Escape" }));
+    expect(await inner()).toBeUndefined();
+    expect(screen.getByRole("dialog", { name: "الإذن" }).contains(document.activeElement)).toBe(true);
+    act(() => void fireEvent.keyDown(document, { key: "Escape" }));
+    expect(await outer()).toBeUndefined();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
+  it("leaves what is outside the dialog inert while it is open", () => {
+    const behind = document.createElement("div");
+    document.body.append(behind);
+    const answer = open(() => showPDialog(LOOSE_SCREEN, titled("تأكيد")));
+    expect(behind.inert).toBe(true);
+    fireEvent.click(screen.getByText("تمام"));
+    expect(behind.inert).toBe(false);
+    behind.remove();
+    return expect(answer()).resolves.toBe("تأكيد");
   });
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
+import { ModalSurface } from "./modal_surface";
 import { Overlay } from "./overlay";
 import { aboveSafeBottom } from "./safe_area";
 import type { ScreenCtx } from "./screen";
@@ -30,6 +31,11 @@ function showModal<T>(
   });
 }
 
+/** The dimmed backdrop: a tap outside dismisses; screen readers and the keyboard close by the back action instead. */
+function Scrim({ onPress }: { onPress: () => void }) {
+  return <Pressable aria-hidden tabIndex={-1} testID="modal-scrim" style={[StyleSheet.absoluteFill, styles.scrim]} onPress={onPress} />;
+}
+
 /**
  * A modal dialog over the whole app. `build` draws the content and closes it
  * with a value; tapping outside or the system back closes it with none.
@@ -44,10 +50,8 @@ export function showPDialog<T>(
     screen,
     (content, dismiss) => (
       <View style={styles.fill}>
-        <Pressable aria-label="إغلاق" style={[StyleSheet.absoluteFill, styles.scrim]} onPress={dismiss} />
-        <View role="dialog" aria-modal style={[styles.dialog, { backgroundColor: surface() }]}>
-          {content}
-        </View>
+        <Scrim onPress={dismiss} />
+        <ModalSurface style={[styles.dialog, { backgroundColor: surface() }]}>{content}</ModalSurface>
       </View>
     ),
     build,
@@ -61,12 +65,12 @@ export function showPBottomSheet<T>(screen: ScreenCtx, build: (close: Close<T>) 
     screen,
     (content, dismiss) => (
       <View style={styles.sheetFill}>
-        <Pressable aria-label="إغلاق" style={[StyleSheet.absoluteFill, styles.scrim]} onPress={dismiss} />
+        <Scrim onPress={dismiss} />
         <SlideUp style={styles.sheetSlot}>
-          <View role="dialog" aria-modal style={[styles.sheet, { backgroundColor: K.card }]}>
+          <ModalSurface style={[styles.sheet, { backgroundColor: K.card }]}>
             <View style={[styles.grip, { backgroundColor: K.border }]} />
             {content}
-          </View>
+          </ModalSurface>
         </SlideUp>
       </View>
     ),

@@ -83,7 +83,7 @@ describe("_confirm", () => {
   it.each([
     ["the confirm button", () => fireEvent.click(screen.getByText("خروج")), true],
     ["إلغاء", () => fireEvent.click(screen.getByText("إلغاء")), false],
-    ["a tap outside", () => fireEvent.click(screen.getByLabelText("إغلاق")), false],
+    ["a tap outside", () => fireEvent.click(screen.getByTestId("modal-scrim")), false],
     ["the back key", () => Overlay.handleBack(), false],
   ])("answers through %s", async (_, act_, answer) => {
     let result: Promise<boolean> = Promise.resolve(false);

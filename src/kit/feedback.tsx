@@ -88,6 +88,6 @@ const styles = StyleSheet.create({
   },
   toastText: { fontFamily: FONT_BODY, color: "#FFFFFF", fontSize: 14, fontWeight: "700", textAlign: "center" },
   actions: { flexDirection: "row", justifyContent: "flex-end", gap: 8, marginTop: 4 },
-  textButton: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
-  filledButton: { paddingHorizontal: 18, paddingVertical: 10, borderRadius: 10 },
+  textButton: { minHeight: 44, justifyContent: "center", paddingHorizontal: 14, paddingVertical: 10, borderRadius: 10 },
+  filledButton: { minHeight: 44, justifyContent: "center", paddingHorizontal: 18, paddingVertical: 10, borderRadius: 10 },
 });

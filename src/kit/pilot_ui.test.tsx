@@ -31,30 +31,47 @@ describe("PNavBar", () => {
 
   it("names its items in order and reports taps by index", () => {
     const { onItem, onCentre } = bar(0);
-    expect(screen.getAllByRole("tab").map((t) => t.getAttribute("aria-label"))).toEqual(["الطلبات", "المنتهية", "الشات", "حسابي"]);
-    fireEvent.click(screen.getByLabelText("الشات"));
+    expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual(["الطلبات", "المنتهية", "الشات", "حسابي"]);
+    fireEvent.click(screen.getByRole("tab", { name: "الشات" }));
     expect(onItem).toHaveBeenCalledWith(2);
     fireEvent.click(screen.getByLabelText("الوردية وطلب إذن"));
     expect(onCentre).toHaveBeenCalledOnce();
-    expect(screen.getByLabelText("المنتهية").getAttribute("aria-selected")).toBe("true");
+    expect(screen.getByRole("tab", { name: "المنتهية" }).getAttribute("aria-selected")).toBe("true");
+  });
+
+  it("keeps its tabs, and only them, in one tab list, each named with the count written on it", () => {
+    bar(7);
+    const list = screen.getByRole("tablist");
+    expect([...list.querySelectorAll("[role]")].map((el) => el.getAttribute("role"))).toEqual(["tab", "tab", "tab", "tab"]);
+    expect(screen.getAllByRole("tab").map((t) => t.textContent)).toEqual(["الطلبات", "المنتهية", "الشات7", "حسابي"]);
   });
 
   it("off shift, the first item is home and the centre asks for a shift", () => {
     bar(0, false);
-    expect(screen.getByLabelText("الرئيسية")).toBeTruthy();
+    expect(screen.getByRole("tab", { name: "الرئيسية" })).toBeTruthy();
     expect(screen.getByLabelText("اطلب فتح وردية")).toBeTruthy();
   });
 });
 
 describe("PTile", () => {
-  it("shows its count pill only above 0, and says the count in its name", () => {
+  it.each([
+    [3, "من الإدارة", "الرسايلمن الإدارة3"],
+    [0, "من الإدارة", "الرسايلمن الإدارة"],
+  ])("with a count of %i and the subtitle %j is named by all that is written on it", (badge, subtitle, text) => {
+    render(<PTile icon="M0 0" title="الرسايل" subtitle={subtitle} iconColor="#000" iconBg="#fff" badge={badge} onPress={() => {}} />);
+    const tile = screen.getByRole("button");
+    expect(tile.getAttribute("aria-label")).toBeNull();
+    expect(tile.textContent).toBe(text);
+  });
+
+  it("shows its count pill only above 0", () => {
     render(<PTile icon="M0 0" title="الرسايل" subtitle="" iconColor="#000" iconBg="#fff" badge={0} onPress={() => {}} />);
     expect(screen.queryByTestId("badge")).toBeNull();
     expect(screen.getByRole("button", { name: "الرسايل" })).toBeTruthy();
     cleanup();
     render(<PTile icon="M0 0" title="الرسايل" subtitle="" iconColor="#000" iconBg="#fff" badge={4} onPress={() => {}} />);
     expect(screen.getByTestId("badge").textContent).toBe("4");
-    expect(screen.getByRole("button", { name: "الرسايل (4 جديدة)" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "الرسايل 4" })).toBeTruthy();
   });
 });
 

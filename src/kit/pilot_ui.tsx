@@ -14,6 +14,7 @@ import { PIcon } from "./icon";
 import { FIXED, P, withAlpha } from "./palette";
 import { SAFE_BOTTOM, SAFE_TOP } from "./safe_area";
 import { useRedBars, useScreenCtx } from "./screen";
+import { ScreenBannerSlot } from "./screen_banner";
 import { PText } from "./text";
 import { K } from "./theme";
 import { body } from "./type";
@@ -23,28 +24,38 @@ import { body } from "./type";
 
 const WHITE = "#FFFFFF";
 
+/**
+ * Text follows the system's font scale everywhere; only text inside a box of
+ * fixed size (the 52-high top bar, the 70-high navigation bar, count pills,
+ * the 52×46 action buttons) stops growing here, where more would be cut.
+ */
+const FIXED_BOX_TEXT_SCALE = 1.3;
+
 export function PTopBar({ title, trailing, subtitle }: { title: string; trailing?: ReactNode; subtitle?: ReactNode }) {
   useRedBars();
   return (
-    <View style={[styles.underStatusBar, { backgroundColor: P.hdr }]} testID="p-top-bar">
-      <View style={styles.topRow}>
-        <View style={{ flex: 1 }}>
-          {subtitle ? (
-            <>
-              <PText role="heading" numberOfLines={1} style={P.display(20, WHITE)}>
+    <>
+      <View style={[styles.underStatusBar, { backgroundColor: P.hdr }]} testID="p-top-bar">
+        <View style={styles.topRow}>
+          <View style={{ flex: 1 }}>
+            {subtitle ? (
+              <>
+                <PText role="heading" numberOfLines={1} maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={P.display(20, WHITE)}>
+                  {title}
+                </PText>
+                {subtitle}
+              </>
+            ) : (
+              <PText role="heading" numberOfLines={1} maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={P.display(22, WHITE)}>
                 {title}
               </PText>
-              {subtitle}
-            </>
-          ) : (
-            <PText role="heading" numberOfLines={1} style={P.display(22, WHITE)}>
-              {title}
-            </PText>
-          )}
+            )}
+          </View>
+          {trailing}
         </View>
-        {trailing}
       </View>
-    </View>
+      <ScreenBannerSlot />
+    </>
   );
 }
 
@@ -91,7 +102,7 @@ function CountPill({ count, style }: { count: number; style?: StyleProp<ViewStyl
   if (!(count > 0)) return null;
   return (
     <View style={[styles.countPill, { backgroundColor: P.redFill }, style]} testID="badge">
-      <PText ltr style={body(11, WHITE, "700")}>
+      <PText ltr maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={body(11, WHITE, "700")}>
         {String(count)}
       </PText>
     </View>
@@ -125,33 +136,23 @@ export function PNavBar({
   ];
   return (
     <View style={[styles.nav, { backgroundColor: P.navBg, borderTopColor: P.navLine }]} role="navigation">
-      <View style={styles.navRow}>
+      {/* The tab list holds only tabs; the centre button sits over the gap in its middle. */}
+      <View style={styles.navRow} role="tablist">
         {items.map((item) =>
           item === "centre" ? (
-            <View key="centre" style={styles.navSlot}>
-              <Pressable
-                role="button"
-                aria-label={onShift ? "الوردية وطلب إذن" : "اطلب فتح وردية"}
-                onPress={onCentre}
-                style={[styles.centre, { backgroundColor: P.redFill }]}
-              >
-                <PIcon path={mdiClockOutline} size={30} color={WHITE} />
-              </Pressable>
-            </View>
+            <View key="centre" style={styles.navSlot} />
           ) : (
+            // Named by what is written on it, label then count: the label comes first in the
+            // tree and is drawn below the icon.
             <Pressable
               key={item.index}
               role="tab"
               aria-selected={item.index === selected}
-              aria-label={item.label}
               onPress={() => onItem(item.index)}
-              style={styles.navSlot}
+              style={[styles.navSlot, styles.navTab]}
             >
-              <View>
-                <PIcon path={item.icon} size={24} color={item.index === selected ? P.redText : P.navOff} />
-                <CountPill count={item.badge ?? 0} style={styles.navBadge} />
-              </View>
               <PText
+                maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE}
                 style={[
                   body(12.5, item.index === selected ? P.redText : P.navOff, item.index === selected ? "700" : "600"),
                   { marginTop: 3 },
@@ -159,9 +160,23 @@ export function PNavBar({
               >
                 {item.label}
               </PText>
+              <View>
+                <PIcon path={item.icon} size={24} color={item.index === selected ? P.redText : P.navOff} />
+                <CountPill count={item.badge ?? 0} style={styles.navBadge} />
+              </View>
             </Pressable>
           ),
         )}
+      </View>
+      <View style={styles.navCentre} pointerEvents="box-none">
+        <Pressable
+          role="button"
+          aria-label={onShift ? "الوردية وطلب إذن" : "اطلب فتح وردية"}
+          onPress={onCentre}
+          style={[styles.centre, { backgroundColor: P.redFill }]}
+        >
+          <PIcon path={mdiClockOutline} size={30} color={WHITE} />
+        </Pressable>
       </View>
     </View>
   );
@@ -195,20 +210,16 @@ export function PTile({
   const subColor = hero ? P.heroMu : alert ? FIXED.alertSubtitle : K.grey;
   const boxBg = plain ? iconBg : withAlpha(WHITE, 0.14);
   return (
-    <Pressable
-      role="button"
-      aria-label={badge > 0 ? `${title} (${badge} جديدة)` : title}
-      onPress={onPress}
-      style={[styles.tile, { backgroundColor: bg, borderColor: line }, plain ? P.shadow : null]}
-    >
+    // Named by what is written on it: title, subtitle, then the count drawn in the far corner.
+    <Pressable role="button" onPress={onPress} style={[styles.tile, { backgroundColor: bg, borderColor: line }, plain ? P.shadow : null]}>
       <View style={styles.tileTop}>
         <View style={[styles.tileIcon, { backgroundColor: boxBg }]}>
           <PIcon path={icon} size={22} color={iconColor} />
         </View>
-        <CountPill count={badge} />
       </View>
       <PText style={P.display(17, titleColor)}>{title}</PText>
       <PText style={body(12.5, subColor)}>{subtitle}</PText>
+      <CountPill count={badge} style={styles.tileCount} />
     </Pressable>
   );
 }
@@ -343,7 +354,9 @@ export function _ActionBtn({ icon, label, color, onPress }: { icon: string; labe
       style={[styles.actionBtn, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.35) }]}
     >
       <PIcon path={icon} size={18} color={color} />
-      <PText style={body(9, color, "700")}>{label}</PText>
+      <PText maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={body(9, color, "700")}>
+        {label}
+      </PText>
     </Pressable>
   );
 }
@@ -354,7 +367,7 @@ export function _DrawerItem({ icon, label, selected, onPress }: { icon: string; 
     <Pressable
       role="button"
       aria-label={label}
-      aria-selected={selected}
+      aria-current={selected ? "page" : undefined}
       onPress={onPress}
       style={[styles.drawerItem, selected && { backgroundColor: withAlpha(FIXED.brandRed, 0.12) }]}
     >
@@ -372,19 +385,22 @@ function PlainAppBar({ title, action, centred = false }: { title: string; action
   // A centred title keeps the middle: a lone back arrow is balanced by an empty slot.
   const end = action ?? (centred && screen.close ? <View style={styles.appBarBack} /> : null);
   return (
-    <View testID="p-app-bar" style={[styles.underStatusBar, styles.appBarBox, { backgroundColor: K.card, borderBottomColor: K.border }]}>
-      <View style={styles.appBarRow}>
-        {screen.close ? (
-          <Pressable role="button" aria-label="رجوع" onPress={screen.close} style={styles.appBarBack}>
-            <PIcon path={mdiArrowRight} size={24} color={K.white} />
-          </Pressable>
-        ) : null}
-        <PText role="heading" numberOfLines={1} style={[P.display(20), { flex: 1 }, centred && { textAlign: "center" }]}>
-          {title}
-        </PText>
-        {end}
+    <>
+      <View testID="p-app-bar" style={[styles.underStatusBar, styles.appBarBox, { backgroundColor: K.card, borderBottomColor: K.border }]}>
+        <View style={styles.appBarRow}>
+          {screen.close ? (
+            <Pressable role="button" aria-label="رجوع" onPress={screen.close} style={styles.appBarBack}>
+              <PIcon path={mdiArrowRight} size={24} color={K.white} />
+            </Pressable>
+          ) : null}
+          <PText role="heading" numberOfLines={1} style={[P.display(20), { flex: 1 }, centred && { textAlign: "center" }]}>
+            {title}
+          </PText>
+          {end}
+        </View>
       </View>
-    </View>
+      <ScreenBannerSlot />
+    </>
   );
 }
 
@@ -412,7 +428,9 @@ const styles = StyleSheet.create({
   countPill: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 5, alignItems: "center", justifyContent: "center" },
   nav: { borderTopWidth: 1, paddingBottom: SAFE_BOTTOM },
   navRow: { height: 70, flexDirection: "row", alignItems: "center" },
-  navSlot: { flex: 1, alignItems: "center", justifyContent: "center" },
+  navSlot: { flex: 1, alignSelf: "stretch", alignItems: "center", justifyContent: "center" },
+  navTab: { flexDirection: "column-reverse" },
+  navCentre: { position: "absolute", top: 0, left: 0, right: 0, height: 70, alignItems: "center", justifyContent: "center" },
   navBadge: { position: "absolute", top: -6, end: -10 },
   centre: {
     width: 62,
@@ -425,6 +443,7 @@ const styles = StyleSheet.create({
   },
   tile: { minHeight: 112, borderRadius: 22, borderWidth: 1, padding: 14, gap: 4 },
   tileTop: { flexDirection: "row", justifyContent: "space-between", alignItems: "flex-start", marginBottom: 6 },
+  tileCount: { position: "absolute", top: 14, end: 14 },
   tileIcon: { width: 40, height: 40, borderRadius: 12, alignItems: "center", justifyContent: "center" },
   pressed: { opacity: 0.85 },
   chip: { flexDirection: "row", alignItems: "center", gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },

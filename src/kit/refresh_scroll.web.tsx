@@ -15,6 +15,8 @@ export type RefreshScrollHooks = {
   contentContainerStyle?: StyleProp<ViewStyle>;
   scrollEventThrottle: number;
   onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => void;
+  /** The list takes the keyboard itself, so that it scrolls also when nothing in it does. */
+  focusable: boolean;
 };
 
 type Props = {
@@ -85,6 +87,7 @@ export function PRefreshScroll({ onRefresh, children, renderScroll, contentConta
     style: { flex: 1 },
     contentContainerStyle,
     scrollEventThrottle: 16,
+    focusable: true,
     onScroll: (e) => {
       top.current = e.nativeEvent.contentOffset.y <= 0;
     },
@@ -105,7 +108,7 @@ export function PRefreshScroll({ onRefresh, children, renderScroll, contentConta
       {shown > 0 ? (
         <View style={[styles.indicatorRow, { height: shown }]} pointerEvents="none">
           <View style={[styles.indicator, { backgroundColor: K.card }]} testID="refresh-indicator" aria-busy={refreshing}>
-            <ActivityIndicator size={20} color={FIXED.brandRed} animating={refreshing || pull >= TRIGGER_PX} />
+            <ActivityIndicator size={20} color={FIXED.brandRed} animating={refreshing || pull >= TRIGGER_PX} aria-label="جاري التحديث" />
           </View>
         </View>
       ) : null}

@@ -10,6 +10,8 @@ type Props = {
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
+  /** The name a screen reader gives the field; the hint when it says what the field is for. */
+  label?: string;
   icon: string;
   obscure?: boolean;
   keyboardAction?: "next" | "done";
@@ -20,7 +22,19 @@ type Props = {
 };
 
 /** Single-line field for user names, passwords and addresses: always left to right. */
-export function TField({ value, onChangeText, hint, icon, obscure = false, keyboardAction, onSubmit, suffix, inputRef, testID }: Props) {
+export function TField({
+  value,
+  onChangeText,
+  hint,
+  label,
+  icon,
+  obscure = false,
+  keyboardAction,
+  onSubmit,
+  suffix,
+  inputRef,
+  testID,
+}: Props) {
   const [focused, setFocused] = useState(false);
   return (
     <View
@@ -43,7 +57,7 @@ export function TField({ value, onChangeText, hint, icon, obscure = false, keybo
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
-        aria-label={hint}
+        aria-label={label ?? hint}
         placeholderTextColor={K.grey}
         secureTextEntry={obscure}
         autoCapitalize="none"

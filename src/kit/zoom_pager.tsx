@@ -79,6 +79,8 @@ export function PZoomPager({
         <ScrollView
           ref={scroller}
           testID="zoom-pager"
+          // The keyboard pages through it too.
+          focusable
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}

@@ -14,7 +14,7 @@ import {
   mdiWeatherSunny,
 } from "@mdi/js";
 import { useRef, useState } from "react";
-import { type GestureResponderEvent, Pressable, StyleSheet, Switch, View } from "react-native";
+import { type GestureResponderEvent, Pressable, StyleSheet, View } from "react-native";
 import { ChatCenter } from "../alerts/chat_center";
 import { CommCenter } from "../alerts/comm";
 import type { Route } from "../app/navigator";
@@ -93,6 +93,7 @@ export function DrawerEdge({ onOpen }: { onOpen: () => void }) {
 function ThemeRow() {
   const light = useObservable(appIsLight);
   return (
+    // The whole row is the switch: a finger-sized target.
     <Pressable
       role="switch"
       aria-checked={light}
@@ -102,9 +103,9 @@ function ThemeRow() {
     >
       <PIcon path={light ? mdiWeatherSunny : mdiWeatherNight} size={22} color={light ? K.orange : K.grey} />
       <PText style={[body(14, K.white), { flex: 1 }]}>الوضع الفاتح</PText>
-      {/* The whole row is the control: the switch only shows its state, so a tap on it toggles the row once. */}
-      <View aria-hidden pointerEvents="none">
-        <Switch value={light} tabIndex={-1} />
+      {/* Only a drawing of the state: a switch control inside the row would be a second, nested control. */}
+      <View testID="theme-track" style={[styles.track, { backgroundColor: light ? FIXED.brandRed : K.grey2 }]}>
+        <View style={[styles.thumb, light ? styles.thumbOn : null]} />
       </View>
     </Pressable>
   );
@@ -135,8 +136,9 @@ export function HomeDrawer({ home }: { home: HomeController }) {
   };
   return (
     <View style={StyleSheet.absoluteFill} testID="home-drawer">
-      <Pressable aria-label="إغلاق القائمة" style={[StyleSheet.absoluteFill, styles.scrim]} onPress={close} />
-      <View role="menu" aria-label="القائمة" style={[styles.panel, { backgroundColor: K.card }]}>
+      {/* A tap outside closes it; the keyboard and screen readers close it by the back action. */}
+      <Pressable aria-hidden tabIndex={-1} style={[StyleSheet.absoluteFill, styles.scrim]} onPress={close} />
+      <View role="dialog" aria-modal aria-label="القائمة" style={[styles.panel, { backgroundColor: K.card }]}>
         <View style={styles.head}>
           <View style={[styles.avatar, { backgroundColor: FIXED.brandRed }]}>
             <PIcon path={mdiAccount} size={30} color="#FFFFFF" />
@@ -203,6 +205,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     right: 0,
     width: DRAWER_WIDTH,
+    // Never wider than the window (large text, zoom): the scrim stays in reach beside it.
+    maxWidth: "88%",
     paddingTop: SAFE_TOP,
     paddingHorizontal: 10,
     paddingBottom: 12,
@@ -210,6 +214,10 @@ const styles = StyleSheet.create({
   head: { alignItems: "flex-start", gap: 4, paddingHorizontal: 8, paddingVertical: 18 },
   avatar: { width: 56, height: 56, borderRadius: 28, alignItems: "center", justifyContent: "center", marginBottom: 6 },
   divider: { height: 1, marginVertical: 8 },
+  track: { width: 40, height: 22, borderRadius: 11, padding: 2, flexDirection: "row" },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: "#FFFFFF" },
+  // The row is laid out right to left: "on" sits at the far (left) end.
+  thumbOn: { marginStart: "auto" },
   themeRow: { flexDirection: "row", alignItems: "center", gap: 14, paddingHorizontal: 14, minHeight: 48 },
   redRow: { flexDirection: "row", alignItems: "center", gap: 14, paddingHorizontal: 14, minHeight: 48 },
   version: { textAlign: "center", marginTop: 8 },

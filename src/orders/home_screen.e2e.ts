@@ -120,7 +120,7 @@ test("the drawer opens with a swipe from the right edge and from its keyboard bu
   // The seed holds one unseen message; chat is open to the rider.
   await expect(drawer.getByRole("button", { name: "الرسايل (1 جديدة)" })).toBeVisible();
   await expect(drawer.getByRole("button", { name: "الشات", exact: true })).toBeVisible();
-  await expect(drawer.getByRole("button", { name: "طلباتي" })).toHaveAttribute("aria-selected", "true");
+  await expect(drawer.getByRole("button", { name: "طلباتي" })).toHaveAttribute("aria-current", "page");
   await drawer.getByRole("button", { name: "المنتهية" }).click();
   await expect(drawer).toHaveCount(0);
   await expect(page.getByTestId("tab-completed")).toBeVisible();
@@ -138,7 +138,7 @@ test("the drawer opens with a swipe from the right edge and from its keyboard bu
   await expect(theme).toHaveAttribute("aria-checked", "true");
   const box = await theme.boundingBox();
   expect(box?.height).toBeGreaterThanOrEqual(44);
-  await theme.locator("input").click({ force: true });
+  await theme.getByTestId("theme-track").click();
   await expect(theme).toHaveAttribute("aria-checked", "false");
   await expect(drawer).toBeVisible();
   await page.goBack();

@@ -43,9 +43,11 @@ function OrderCardView({ order, onOpen }: { order: OrderModel; onOpen: (id: stri
   const title = cardTitle(order);
   const frame = priority ? { borderWidth: 2.5, borderColor: P.redFill } : [{ borderWidth: 1, borderColor: P.cardLine }, P.shadow];
   return (
+    // A tap anywhere on the card opens the order; for the keyboard and screen readers the control is the
+    // sender row, so that the WhatsApp button on the card is a control beside it, not inside it.
     <Pressable
-      role="button"
-      aria-label={`${title} — طلب ${order.orderNum}`}
+      accessible={false}
+      tabIndex={-1}
       testID={`order-card-${order.id}`}
       onPress={() => onOpen(order.id)}
       style={({ pressed }: PressableStateCallbackType) => [styles.card, { backgroundColor: K.card }, frame, pressed && styles.pressed]}
@@ -60,7 +62,7 @@ function OrderCardView({ order, onOpen }: { order: OrderModel; onOpen: (id: stri
             {order.orderNum}
           </PText>
         </View>
-        <View style={styles.who}>
+        <Pressable role="button" onPress={() => onOpen(order.id)} style={styles.who}>
           <View style={[styles.initial, { backgroundColor: priority ? P.flB : P.blB }]}>
             <PText style={P.display(19, priority ? P.fl : P.bl)}>{initialOf(order.senderName)}</PText>
           </View>
@@ -72,7 +74,7 @@ function OrderCardView({ order, onOpen }: { order: OrderModel; onOpen: (id: stri
               {cardSubline(order)}
             </PText>
           </View>
-        </View>
+        </Pressable>
         <View style={[styles.divider, { backgroundColor: P.divider }]} />
         <View style={styles.moneyRow}>
           <PText style={body(13, K.grey)}>هتحصّل</PText>

@@ -7,6 +7,7 @@ import { HttpPort } from "./http";
 import { ImagePickerPort } from "./image_picker";
 import { AppLifecyclePort } from "./lifecycle";
 import { LocationPort } from "./location";
+import { ModalFocusPort } from "./modal_focus";
 import { LocalNotificationsPort } from "./notifications";
 import { PrefsDiskPort } from "./prefs";
 import { RecorderPort } from "./recorder";
@@ -25,6 +26,7 @@ import { WebForegroundTask } from "./web/foreground_task.web";
 import { FetchHttpClient } from "./web/http.web";
 import { adoptSimulationFromUrl, WebLocation } from "./web/location.web";
 import { WebImagePicker, WebRecorders, WebTempDir } from "./web/media.web";
+import { WebModalFocus } from "./web/modal_focus.web";
 import { WebLocalNotifications } from "./web/notifications.web";
 import { WebPrefsDisk } from "./web/prefs_disk.web";
 import { WebSecretStore } from "./web/secrets.web";
@@ -65,6 +67,7 @@ export function installWebPlatform({ realm }: { realm: "ui" | "task" }): void {
     CallAlertsPort.install(new WebCallAlerts());
     AppLifecyclePort.install(new WebAppLifecycle());
     BackActionPort.install(new WebBackAction());
+    ModalFocusPort.install(new WebModalFocus());
     TimersPort.install(globalTimers);
   } else {
     const timers = new WorkerTimers();

@@ -80,7 +80,7 @@ test("the tiles and tabs; switching off-shift access on the account tab falls ba
   await openShiftScreen(page);
   for (const line of ["التقفيلات والعمولة", "ترتيبك الشهر ده", "من الإدارة", "للإدارة مباشرة"])
     await expect(page.getByText(line)).toBeVisible();
-  await page.getByRole("button", { name: "فلوسي", exact: true }).click();
+  await page.getByRole("button", { name: /^فلوسي/ }).click();
   await expect(topScreen(page, "PilotFinanceScreen")).toBeVisible();
   // The browser's back button is the system back.
   await page.goBack();

@@ -1,0 +1,64 @@
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+import { Admin } from "../admin.ts";
+import { plantPrefs } from "../shell/shell_page.ts";
+import { SCREENS } from "./screens.ts";
+
+// Every screen in both themes, as screen readers and large text meet it: no
+// serious or critical WCAG 2.1 A/AA finding, touch targets of at least 44×44,
+// and at 200 % zoom nothing runs off the side and no target is below the
+// 24×24 of WCAG 2.2 AA (five bottom-bar items cannot be 44 wide in 206 pixels).
+
+test.describe.configure({ mode: "parallel" });
+
+const PHONE = { width: 412, height: 915 };
+const MIN_TARGET = 44;
+const MIN_TARGET_ZOOMED = 24;
+
+test.beforeEach(async () => {
+  await Admin.reset();
+});
+
+async function graveFindings(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
+  return violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .map((v) => ({ rule: v.id, help: v.help, nodes: v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary}`) }));
+}
+
+/** Controls in view whose box is smaller than a finger, with their names. */
+const smallTargets = (page: Page, least = MIN_TARGET) =>
+  page.evaluate((min) => {
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="link"], [role="checkbox"], [role="switch"]',
+    );
+    return [...controls]
+      .filter((el) => el.getClientRects().length > 0 && !el.closest("[inert], [aria-hidden='true']"))
+      .map((el) => ({ el, box: el.getBoundingClientRect() }))
+      .filter(({ box }) => box.width < min - 0.5 || box.height < min - 0.5)
+      .map(
+        ({ el, box }) => `${el.getAttribute("aria-label") ?? el.textContent?.trim()} ${Math.round(box.width)}×${Math.round(box.height)}`,
+      );
+  }, least);
+
+/** How far the page runs past the right or left edge of the window. */
+const sideOverflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
+
+for (const theme of ["light", "dark"] as const) {
+  for (const visit of SCREENS) {
+    test(`${visit.name}, ${theme} theme`, async ({ page }) => {
+      await page.setViewportSize(PHONE);
+      await plantPrefs(page, { ui_theme_v2: theme });
+      await visit.open(page);
+      expect(await graveFindings(page)).toEqual([]);
+      expect(await smallTargets(page)).toEqual([]);
+
+      // 200 %: the same phone with every CSS pixel twice as large.
+      await page.setViewportSize({ width: Math.round(PHONE.width / 2), height: Math.round(PHONE.height / 2) });
+      await page.waitForTimeout(200);
+      expect(await sideOverflow(page)).toBeLessThanOrEqual(0);
+      expect(await smallTargets(page, MIN_TARGET_ZOOMED)).toEqual([]);
+      expect(await graveFindings(page)).toEqual([]);
+    });
+  }
+}

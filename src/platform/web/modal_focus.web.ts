@@ -1,0 +1,78 @@
+import type { ModalFocus } from "../modal_focus";
+
+// A dialog in the page: focus moves in when it opens and back to the control
+// that opened it when it closes; everything outside it is inert meanwhile (so
+// focus and taps stay inside); it is named by its heading; Escape closes the
+// innermost one.
+
+const FOCUSABLE =
+  'input:not([disabled]), textarea:not([disabled]), select, button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Marks inert every element beside the path from `from` up to the body;
+ * returns the undo. What is already hidden from screen readers (the dialog's
+ * own backdrop, screens under the top one) is left alone, so that a tap on
+ * the backdrop still closes the dialog.
+ */
+function isolate(from: HTMLElement): () => void {
+  const marked: HTMLElement[] = [];
+  for (let node: HTMLElement | null = from; node && node !== document.body; node = node.parentElement) {
+    for (const sibling of node.parentElement?.children ?? []) {
+      if (sibling === node || !(sibling instanceof HTMLElement) || sibling.inert || sibling.tagName === "SCRIPT") continue;
+      if (sibling.getAttribute("aria-hidden") === "true") continue;
+      sibling.inert = true;
+      marked.push(sibling);
+    }
+  }
+  return () => {
+    for (const el of marked) el.inert = false;
+  };
+}
+
+export class WebModalFocus implements ModalFocus {
+  /** Held surfaces, innermost last, each with its close key. */
+  private readonly held: { surface: HTMLElement; onCloseKey: () => void }[] = [];
+  private titles = 0;
+
+  private readonly onKey = (event: KeyboardEvent) => {
+    const innermost = this.held.at(-1);
+    if (event.key !== "Escape" || !innermost) return;
+    event.preventDefault();
+    event.stopPropagation();
+    innermost.onCloseKey();
+  };
+
+  hold(surface: unknown, onCloseKey: () => void): () => void {
+    if (!(surface instanceof HTMLElement)) return () => {};
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    this.nameByHeading(surface);
+    // The surface's own layer (with its backdrop) stays live; the rest of the page does not.
+    const release = isolate(surface.parentElement ?? surface);
+    const entry = { surface, onCloseKey };
+    this.held.push(entry);
+    if (this.held.length === 1) document.addEventListener("keydown", this.onKey, true);
+    const first = surface.querySelector<HTMLElement>(FOCUSABLE);
+    if (first) first.focus();
+    else {
+      surface.tabIndex = -1;
+      surface.focus();
+    }
+    return () => {
+      const at = this.held.indexOf(entry);
+      if (at < 0) return;
+      this.held.splice(at, 1);
+      if (this.held.length === 0) document.removeEventListener("keydown", this.onKey, true);
+      release();
+      const active = document.activeElement;
+      const focusLeftWithIt = !active || active === document.body || surface.contains(active);
+      if (opener?.isConnected && focusLeftWithIt) opener.focus();
+    };
+  }
+
+  private nameByHeading(surface: HTMLElement): void {
+    const heading = surface.querySelector<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6');
+    if (!heading) return;
+    if (!heading.id) heading.id = `pilot-dialog-title-${++this.titles}`;
+    surface.setAttribute("aria-labelledby", heading.id);
+  }
+}

@@ -2,6 +2,7 @@ import { OrderRinger } from "../background/order_ringer";
 import { UiForeground } from "../background/ui_foreground";
 import { ALARM_AUDIO_CONTEXT, type AudioPlayer, AudioPort, assetSource } from "../platform/audio";
 import { Prefs } from "../platform/prefs";
+import { contextTimers, type TimerHandle } from "../platform/timers";
 import { VibrationPort } from "../platform/vibration";
 import { PrefKey } from "../server/pref_keys";
 import { AlertSounds, type AlertType } from "./alert_sounds";
@@ -27,7 +28,7 @@ export class UrgeRinger {
   static looping = false;
   static _hold = false;
   static _startedAt = 0;
-  static _watchdog: ReturnType<typeof setInterval> | null = null;
+  static _watchdog: TimerHandle | null = null;
   static _configured = false;
   static _cur = "mixkit-urgent-simple-tone-loop-2976.wav";
   static _playerInstance: AudioPlayer | null = null;
@@ -98,7 +99,7 @@ export class UrgeRinger {
   static async stop(): Promise<void> {
     UrgeRinger.looping = false;
     UrgeRinger._hold = false;
-    if (UrgeRinger._watchdog) clearInterval(UrgeRinger._watchdog);
+    if (UrgeRinger._watchdog) contextTimers().clearInterval(UrgeRinger._watchdog);
     UrgeRinger._watchdog = null;
     try {
       await UrgeRinger._playerInstance?.stop();
@@ -110,12 +111,13 @@ export class UrgeRinger {
 
   static _startWatchdog(): void {
     if (UrgeRinger._watchdog) return;
-    UrgeRinger._watchdog = setInterval(() => void UrgeRinger._tick(), WATCHDOG_MS);
+    // The task frame's timers keep time in a hidden page; a plain interval there falls to one wake-up a minute.
+    UrgeRinger._watchdog = contextTimers().setInterval(() => void UrgeRinger._tick(), WATCHDOG_MS);
   }
 
   static async _tick(): Promise<void> {
     if (!UrgeRinger.looping) {
-      if (UrgeRinger._watchdog) clearInterval(UrgeRinger._watchdog);
+      if (UrgeRinger._watchdog) contextTimers().clearInterval(UrgeRinger._watchdog);
       UrgeRinger._watchdog = null;
       return;
     }

@@ -1,6 +1,7 @@
 import { DevLogPort } from "../platform/dev_log";
 import { LocationPort, type Position, type PositionStream } from "../platform/location";
 import { Prefs } from "../platform/prefs";
+import { contextTimers, type TimerHandle } from "../platform/timers";
 import { ActiveOrdersHooks } from "../server/answer_listeners";
 import { Api, ApiException } from "../server/api_client";
 import { integerOf, type JsonObject } from "../server/json";
@@ -49,7 +50,7 @@ const PASSING_REFUSALS = new Set([401, 403, 408, 429]);
  */
 export class LiveTrack {
   static _sub: PositionStream | null = null;
-  static _flushTimer: ReturnType<typeof setInterval> | null = null;
+  static _flushTimer: TimerHandle | null = null;
   /** Points not yet uploaded, oldest first. */
   static _buf: TrackPoint[] = [];
   /** The last point appended, kept after its upload for the keep-alive. */
@@ -145,8 +146,8 @@ export class LiveTrack {
         return;
       }
       LiveTrack._sub = sub;
-      if (LiveTrack._flushTimer) clearInterval(LiveTrack._flushTimer);
-      LiveTrack._flushTimer = setInterval(() => void LiveTrack._flushNow(), mode.flushEveryMs);
+      if (LiveTrack._flushTimer) contextTimers().clearInterval(LiveTrack._flushTimer);
+      LiveTrack._flushTimer = contextTimers().setInterval(() => void LiveTrack._flushNow(), mode.flushEveryMs);
     } catch {
       // No feed this time; the next cycle's ensure tries again.
     } finally {
@@ -159,7 +160,7 @@ export class LiveTrack {
     LiveTrack._generation++;
     LiveTrack._sub?.cancel();
     LiveTrack._sub = null;
-    if (LiveTrack._flushTimer) clearInterval(LiveTrack._flushTimer);
+    if (LiveTrack._flushTimer) contextTimers().clearInterval(LiveTrack._flushTimer);
     LiveTrack._flushTimer = null;
   }
 
@@ -252,7 +253,7 @@ export class LiveTrack {
   /** Back to a context that never tracked (tests run many contexts in one process). */
   static resetForTests(): void {
     LiveTrack._sub?.cancel();
-    if (LiveTrack._flushTimer) clearInterval(LiveTrack._flushTimer);
+    if (LiveTrack._flushTimer) contextTimers().clearInterval(LiveTrack._flushTimer);
     LiveTrack._sub = null;
     LiveTrack._flushTimer = null;
     LiveTrack._buf = [];

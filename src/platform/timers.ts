@@ -22,3 +22,8 @@ export const globalTimers: Timers = {
   setInterval: (run, ms) => setInterval(run, ms),
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
+
+/** This context's timers: the installed ones, else the globals (a test context that installs no platform). */
+export function contextTimers(): Timers {
+  return TimersPort.installed() ? TimersPort.get() : globalTimers;
+}

@@ -1,18 +1,9 @@
 import { View } from "react-native";
 import { Path, Svg } from "react-native-svg";
-
-type Props = {
-  /** An icon path of the Material Design Icons set (`@mdi/js`). */
-  path: string;
-  size?: number;
-  color: string;
-  /** Mirror the drawing, for arrows and chevrons that point along the reading direction. */
-  flip?: boolean;
-  testID?: string;
-};
+import type { PIconProps } from "./icon_props";
 
 /** An icon drawn from vector path data, so no icon font has to load. */
-export function PIcon({ path, size = 24, color, flip = false, testID }: Props) {
+export function PIcon({ path, size = 24, color, flip = false, testID }: PIconProps) {
   return (
     <View
       testID={testID}

@@ -1,17 +1,8 @@
 import { View } from "react-native";
-
-type Props = {
-  /** An icon path of the Material Design Icons set (`@mdi/js`). */
-  path: string;
-  size?: number;
-  color: string;
-  /** Mirror the drawing, for arrows and chevrons that point along the reading direction. */
-  flip?: boolean;
-  testID?: string;
-};
+import type { PIconProps } from "./icon_props";
 
 /** An icon drawn from vector path data, so no icon font has to load. */
-export function PIcon({ path, size = 24, color, flip = false, testID }: Props) {
+export function PIcon({ path, size = 24, color, flip = false, testID }: PIconProps) {
   return (
     <View testID={testID} aria-hidden style={{ width: size, height: size }}>
       <svg

@@ -1,6 +1,7 @@
-import { type ReactElement, type ReactNode, type Ref, useState } from "react";
+import { type ReactElement, useState } from "react";
 import { RefreshControl, type RefreshControlProps, ScrollView, type StyleProp, type ViewStyle } from "react-native";
 import { FIXED } from "./palette";
+import type { RefreshScrollProps } from "./refresh_scroll_props";
 import { K } from "./theme";
 
 /** What a list drawn in place of the plain scroll view must take on: the platform's refresh control. */
@@ -10,17 +11,7 @@ export type RefreshScrollHooks = {
   refreshControl: ReactElement<RefreshControlProps>;
 };
 
-type Props = {
-  onRefresh: () => Promise<unknown>;
-  children?: ReactNode;
-  /** Draws a scrolling list (a virtualised one, say) instead of the plain scroll view around `children`. */
-  renderScroll?: (hooks: RefreshScrollHooks) => ReactNode;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  /** The plain scroll view, for callers that scroll to a row. */
-  scrollRef?: Ref<ScrollView>;
-};
+type Props = RefreshScrollProps<RefreshScrollHooks>;
 
 /** A vertical scroll view with the platform's own pull-to-refresh; the indicator stays until `onRefresh` ends. */
 export function PRefreshScroll({ onRefresh, children, renderScroll, contentContainerStyle, style, testID, scrollRef }: Props) {

@@ -1,6 +1,7 @@
-import { type ReactNode, type Ref, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { ActivityIndicator, type GestureResponderEvent, ScrollView, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { FIXED } from "./palette";
+import type { RefreshScrollProps } from "./refresh_scroll_props";
 import { K } from "./theme";
 
 /** How far a pull must go before letting go refreshes. */
@@ -19,17 +20,7 @@ export type RefreshScrollHooks = {
   focusable: boolean;
 };
 
-type Props = {
-  onRefresh: () => Promise<unknown>;
-  children?: ReactNode;
-  /** Draws a scrolling list (a virtualised one, say) instead of the plain scroll view around `children`. */
-  renderScroll?: (hooks: RefreshScrollHooks) => ReactNode;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  /** The plain scroll view, for callers that scroll to a row. */
-  scrollRef?: Ref<ScrollView>;
-};
+type Props = RefreshScrollProps<RefreshScrollHooks>;
 
 /**
  * The viewport y of the first finger. react-native-web forwards the browser's

@@ -145,5 +145,19 @@ export const Admin = {
   ) => admin("POST", "/faults", { rules, refuseRealtimeAuth }),
   clearFaults: () => admin("POST", "/faults/clear"),
   dropRealtime: () => admin("POST", "/realtime/drop"),
+  /** WebSocket upgrades answered 503 ("refuse"), closed unanswered ("drop"), or held with nothing relayed ("silent"), for `forMs`. */
+  socketFault: (mode: "refuse" | "drop" | "silent" | "none", forMs = 0) => admin("POST", "/realtime/socket-fault", { mode, forMs }),
+  /** soketi stopped, started again by itself after `forMs`. */
+  stopRealtime: (forMs: number) => admin("POST", "/realtime/stop", { forMs }),
+  restartRealtime: () => admin("POST", "/realtime/restart"),
+  /** New riders with their own logins, in branch 1, a given branch or one new branch shared by all of them. */
+  createRiders: async (count = 1, where: { branchId?: number; newBranch?: boolean } = {}) =>
+    (
+      await admin<{ riders: { pilotId: number; userId: number; branchId: number; username: string; password: string }[] }>(
+        "POST",
+        "/pilots",
+        { count, ...where },
+      )
+    ).riders,
   published: async () => (await admin<{ items: { channel: string; event: string; data: unknown }[] }>("GET", "/realtime/published")).items,
 };

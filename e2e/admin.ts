@@ -45,6 +45,9 @@ export const Admin = {
   overview: () => admin("GET", "/overview"),
 
   createOrder: async (pilotId: number, spec: OrderSpec = {}) => (await admin<{ id: number }>("POST", "/orders", { pilotId, ...spec })).id,
+  /** `count` copies of one order, announced with one event. */
+  createOrders: async (pilotId: number, count: number, spec: OrderSpec = {}) =>
+    (await admin<{ ids: number[] }>("POST", "/orders/bulk", { pilotId, count, ...spec })).ids,
   reassignOrder: (orderId: number, pilotId: number) => admin("POST", `/orders/${orderId}/reassign`, { pilotId }),
   transferOrder: (orderId: number) => admin("POST", `/orders/${orderId}/transfer`),
   cancelOrder: (orderId: number) => admin("POST", `/orders/${orderId}/cancel`),
@@ -53,6 +56,8 @@ export const Admin = {
   voiceNote: (orderId: number) => admin("POST", `/orders/${orderId}/voice`),
   urgeOrder: async (orderId: number, text: { title?: string; body?: string } = {}) =>
     (await admin<{ urgeId: number }>("POST", `/orders/${orderId}/urge`, text)).urgeId,
+  returnRequests: async () =>
+    (await admin<{ items: { id: number; order_id: number; status: string; reason: string }[] }>("GET", "/return-requests")).items,
   approveReturn: (requestId: number) => admin("POST", `/return-requests/${requestId}/approve`),
   rejectReturn: (requestId: number) => admin("POST", `/return-requests/${requestId}/reject`),
 
@@ -99,6 +104,15 @@ export const Admin = {
   replyComplaint: (complaintId: number, reply: string) => admin("POST", `/complaints/${complaintId}/reply`, { reply }),
   staffChat: (conversationId: number, userId: number, body: string) =>
     admin("POST", `/chat/conversations/${conversationId}/messages`, { userId, body }),
+  staffRead: (conversationId: number, userId: number) => admin("POST", `/chat/conversations/${conversationId}/read`, { userId }),
+  staffDelete: (messageId: number) => admin("POST", `/chat/messages/${messageId}/delete`),
+  emptyContacts: (empty: boolean) => admin("POST", "/chat/contacts", { empty }),
+  chatMessages: async (conversationId: number) =>
+    (
+      await admin<{
+        items: { id: number; sender_id: number; kind: string; body: string; media_url: string; seconds: number; client_ref: string }[];
+      }>("GET", `/chat/conversations/${conversationId}/messages`)
+    ).items,
 
   setConfig: (pilotAppConfig: Record<string, unknown>) => admin("POST", "/config", { pilotAppConfig }),
   setContent: (pilotAppContent: Record<string, unknown>) => admin("POST", "/content", { pilotAppContent }),
@@ -140,10 +154,26 @@ export const Admin = {
     admin("POST", `/orders/${orderId}/finish`, { outcome, daysAgo }),
 
   faults: (
-    rules: { path: string; latencyMs?: number; status?: number; malformed?: boolean; hang?: boolean; times?: number; forMs?: number }[],
+    rules: {
+      path: string;
+      /** Only requests of this method. */
+      method?: "GET" | "POST" | "DELETE";
+      latencyMs?: number;
+      /** Carry the request out, then hold its answer this long. */
+      answerLatencyMs?: number;
+      status?: number;
+      malformed?: boolean;
+      hang?: boolean;
+      /** Carry the request out but drop its answer. */
+      lose?: boolean;
+      times?: number;
+      forMs?: number;
+    }[],
     refuseRealtimeAuth = false,
   ) => admin("POST", "/faults", { rules, refuseRealtimeAuth }),
   clearFaults: () => admin("POST", "/faults/clear"),
+  /** The fault switches in force (lapsed rules are gone). */
+  faultState: () => admin<{ rules: unknown[]; refuseRealtimeAuth: boolean }>("GET", "/faults"),
   dropRealtime: () => admin("POST", "/realtime/drop"),
   /** WebSocket upgrades answered 503 ("refuse"), closed unanswered ("drop"), or held with nothing relayed ("silent"), for `forMs`. */
   socketFault: (mode: "refuse" | "drop" | "silent" | "none", forMs = 0) => admin("POST", "/realtime/socket-fault", { mode, forMs }),

@@ -22,6 +22,17 @@ it("adds latency to the named path only", async () => {
   expect(performance.now() - start).toBeLessThan(390);
 });
 
+it("an answer latency lets the write happen first and answers late", async () => {
+  await t.adm("/faults", { rules: [{ path: "/api/orders/1002/start-trip", answerLatencyMs: 600, times: 1 }] });
+  const start = performance.now();
+  const late = fetch(`${t.url}/api/orders/1002/start-trip`, { method: "POST", headers: { "x-auth-token": token }, body: "{}" });
+  await new Promise((r) => setTimeout(r, 300));
+  const seen = await (await fetch(`${t.url}/api/orders/1002`, { headers: { "x-auth-token": token } })).json();
+  expect(seen.order.tripStartedAt).not.toBe("");
+  expect((await late).status).toBe(200);
+  expect(performance.now() - start).toBeGreaterThanOrEqual(590);
+});
+
 it("answers a status with an HTML body", async () => {
   await t.adm("/faults", { rules: [{ path: "/api/pilot/", status: 503 }] });
   const res = await state();

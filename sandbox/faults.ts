@@ -8,6 +8,8 @@ export interface FaultRule {
   /** Applies to request paths that start with this text. */
   path: string;
   latencyMs: number;
+  /** The real handler runs first, then the answer waits this long (a write that is applied but answered too late). */
+  answerLatencyMs: number;
   /** Answer with this status and an HTML body instead of the real answer. */
   status: number;
   /** Answer 200 with a body that is not JSON. */
@@ -18,6 +20,10 @@ export interface FaultRule {
   times: number;
   /** Server time (ms) after which the rule lapses; 0 means never. */
   untilMs: number;
+  /** Only requests of this method; empty for any. */
+  method: string;
+  /** The request is carried out, but its answer never arrives: the connection drops. */
+  lose: boolean;
 }
 
 export class Faults {
@@ -44,10 +50,13 @@ export class Faults {
       return {
         path,
         latencyMs: m.int("latencyMs", { optional: true, max: 120_000 }),
+        answerLatencyMs: m.int("answerLatencyMs", { optional: true, max: 120_000 }),
         status,
         malformed: m.bool("malformed", { optional: true }),
         hang: m.bool("hang", { optional: true }),
         times: m.int("times", { optional: true, max: 1_000_000 }),
+        method: m.oneOf("method", ["GET", "POST", "DELETE"] as const, { optional: true }),
+        lose: m.bool("lose", { optional: true }),
         untilMs: forMs > 0 ? Date.now() + forMs : 0,
       };
     });
@@ -67,9 +76,9 @@ export class Faults {
   }
 
   /** The rule that applies to a path, counting it down. */
-  take(path: string): FaultRule | null {
+  take(path: string, method: string): FaultRule | null {
     this.dropLapsed();
-    const rule = this.rules.find((r) => path.startsWith(r.path));
+    const rule = this.rules.find((r) => path.startsWith(r.path) && (r.method === "" || r.method === method));
     if (!rule) return null;
     if (rule.times > 0) {
       rule.times -= 1;
@@ -84,6 +93,15 @@ export class Faults {
    */
   async apply(rule: FaultRule, res: ServerResponse): Promise<boolean> {
     if (rule.latencyMs > 0) await new Promise((r) => setTimeout(r, rule.latencyMs));
+    if (rule.lose) {
+      // The handler still runs; what it answers goes with the dropped connection.
+      res.writeHead = (() => res) as typeof res.writeHead;
+      res.end = (() => {
+        res.socket?.destroy();
+        return res;
+      }) as typeof res.end;
+      return false;
+    }
     if (rule.hang) {
       this.hung.add(res);
       res.on("close", () => this.hung.delete(res));

@@ -43,6 +43,7 @@ export interface NewOrder {
   pilotId: number;
   senderName?: string;
   senderPhone?: string;
+  senderPhone2?: string;
   senderAddress?: string;
   notes?: string;
   totalDeliveryPrice?: number;
@@ -52,6 +53,10 @@ export interface NewOrder {
   orderType?: string;
   orderKind?: string;
   complaintPriority?: Record<string, unknown>;
+  /** Already received this many seconds ago (the order's timers start from it). */
+  receivedSecondsAgo?: number;
+  /** Trip already started this many seconds ago; implies received at least as long ago. */
+  tripStartedSecondsAgo?: number;
   deliveries?: {
     receiverName?: string;
     receiverPhone?: string;
@@ -68,61 +73,82 @@ export interface NewOrder {
 
 export function createOrder(ctx: Ctx, o: NewOrder): number {
   requirePilot(ctx, o.pilotId);
-  const now = ctx.now();
-  const branch = ctx.db.prepare("SELECT branch_id FROM pilots WHERE id = ?").get(o.pilotId) as { branch_id: number | null };
-  const id = ctx.db.transaction(() => {
-    const r = ctx.db
-      .prepare(
-        `INSERT INTO orders (pilot_id, branch_id, sender_name, sender_phone, sender_address, notes, total_delivery_price, store_prepaid,
-          goods_value, cc_wallet_paid, order_type, order_kind, complaint_priority, status, status_since, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        o.pilotId,
-        branch.branch_id ?? 1,
-        o.senderName ?? "مطعم الشبراوي",
-        o.senderPhone ?? "01098765432",
-        o.senderAddress ?? "شارع مصطفى النحاس، مدينة نصر",
-        o.notes ?? "",
-        o.totalDeliveryPrice ?? 40,
-        o.storePrepaid ?? 0,
-        o.goodsValue ?? 0,
-        o.ccWalletPaid ?? 0,
-        o.orderType ?? "",
-        o.orderKind ?? "",
-        o.complaintPriority ? JSON.stringify(o.complaintPriority) : null,
-        STATUS_ACTIVE,
-        now,
-        now,
-      );
-    const orderId = Number(r.lastInsertRowid);
-    ctx.db.prepare("UPDATE orders SET order_num = ? WHERE id = ?").run(String(240000 + orderId), orderId);
-    const deliveries = o.deliveries?.length ? o.deliveries : [{}];
-    deliveries.forEach((d, i) => {
-      ctx.db
-        .prepare(
-          `INSERT INTO deliveries (order_id, seq, receiver_name, receiver_phone, receiver_phone2, address, zone_name, zone_price, note, images, voice_url, voice_seconds)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          orderId,
-          i + 1,
-          d.receiverName ?? "عميل جديد",
-          d.receiverPhone ?? "01011112222",
-          d.receiverPhone2 ?? "",
-          d.address ?? "الحي السابع، مدينة نصر",
-          d.zoneName ?? "الحي السابع",
-          d.zonePrice ?? 40,
-          d.note ?? "",
-          JSON.stringify(d.images ?? []),
-          d.voiceUrl ?? "",
-          d.voiceSeconds ?? 0,
-        );
-    });
-    return orderId;
-  })();
+  const id = ctx.db.transaction(() => insertOrder(ctx, o))();
   changed(ctx, { id, pilot_id: o.pilotId }, STATUS_ACTIVE);
   return id;
+}
+
+/**
+ * `count` copies of one order in one transaction, announced with a single
+ * `order.changed`, as when a branch hands a rider a whole batch at once.
+ */
+export function createOrders(ctx: Ctx, o: NewOrder, count: number): number[] {
+  requirePilot(ctx, o.pilotId);
+  const ids = ctx.db.transaction(() => Array.from({ length: count }, () => insertOrder(ctx, o)))();
+  const last = ids[ids.length - 1];
+  if (last !== undefined) changed(ctx, { id: last, pilot_id: o.pilotId }, STATUS_ACTIVE);
+  return ids;
+}
+
+function insertOrder(ctx: Ctx, o: NewOrder): number {
+  const now = ctx.now();
+  const tripAt = o.tripStartedSecondsAgo === undefined ? null : now - o.tripStartedSecondsAgo * 1000;
+  // A started trip was received no later than it started.
+  const receivedAgo = o.receivedSecondsAgo ?? o.tripStartedSecondsAgo;
+  const receivedAt = receivedAgo === undefined ? null : now - Math.max(receivedAgo, o.tripStartedSecondsAgo ?? 0) * 1000;
+  const branch = ctx.db.prepare("SELECT branch_id FROM pilots WHERE id = ?").get(o.pilotId) as { branch_id: number | null };
+  const r = ctx.db
+    .prepare(
+      `INSERT INTO orders (pilot_id, branch_id, sender_name, sender_phone, sender_phone2, sender_address, notes, total_delivery_price, store_prepaid,
+          goods_value, cc_wallet_paid, order_type, order_kind, complaint_priority, status, status_since, received_at, trip_started_at, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      o.pilotId,
+      branch.branch_id ?? 1,
+      o.senderName ?? "مطعم الشبراوي",
+      o.senderPhone ?? "01098765432",
+      o.senderPhone2 ?? "",
+      o.senderAddress ?? "شارع مصطفى النحاس، مدينة نصر",
+      o.notes ?? "",
+      o.totalDeliveryPrice ?? 40,
+      o.storePrepaid ?? 0,
+      o.goodsValue ?? 0,
+      o.ccWalletPaid ?? 0,
+      o.orderType ?? "",
+      o.orderKind ?? "",
+      o.complaintPriority ? JSON.stringify(o.complaintPriority) : null,
+      STATUS_ACTIVE,
+      tripAt ?? receivedAt ?? now,
+      receivedAt,
+      tripAt,
+      now,
+    );
+  const orderId = Number(r.lastInsertRowid);
+  ctx.db.prepare("UPDATE orders SET order_num = ? WHERE id = ?").run(String(240000 + orderId), orderId);
+  const deliveries = o.deliveries?.length ? o.deliveries : [{}];
+  deliveries.forEach((d, i) => {
+    ctx.db
+      .prepare(
+        `INSERT INTO deliveries (order_id, seq, receiver_name, receiver_phone, receiver_phone2, address, zone_name, zone_price, note, images, voice_url, voice_seconds)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        orderId,
+        i + 1,
+        d.receiverName ?? "عميل جديد",
+        d.receiverPhone ?? "01011112222",
+        d.receiverPhone2 ?? "",
+        d.address ?? "الحي السابع، مدينة نصر",
+        d.zoneName ?? "الحي السابع",
+        d.zonePrice ?? 40,
+        d.note ?? "",
+        JSON.stringify(d.images ?? []),
+        d.voiceUrl ?? "",
+        d.voiceSeconds ?? 0,
+      );
+  });
+  return orderId;
 }
 
 function requireActive(o: OrderRow): void {

@@ -9,7 +9,7 @@ import { Autopilot } from "./autopilot.ts";
 import { consolePage } from "./console/page.ts";
 import { type Caller, Ctx } from "./context.ts";
 import { openDb } from "./db/index.ts";
-import { Faults } from "./faults.ts";
+import { type FaultRule, Faults } from "./faults.ts";
 import { HttpError, MSG, type Request, Router, readBody, sendError, sendJson } from "./http.ts";
 import { MEDIA_NAME, MEDIA_TYPES, mediaDir } from "./media.ts";
 import { PILOT_ROLES } from "./model.ts";
@@ -89,7 +89,15 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
     return { userId: row.id, username: row.username, name: row.name, role: row.role, pilotId: row.pilot_id, tokenHash: hash };
   };
 
-  const dispatch = async <C>(router: Router<C>, req: IncomingMessage, path: string, res: ServerResponse, auth: () => C, limit: number) => {
+  const dispatch = async <C>(
+    router: Router<C>,
+    req: IncomingMessage,
+    path: string,
+    res: ServerResponse,
+    auth: () => C,
+    limit: number,
+    answerLatencyMs = 0,
+  ) => {
     const method = req.method ?? "GET";
     const caller = auth();
     const found = router.match(method, path);
@@ -99,6 +107,7 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
     const url = new URL(req.url ?? "/", "http://sandbox");
     const request: Request = { method, path, query: url.searchParams, headers: req.headers, params: found.params, raw };
     const answer = await found.handler(request, caller);
+    if (answerLatencyMs > 0) await new Promise((r) => setTimeout(r, answerLatencyMs));
     sendJson(res, 200, { ok: true, ...answer });
   };
 
@@ -107,6 +116,7 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
     const path = url.pathname;
     if (settings.log) console.log(`${req.method} ${path}`);
     const isApi = path.startsWith("/api/") || path === "/broadcasting/auth";
+    let rule: FaultRule | null = null;
     if (isApi) {
       res.setHeader("access-control-allow-origin", "*");
       if (req.method === "OPTIONS") {
@@ -119,12 +129,13 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
         return;
       }
       ctx.noteRequest(req.method ?? "GET", path, url.search);
-      const rule = faults.take(path);
+      rule = faults.take(path, req.method ?? "GET");
       if (rule && (await faults.apply(rule, res))) return;
     }
-    if (path === "/api/login") return dispatch(publicApi, req, path, res, () => null, JSON_LIMIT);
-    if (path === "/api/chat/upload") return dispatch(api, req, path, res, () => callerOf(req), UPLOAD_LIMIT);
-    if (path.startsWith("/api/")) return dispatch(api, req, path, res, () => callerOf(req), JSON_LIMIT);
+    const late = rule?.answerLatencyMs ?? 0;
+    if (path === "/api/login") return dispatch(publicApi, req, path, res, () => null, JSON_LIMIT, late);
+    if (path === "/api/chat/upload") return dispatch(api, req, path, res, () => callerOf(req), UPLOAD_LIMIT, late);
+    if (path.startsWith("/api/")) return dispatch(api, req, path, res, () => callerOf(req), JSON_LIMIT, late);
     if (path === "/broadcasting/auth") return broadcastingAuth(req, res);
     if (path.startsWith("/admin/")) {
       const token = String(req.headers["x-admin-token"] ?? "");

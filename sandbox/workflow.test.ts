@@ -56,6 +56,25 @@ describe("incremental answers", () => {
   });
 });
 
+describe("orders created by the operator", () => {
+  it("keep the sender's second phone", async () => {
+    const id = Number((await t.adm("/orders", { pilotId: 1, senderPhone2: "01155556666" })).id);
+    expect((await order(id)).senderPhone2).toBe("01155556666");
+  });
+
+  it("come as a batch in one transaction with a single order event", async () => {
+    const before = (await activeIds()).length;
+    const published = async () => ((await t.admin("GET", "/realtime/published")).body.items as unknown[]).length;
+    const eventsBefore = await published();
+    const { ids } = (await t.adm("/orders/bulk", { pilotId: 1, count: 300, senderName: "مخزن الجملة" })) as { ids: number[] };
+    expect(ids).toHaveLength(300);
+    expect(new Set(ids).size).toBe(300);
+    expect((await activeIds()).length).toBe(before + 300);
+    expect((await published()) - eventsBefore).toBe(1);
+    expect((await t.admin("POST", "/orders/bulk", { pilotId: 1, count: 501 })).status).toBe(400);
+  });
+});
+
 describe("orders move", () => {
   it("receive, start the trip, deliver: the order leaves the active list and shows as delivered", async () => {
     await post("/api/orders/1001/receive");
@@ -135,6 +154,35 @@ describe("orders move", () => {
     const row = t.sb.ctx.db.prepare("SELECT status, return_status FROM orders WHERE id = 1002").get() as Record<string, string>;
     expect(row.status).toBe(action === "cancel" ? "ملغي" : "جاري التوصيل");
     if (action !== "cancel") expect(row.return_status).toBe("");
+  });
+
+  it("a new order can carry a second sender phone and stamps relative to now", async () => {
+    const before = Date.now();
+    const id = Number(
+      (await t.adm("/orders", { pilotId: 1, senderPhone2: "01200000000", receivedSecondsAgo: 600, tripStartedSecondsAgo: 120 })).id,
+    );
+    const o = await order(id);
+    expect(o.senderPhone2).toBe("01200000000");
+    const ago = (iso: unknown) => (before - Date.parse(String(iso))) / 1000;
+    expect(ago(o.receivedAt)).toBeGreaterThanOrEqual(599);
+    expect(ago(o.receivedAt)).toBeLessThan(610);
+    expect(ago(o.tripStartedAt)).toBeGreaterThanOrEqual(119);
+    expect(ago(o.tripStartedAt)).toBeLessThan(130);
+    const onlyTrip = await order(Number((await t.adm("/orders", { pilotId: 1, tripStartedSecondsAgo: 60 })).id));
+    expect(onlyTrip.receivedAt).toBe(onlyTrip.tripStartedAt);
+    const fresh = await order(Number((await t.adm("/orders", { pilotId: 1 })).id));
+    expect([fresh.receivedAt, fresh.tripStartedAt]).toEqual(["", ""]);
+  });
+
+  it("the rider's planned delivery order is kept and orders the active list; foreign or repeated ids are refused", async () => {
+    await post("/api/pilot/delivery-order", { ids: [1003, 1001] });
+    expect(await activeIds()).toEqual([1003, 1001, 1005, 1004, 1002]);
+    expect((await t.admin("GET", "/pilots/1/delivery-order")).body.ids).toEqual([1003, 1001]);
+    for (const ids of [[1003, 1003], [1010], ["1001"], [1006]]) {
+      const r = await t.call("POST", "/api/pilot/delivery-order", { token, body: { ids } });
+      expect(r.status).toBe(400);
+    }
+    expect(await activeIds()).toEqual([1003, 1001, 1005, 1004, 1002]);
   });
 
   it("a reassigned order reaches the other rider", async () => {

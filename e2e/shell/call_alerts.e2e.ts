@@ -25,10 +25,10 @@ test("an alert accepted while the app runs opens its order; back returns to the 
   await page.waitForTimeout(200);
   await expect(topScreen(page, "OrderDetailScreen")).toHaveCount(0);
 
-  await raise(page, { type: "accepted", id: "c3", extra: { orderId: 42 } });
+  await raise(page, { type: "accepted", id: "c3", extra: { orderId: 1002 } });
   await expect(topScreen(page, "OrderDetailScreen")).toBeVisible();
-  await expect(topScreen(page, "OrderDetailScreen")).toContainText("order 42");
-  expect(await connected(page)).toEqual(["42"]);
+  await expect(topScreen(page, "OrderDetailScreen")).toContainText("#241002");
+  expect(await connected(page)).toEqual(["1002"]);
   await page.goBack();
   await expect(topScreen(page, "OrderDetailScreen")).toHaveCount(0);
   await expect(topScreen(page, "ShiftScreen")).toBeVisible();
@@ -49,7 +49,8 @@ test("launched by accepting an alert: the splash shows first, then the order on 
   await startLoggedIn(page);
   await page.evaluate(() => localStorage.setItem("pilot.calls.active", JSON.stringify([{ id: "call-9", extra: null }])));
   await page.reload();
-  await expect(topScreen(page, "OrderDetailScreen")).toContainText("order call-9");
+  // The alert's id is no order id: the detail says so and asks the server nothing.
+  await expect(topScreen(page, "OrderDetailScreen")).toContainText("الطلب ده مش موجود أو مابقاش معاك");
   expect(await page.getByTestId("screen-SplashScreen").count()).toBe(1);
   // The splash decides after its 900 ms and goes to the shift screen under the order.
   await expect(page.getByTestId("screen-ShiftScreen")).toHaveCount(1);

@@ -6,6 +6,7 @@ import { resetDb } from "../db/index.ts";
 import { HttpError, idParam, Members, members, type Request, type Router } from "../http.ts";
 import {
   activeOrders,
+  deliveryOrderKey,
   iso,
   kvGet,
   kvSet,
@@ -22,6 +23,7 @@ import {
   cancelOrder,
   closeShift,
   createOrder,
+  createOrders,
   decideLeave,
   decideReturn,
   decideShiftRequest,
@@ -44,6 +46,7 @@ import {
   urgeOrder,
 } from "../ops.ts";
 import { accountAdminRoutes } from "./admin_account.ts";
+import { chatAdminRoutes } from "./admin_chat.ts";
 import { adminRiderRoutes } from "./admin_riders.ts";
 import { postMessage } from "./chat.ts";
 
@@ -86,6 +89,7 @@ function newOrderFrom(m: Members): NewOrder {
     pilotId: m.int("pilotId", { min: 1 }),
     senderName: opt("senderName"),
     senderPhone: opt("senderPhone"),
+    senderPhone2: opt("senderPhone2"),
     senderAddress: opt("senderAddress"),
     notes: opt("notes"),
     totalDeliveryPrice: optNum("totalDeliveryPrice"),
@@ -95,6 +99,8 @@ function newOrderFrom(m: Members): NewOrder {
     orderType: opt("orderType"),
     orderKind: opt("orderKind"),
     complaintPriority: m.has("complaintPriority") ? m.object("complaintPriority") : undefined,
+    receivedSecondsAgo: m.has("receivedSecondsAgo") ? m.int("receivedSecondsAgo", { max: 7 * 86_400 }) : undefined,
+    tripStartedSecondsAgo: m.has("tripStartedSecondsAgo") ? m.int("tripStartedSecondsAgo", { max: 7 * 86_400 }) : undefined,
     deliveries,
   };
 }
@@ -109,6 +115,7 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
 
   accountAdminRoutes(ctx, r);
   adminRiderRoutes(ctx, r);
+  chatAdminRoutes(ctx, r);
 
   /** Every fault switch off, soketi back if it was stopped for a while. */
   const clearFaults = async () => {
@@ -158,6 +165,10 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     return { items: rows.map((o) => orderJson(db(), o)) };
   });
   r.add("POST", "/admin/orders", (req) => ({ id: createOrder(ctx, newOrderFrom(members(req))) }));
+  r.add("POST", "/admin/orders/bulk", (req) => {
+    const m = members(req);
+    return { ids: createOrders(ctx, newOrderFrom(m), m.int("count", { min: 1, max: 500 })) };
+  });
   r.add("GET", "/admin/orders/:id", (req) => ({ order: orderJson(db(), getOrder(ctx, idParam(req))) }));
   r.add("POST", "/admin/orders/:id/reassign", (req) => {
     reassignOrder(ctx, idParam(req), members(req).int("pilotId", { min: 1 }));
@@ -248,6 +259,7 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     setShiftStart(ctx, pilotParam(req), members(req).int("startedSecondsAgo", { max: MAX_SECONDS_AGO }));
     return {};
   });
+  r.add("GET", "/admin/pilots/:pilotId/delivery-order", (req) => ({ ids: kvGet<number[]>(db(), deliveryOrderKey(pilotParam(req)), []) }));
   r.add("POST", "/admin/pilots/:pilotId/shift/open", (req) => ({ shiftId: openShiftFor(ctx, pilotParam(req)) }));
   r.add("POST", "/admin/pilots/:pilotId/shift/close", (req) => {
     const pilotId = pilotParam(req);

@@ -6,7 +6,7 @@ import { chatEnabled, chatSummary, previewText, unreadIn } from "../chat_model.t
 import type { Caller, Ctx } from "../context.ts";
 import { HttpError, idParam, members, type Router } from "../http.ts";
 import { mediaDir, saveMedia } from "../media.ts";
-import { iso } from "../model.ts";
+import { iso, kvGet } from "../model.ts";
 import { firstFilePart } from "../multipart.ts";
 
 const NOT_MEMBER = "المحادثة دي مش موجودة";
@@ -146,6 +146,7 @@ export function chatRoutes(ctx: Ctx, r: Router<Caller>): void {
         "SELECT u.id, u.name, u.role_ar, b.name AS branch FROM users u LEFT JOIN branches b ON b.id = u.branch_id WHERE u.chat_contact = 1 AND u.id != ? ORDER BY u.id",
       )
       .all(caller.userId) as { id: number; name: string; role_ar: string; branch: string | null }[];
+    if (kvGet(ctx.db, "chatContactsEmpty", false)) return { items: [] };
     return { items: rows.map((u) => ({ userId: u.id, name: u.name, roleAr: u.role_ar, branch: u.branch ?? "" })) };
   });
 
@@ -229,7 +230,13 @@ export function chatRoutes(ctx: Ctx, r: Router<Caller>): void {
       throw new HttpError(400, "البيانات المبعوتة ناقصة أو غلط (mediaUrl)");
     const body = kind === "voice" ? "" : m.str("body", { max: 4000, nonEmpty: kind === "text", optional: kind === "image" }).trim();
     const seconds = kind === "voice" ? m.int("seconds", { max: 3600 }) : 0;
-    const row = postMessage(ctx, c.id, caller.userId, { kind, body, mediaUrl, seconds, clientRef });
+    // A send repeated after its answer was lost carries the same reference: it is stored once.
+    const repeated = clientRef
+      ? (ctx.db
+          .prepare(`${SELECT_MESSAGE} WHERE m.conversation_id = ? AND m.sender_id = ? AND m.client_ref = ?`)
+          .get(c.id, caller.userId, clientRef) as ChatMessageRow | undefined)
+      : undefined;
+    const row = repeated ?? postMessage(ctx, c.id, caller.userId, { kind, body, mediaUrl, seconds, clientRef });
     return { message: messageJson(ctx, row, caller.userId) };
   });
 

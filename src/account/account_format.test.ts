@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { supportNumbers } from "../orders/contact_numbers";
 import {
   _addDays,
   _dayLabel,
@@ -11,7 +12,6 @@ import {
   twoYearsBefore,
 } from "./account_dates";
 import { _fmt, _money, _n, _signed, wholeMoney } from "./account_numbers";
-import { supportNumbers, telDigits, waDigits } from "./support_numbers";
 
 describe("numbers", () => {
   it.each([
@@ -130,34 +130,18 @@ describe("dates", () => {
 });
 
 describe("support numbers", () => {
-  it.each([
-    ["01001234567", "201001234567"],
-    ["+20 100 123 4567", "201001234567"],
-    ["00201001234567", "201001234567"],
-    ["", ""],
-    ["abc", ""],
-  ])("waDigits(%s) = %s", (input, expected) => expect(waDigits(input)).toBe(expected));
-
-  it.each([
-    ["0100 123 4567", "01001234567"],
-    ["+20 100", "+20100"],
-    ["*#06#", "06"],
-    ["tel;123,ext", "123"],
-    ["++1", "+1"],
-    ["letters", ""],
-  ])("telDigits(%s) = %s", (input, expected) => expect(telDigits(input)).toBe(expected));
-
-  it("merges duplicates, skips numbers without digits and falls back to the single value", () => {
+  it("merge duplicates, refuse dialer codes and numbers without digits, and fall back to the single value", () => {
     const support = {
-      whatsapps: ["0100 123 4567", "01001234567", { n: "letters" }, { number: "0111 222 3333", label: " الدعم " }],
-      phones: [],
-      phone: "0225551234",
+      whatsapps: ["0100 123 4567", "01001234567", { n: "letters" }, { number: "0111 222 3333", label: " الدعم " }, "+966 50 123 4567"],
+      phones: ["*#06#"],
+      phone: "+20 2 2555 1234",
     };
     expect(supportNumbers(support, "whatsapp")).toEqual([
-      { number: "201001234567", label: "" },
-      { number: "201112223333", label: "الدعم" },
+      { n: "201001234567", label: "" },
+      { n: "201112223333", label: "الدعم" },
+      { n: "966501234567", label: "" },
     ]);
-    expect(supportNumbers(support, "phone")).toEqual([{ number: "0225551234", label: "" }]);
+    expect(supportNumbers(support, "phone")).toEqual([{ n: "+20225551234", label: "" }]);
     expect(supportNumbers(undefined, "phone")).toEqual([]);
   });
 });

@@ -1,35 +1,18 @@
 // The account screens' loaders with the real request core against a real
 // sandbox: the queries they send, and which answer ends up on screen when
 // the rider changes his choice while a load is still on the way.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { PASSWORDS, startTestSandbox, type TestSandbox } from "../../sandbox/testing.ts";
-import { Prefs } from "../platform/prefs";
-import { Api } from "../server/api_client";
-import { PrefKey } from "../server/pref_keys";
-import { setupApiContext } from "../server/testing/api_context";
+import { describe, expect, it } from "vitest";
+import { riderOnSandbox } from "../server/testing/rider_on_sandbox";
 import { AccountSummary } from "./account_summary";
 import { CompletedOrders, customPeriod, PERIODS } from "./completed_orders";
 import { Contest } from "./contest";
 import { Finance } from "./finance";
 
-setupApiContext();
-let t: TestSandbox;
-
-beforeAll(async () => {
-  t = await startTestSandbox();
-});
-afterAll(async () => {
-  await t?.stop();
-});
-beforeEach(async () => {
-  await t.reset();
-  await (await Prefs.instance()).setString(PrefKey.serverUrl, t.url);
-  await Api.login("pilot", PASSWORDS.pilotPassword);
-});
+const rig = riderOnSandbox();
 
 /** The queries of the rider's calls to `path` since the test began. */
 function queriesOf(path: string, since: number): URLSearchParams[] {
-  return t.sb.ctx.requestLog.filter((r) => r.at >= since && r.path === path).map((r) => new URLSearchParams(r.query));
+  return rig.sandbox.sb.ctx.requestLog.filter((r) => r.at >= since && r.path === path).map((r) => new URLSearchParams(r.query));
 }
 
 const period = (key: string) => {
@@ -51,7 +34,7 @@ describe("completed orders", () => {
   });
 
   it("a period chosen during a slow load gets its own load, and the old answer is not shown under it", async () => {
-    await t.adm("/faults", { rules: [{ path: "/api/pilot/finished-orders", latencyMs: 600, times: 1 }] });
+    await rig.sandbox.adm("/faults", { rules: [{ path: "/api/pilot/finished-orders", latencyMs: 600, times: 1 }] });
     const model = new CompletedOrders();
     const first = model.load(true);
     await new Promise((r) => setTimeout(r, 100));
@@ -83,7 +66,7 @@ describe("finance", () => {
     const model = new Finance();
     await model.load();
     const [thisMonth, lastMonth] = model.view.value.months;
-    await t.adm("/faults", { rules: [{ path: "/api/pilot/finance", latencyMs: 700, times: 1 }] });
+    await rig.sandbox.adm("/faults", { rules: [{ path: "/api/pilot/finance", latencyMs: 700, times: 1 }] });
     const slow = model.chooseMonth(lastMonth);
     await new Promise((r) => setTimeout(r, 100));
     await model.chooseMonth(thisMonth);
@@ -91,7 +74,7 @@ describe("finance", () => {
     expect(model.view.value.month).toBe(thisMonth);
     expect(model.view.value.reply?.month).toBe(thisMonth);
 
-    await t.adm("/faults", { rules: [{ path: "/api/pilot/finance", status: 500 }] });
+    await rig.sandbox.adm("/faults", { rules: [{ path: "/api/pilot/finance", status: 500 }] });
     await model.chooseMonth(lastMonth);
     const failed = model.view.value;
     expect(failed.error).not.toBeNull();

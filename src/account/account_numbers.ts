@@ -19,12 +19,17 @@ function signed(magnitudeText: string, negative: boolean): string {
   return negative && /[1-9]/.test(magnitudeText) ? MINUS + magnitudeText : magnitudeText;
 }
 
-/** The month's money: two decimals, ".00" dropped, U+2212 for negatives. */
-export function _money(value: unknown): string {
+/** |value| with `decimals` places, a tail of zeros dropped, U+2212 when negative. */
+function fixed(value: unknown, decimals: number): string {
   const v = _n(value);
-  let text = Math.abs(v).toFixed(2);
-  if (text.endsWith(".00")) text = text.slice(0, -3);
-  return signed(text, v < 0);
+  const zeros = `.${"0".repeat(decimals)}`;
+  const text = Math.abs(v).toFixed(decimals);
+  return signed(text.endsWith(zeros) ? text.slice(0, -zeros.length) : text, v < 0);
+}
+
+/** The month's money: two decimals, ".00" dropped (150 reads 150, 12.5 reads 12.50). */
+export function _money(value: unknown): string {
+  return fixed(value, 2);
 }
 
 /** A whole amount (totals, order prices): rounded, U+2212 for negatives. */
@@ -38,12 +43,9 @@ export function wholeCount(value: unknown): string {
   return String(Math.trunc(_n(value)));
 }
 
-/** Points and averages: one decimal, ".0" dropped, U+2212 for negatives. */
+/** Points and averages: one decimal, ".0" dropped. */
 export function _fmt(value: unknown): string {
-  const v = _n(value);
-  let text = Math.abs(v).toFixed(1);
-  if (text.endsWith(".0")) text = text.slice(0, -2);
-  return signed(text, v < 0);
+  return fixed(value, 1);
 }
 
 /** `_fmt` with "+" before a value that reads above zero. */

@@ -28,9 +28,10 @@ import { setThemeLight } from "../app/theme_pref";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { P } from "../kit/palette";
-import { PCard, PTile, PTopBar, StatCell, VSep } from "../kit/pilot_ui";
+import { PCard, PTopBar, StatCell, VSep } from "../kit/pilot_ui";
 import { PText } from "../kit/text";
 import { appIsLight, K } from "../kit/theme";
+import { PTileGrid } from "../kit/tile_grid";
 import { body } from "../kit/type";
 import { AccountSummary, avatarLetter } from "./account_summary";
 
@@ -80,53 +81,45 @@ export function AccountTab({ name, pilotId, onLogout }: { name: string; pilotId:
               <StatCell value={String(counts.active)} label="معاك دلوقتي" color={P.redText} />
             </View>
           </PCard>
-          <View style={styles.tiles}>
-            <View style={styles.tile}>
-              <PTile
-                icon={mdiWallet}
-                title="فلوسي"
-                subtitle="المالية والتقفيلات"
-                iconColor={AMBER}
-                iconBg={P.amB}
-                hero
-                onPress={() => open(financeRoute())}
-              />
-            </View>
-            <View style={styles.tile}>
-              <PTile
-                icon={mdiBellRing}
-                title="الرنات"
-                subtitle="رنة لكل تنبيه"
-                iconColor={WHITE}
-                iconBg={P.blB}
-                alert
-                onPress={() => open(alertSoundsRoute())}
-              />
-            </View>
-          </View>
-          <View style={styles.tiles}>
-            <View style={styles.tile}>
-              <PTile
-                icon={mdiTrophy}
-                title="أفضل طيار"
-                subtitle="ترتيبك"
-                iconColor={P.am}
-                iconBg={P.amB}
-                onPress={() => open(contestRoute())}
-              />
-            </View>
-            <View style={styles.tile}>
-              <PTile
-                icon={mdiEmailOutline}
-                title="الرسايل"
-                subtitle="من الإدارة"
-                iconColor={P.bl}
-                iconBg={P.blB}
-                badge={unread}
-                onPress={() => open(messagesRoute())}
-              />
-            </View>
-          </View>
+          <PTileGrid
+            tiles={[
+              {
+                icon: mdiWallet,
+                title: "فلوسي",
+                subtitle: "المالية والتقفيلات",
+                iconColor: AMBER,
+                iconBg: P.amB,
+                hero: true,
+                onPress: () => open(financeRoute()),
+              },
+              {
+                icon: mdiBellRing,
+                title: "الرنات",
+                subtitle: "رنة لكل تنبيه",
+                iconColor: WHITE,
+                iconBg: P.blB,
+                alert: true,
+                onPress: () => open(alertSoundsRoute()),
+              },
+              {
+                icon: mdiTrophy,
+                title: "أفضل طيار",
+                subtitle: "ترتيبك",
+                iconColor: P.am,
+                iconBg: P.amB,
+                onPress: () => open(contestRoute()),
+              },
+              {
+                icon: mdiEmailOutline,
+                title: "الرسايل",
+                subtitle: "من الإدارة",
+                iconColor: P.bl,
+                iconBg: P.blB,
+                badge: unread,
+                onPress: () => open(messagesRoute()),
+              },
+            ]}
+          />
           <PText style={[body(13, K.grey, "700"), { marginTop: 6 }]}>الإعدادات</PText>
           <PCard padding={0}>
             <SettingRow icon={mdiCircleHalfFull} label="المظهر" end={<ThemeSwitch light={light} />} />
@@ -204,8 +197,6 @@ const styles = StyleSheet.create({
   avatar: { width: 64, height: 64, borderRadius: 18, backgroundColor: WHITE, alignItems: "center", justifyContent: "center" },
   content: { marginTop: -36, paddingHorizontal: 16, gap: 12 },
   counts: { flexDirection: "row", alignItems: "center" },
-  tiles: { flexDirection: "row", gap: 12 },
-  tile: { flex: 1 },
   setRow: { flexDirection: "row", alignItems: "center", gap: 12, paddingHorizontal: 16, minHeight: 54 },
   switch: { flexDirection: "row", borderRadius: 12, padding: 3 },
   switchPart: { borderRadius: 10, paddingHorizontal: 12, minHeight: 44, minWidth: 52, alignItems: "center", justifyContent: "center" },

@@ -17,6 +17,7 @@ import { _fmt, _n, rowKeys } from "./account_numbers";
 import { Contest, scaleText } from "./contest";
 import { ErrorBox } from "./finance_screen";
 import { LoadingBar } from "./loading_bar";
+import { PeriodChip } from "./period_chip";
 import { RED_GRADIENT } from "./red_gradient";
 
 const MEDALS = ["🥇", "🥈", "🥉"];
@@ -94,11 +95,15 @@ export function PilotContestScreen() {
             {!view.dayMode && view.months.length > 0 ? (
               <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
                 {view.months.map((month, i) => (
-                  <MonthChip
+                  <PeriodChip
                     key={month}
                     label={`${_monthLabel(month)}${i === 0 ? " (لحد دلوقتي)" : ""}`}
                     current={month === view.month}
                     onPress={() => run(model.chooseMonth(month))}
+                    on={{ fill: withAlpha(FIXED.brandRed, 0.14), border: FIXED.brandRed, ink: FIXED.brandRed }}
+                    off={{ fill: K.card, border: K.border, ink: K.grey }}
+                    size={13}
+                    borderWidth={1}
                   />
                 ))}
               </ScrollView>
@@ -169,26 +174,6 @@ function ModeChip({
       ]}
     >
       <PText style={body(13.5, current ? WHITE : K.white, "800")}>{label}</PText>
-    </Pressable>
-  );
-}
-
-function MonthChip({ label, current, onPress }: { label: string; current: boolean; onPress: () => void }) {
-  const red = FIXED.brandRed;
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-selected={current}
-      aria-disabled={current}
-      disabled={current}
-      onPress={onPress}
-      style={[
-        styles.monthChip,
-        current ? { borderColor: red, backgroundColor: withAlpha(red, 0.14) } : { borderColor: K.border, backgroundColor: K.card },
-      ]}
-    >
-      <PText style={body(13, current ? red : K.grey, "700")}>{label}</PText>
     </Pressable>
   );
 }
@@ -343,7 +328,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 8 },
   modeChip: { flex: 1, borderWidth: 1, borderRadius: 14, minHeight: 44, alignItems: "center", justifyContent: "center" },
   chips: { gap: 8, paddingVertical: 2 },
-  monthChip: { borderRadius: 999, borderWidth: 1, paddingHorizontal: 14, minHeight: 44, justifyContent: "center" },
   dayNav: { flexDirection: "row", alignItems: "center", borderRadius: 16, borderWidth: 1, paddingHorizontal: 4 },
   arrow: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
   dayPick: { flex: 1, flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 8, minHeight: 48 },

@@ -30,6 +30,7 @@ import { _monthLabel, _shortDate } from "./account_dates";
 import { _money, _n, rowKeys, wholeCount } from "./account_numbers";
 import { dayDetail, Finance, isWorkDay, mapsOf, opLine, payoutSubtitle, salaryLine } from "./finance";
 import { LoadingBar } from "./loading_bar";
+import { PeriodChip } from "./period_chip";
 
 /** The rider's money for one month, as the server closed it. */
 export function PilotFinanceScreen() {
@@ -61,7 +62,16 @@ export function PilotFinanceScreen() {
           {view.months.length > 0 ? (
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
               {view.months.map((month) => (
-                <MonthChip key={month} month={month} current={month === view.month} onPress={() => void model.chooseMonth(month)} />
+                <PeriodChip
+                  key={month}
+                  label={_monthLabel(month)}
+                  current={month === view.month}
+                  onPress={() => void model.chooseMonth(month)}
+                  on={{ fill: K.white, border: K.white, ink: K.bg }}
+                  off={{ fill: K.card, border: P.outline, ink: K.white }}
+                  size={13.5}
+                  borderWidth={1.5}
+                />
               ))}
             </ScrollView>
           ) : null}
@@ -130,26 +140,6 @@ export function ErrorBox({ text }: { text: string }) {
     >
       <PText style={body(13.5, K.white)}>{text}</PText>
     </View>
-  );
-}
-
-function MonthChip({ month, current, onPress }: { month: string; current: boolean; onPress: () => void }) {
-  const label = _monthLabel(month);
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-selected={current}
-      aria-disabled={current}
-      disabled={current}
-      onPress={onPress}
-      style={[
-        styles.chip,
-        current ? { backgroundColor: K.white, borderColor: K.white } : { backgroundColor: K.card, borderColor: P.outline },
-      ]}
-    >
-      <PText style={body(13.5, current ? K.bg : K.white, "700")}>{label}</PText>
-    </Pressable>
   );
 }
 
@@ -324,7 +314,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", gap: 8 },
   errorBox: { borderWidth: 1, borderRadius: 12, padding: 12 },
   chips: { gap: 8, paddingVertical: 2 },
-  chip: { borderRadius: 999, borderWidth: 1.5, paddingHorizontal: 14, minHeight: 44, justifyContent: "center" },
   grid: { flexDirection: "row", flexWrap: "wrap", marginHorizontal: -5 },
   gridCell: { width: "50%", padding: 5 },
   stat: { aspectRatio: 2.15, borderRadius: 16, borderWidth: 1, padding: 10, flexDirection: "row", alignItems: "center", gap: 8 },

@@ -9,15 +9,15 @@ import type { ScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
+import { type CallCentreNumber, supportNumbers } from "../orders/contact_numbers";
 import { UrlLauncherPort } from "../platform/url_launcher";
-import { type SupportNumber, supportNumbers } from "./support_numbers";
 
 const WHATSAPP_GREEN = "#25D366";
 const WHITE = "#FFFFFF";
 
 interface Numbers {
-  whatsapp: SupportNumber[];
-  phone: SupportNumber[];
+  whatsapp: CallCentreNumber[];
+  phone: CallCentreNumber[];
 }
 
 /** The support numbers, read afresh from the administration's content each time. */
@@ -58,24 +58,24 @@ function SupportSheet({ close }: { close: (address?: string) => void }) {
       ) : null}
       {numbers.whatsapp.map((n) => (
         <SheetButton
-          key={`wa-${n.number}`}
+          key={`wa-${n.n}`}
           label={n.label ? `واتساب · ${n.label}` : "واتساب الدعم"}
           icon={mdiChatOutline}
           iconColor={WHITE}
           bg={WHATSAPP_GREEN}
           ink={WHITE}
-          onPress={() => close(`https://wa.me/${n.number}`)}
+          onPress={() => close(`https://wa.me/${n.n}`)}
         />
       ))}
       {numbers.phone.map((n) => (
         <SheetButton
-          key={`tel-${n.number}`}
-          label={n.label ? `${n.label}  ·  ${n.number}` : `اتصال بالدعم  ·  ${n.number}`}
+          key={`tel-${n.n}`}
+          label={n.label ? `${n.label}  ·  ${n.n}` : `اتصال بالدعم  ·  ${n.n}`}
           icon={mdiPhone}
           iconColor={K.green}
           bg={K.card2}
           ink={K.white}
-          onPress={() => close(`tel:${n.number}`)}
+          onPress={() => close(`tel:${n.n}`)}
         />
       ))}
     </View>

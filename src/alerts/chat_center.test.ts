@@ -23,17 +23,19 @@ describe("chat watcher", () => {
     expect(ChatCenter.unread.value).toBe(1);
   });
 
-  it("stays silent for a message of the conversation open on screen, yet marks it announced", async () => {
+  it("stays silent for a message of the conversation open on screen, also after one opened above it closed, yet marks it announced", async () => {
     const { ChatCenter } = await import("./chat_center");
     const shown: string[] = [];
     ChatCenter.showNotice = (notice) => shown.push(notice.title);
     ctx.ui.AppPresence.foreground = true;
-    ChatCenter.openConversationId = 1;
+    ChatCenter.markOpen(1);
+    ChatCenter.markOpen(2);
+    ChatCenter.markClosed(2);
     await ChatCenter.noteFromPoll(answer(31));
     expect([ctx.device.audio.players.length, shown]).toEqual([0, []]);
     expect((await ctx.ui.Prefs.instance()).getInt(PrefKey.chatRingLast)).toBe(31);
 
-    ChatCenter.openConversationId = null;
+    ChatCenter.markClosed(1);
     await ChatCenter.noteFromPoll(answer(32));
     expect(shown).toEqual(["💬 أحمد"]);
     expect(ctx.ui.UrgeRinger.looping).toBe(false);

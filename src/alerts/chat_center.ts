@@ -24,8 +24,24 @@ export interface ChatNotice {
 export class ChatCenter {
   static readonly enabled = new Observable<boolean>(false);
   static readonly unread = new Observable<number>(0);
-  /** The conversation whose screen is open, or none. */
-  static openConversationId: number | null = null;
+  /** Conversations whose screens are open, the one on top last. */
+  private static openStack: number[] = [];
+
+  /** The conversation whose screen is on top, or none. */
+  static get openConversationId(): number | null {
+    return ChatCenter.openStack.at(-1) ?? null;
+  }
+
+  /** A conversation screen opened above whatever was shown. */
+  static markOpen(conversationId: number): void {
+    ChatCenter.openStack.push(conversationId);
+  }
+
+  /** A conversation screen closed: its own mark goes, the screens below keep theirs. */
+  static markClosed(conversationId: number): void {
+    const at = ChatCenter.openStack.lastIndexOf(conversationId);
+    if (at >= 0) ChatCenter.openStack.splice(at, 1);
+  }
   /** Draws the in-app notice; set by the UI, absent in the background task. */
   static showNotice: ((notice: ChatNotice) => void) | null = null;
   /** Opens a conversation screen; set by the chat screens. */
@@ -89,6 +105,7 @@ export class ChatCenter {
 
   /** Forgets the last rider's chat state. */
   static forget(): void {
+    ChatCenter.openStack = [];
     ChatCenter.enabled.value = false;
     ChatCenter.unread.value = 0;
   }

@@ -103,10 +103,15 @@ describe("day rating", () => {
     expect(posted("POST /api/pilot/day-rating")).toEqual([{ shiftId: 5, stars: 2, reason: "الزحمة" }]);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByText("شكرًا — تقييمك وصل الإدارة")).toBeTruthy();
+    // An answer still under way when the rating went out reports it pending: it is not asked again.
+    await Comm.refresh();
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   it.each([404, 409])("lets the rider go when the server answers %i, and refreshes", async (status) => {
-    ctx.server.on("GET /api/pilot/comm", comm({ pendingRating: { shiftId: 5 } }), comm());
+    // A server that keeps reporting the rating as pending while refusing it must not bring the dialog back.
+    ctx.server.on("GET /api/pilot/comm", comm({ pendingRating: { shiftId: 5 } }));
     ctx.server.on("POST /api/pilot/day-rating", { status, body: { ok: false, error: "الوردية دي مش مستنية تقييم" } });
     await Comm.refresh();
     await settle();

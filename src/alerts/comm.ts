@@ -1,10 +1,9 @@
 import { LocalNotif } from "../background/local_notif";
 import { UiForeground } from "../background/ui_foreground";
-import { showTopToast } from "../kit/feedback";
 import { Observable } from "../kit/observable";
 import { Overlay } from "../kit/overlay";
 import { LOOSE_SCREEN } from "../kit/screen";
-import { K } from "../kit/theme";
+import { showSnackBar } from "../kit/snack_bar";
 import { Api } from "../server/api_client";
 import { copyObject, integerOf, isJsonObject, type JsonObject, objectMember, textOf } from "../server/json";
 import { ChatCenter } from "./chat_center";
@@ -32,6 +31,12 @@ export class CommCenter {
   /** An important-alert dialog is on screen. */
   static importantOpen = false;
   static _rating: JsonObject | null = null;
+  /**
+   * Shifts rated here, or whose rating the server refused as unknown or not
+   * waiting: an answer that still reports them (one that was under way while
+   * the rider rated) does not ask again.
+   */
+  static readonly _doneRatings = new Set<number>();
   static _timer: ReturnType<typeof setInterval> | null = null;
   static _running: Promise<void> | null = null;
   /** The run that starts after the running one, shared by everyone who asked meanwhile. */
@@ -118,6 +123,7 @@ export class CommCenter {
     CommCenter.messages = [];
     CommCenter.complaints = [];
     CommCenter._rating = null;
+    CommCenter._doneRatings.clear();
     CommCenter.unread.value = 0;
     CommCenter.version.value += 1;
     ChatCenter.forget();
@@ -185,7 +191,7 @@ export class CommCenter {
 
   static async _showRating(rating: JsonObject): Promise<void> {
     const shiftId = integerOf(rating.shiftId) ?? 0;
-    if (shiftId <= 0) {
+    if (shiftId <= 0 || CommCenter._doneRatings.has(shiftId)) {
       CommCenter._rating = null;
       return;
     }
@@ -193,11 +199,24 @@ export class CommCenter {
     CommCenter._dialog = dialog;
     const end = await dialog.closed;
     CommCenter._dialog = null;
-    if (CommCenter._rating === rating) CommCenter._rating = null;
-    if (end === "sent") showTopToast(LOOSE_SCREEN, "شكرًا — تقييمك وصل الإدارة", K.green, { seconds: 4 });
-    if (end === "gone") void CommCenter.refresh();
+    if (end === undefined) return;
+    CommCenter._doneRatings.add(shiftId);
+    CommCenter._rating = null;
+    if (end === "sent") showSnackBar(LOOSE_SCREEN, "شكرًا — تقييمك وصل الإدارة", { seconds: 4 });
+    else void CommCenter.refresh();
   }
 }
 
 UrgeCenter.kickDialogs = () => void CommCenter.kick();
-ChatCenter.showNotice = (notice) => showTopToast(LOOSE_SCREEN, `${notice.title}: ${notice.text}`, K.blue, { seconds: 6 });
+ChatCenter.showNotice = ({ title, text, conversationId, from }) => {
+  const line = `${title}: ${text}`;
+  if (conversationId === null || !ChatCenter.opener) {
+    showSnackBar(LOOSE_SCREEN, line, { seconds: 6, maxLines: 2 });
+    return;
+  }
+  showSnackBar(LOOSE_SCREEN, line, {
+    maxLines: 2,
+    untilDismissed: true,
+    action: { label: "افتح", onPress: () => ChatCenter.openChat(conversationId, from) },
+  });
+};

@@ -1,12 +1,13 @@
 import { mdiSend } from "@mdi/js";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from "react-native";
-import { showErrorSnack, showTopToast } from "../kit/feedback";
+import { showErrorSnack } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED, P } from "../kit/palette";
 import { _AppBar, PChip } from "../kit/pilot_ui";
 import { useScreenCtx } from "../kit/screen";
+import { showSnackBar } from "../kit/snack_bar";
 import { PText } from "../kit/text";
 import { isLight, K } from "../kit/theme";
 import { body } from "../kit/type";
@@ -37,7 +38,7 @@ export function ComplaintScreen() {
       await Api.submitComplaint(complaint);
       if (screen.mounted) setText("");
       await CommCenter.refresh();
-      if (screen.mounted) showTopToast(screen, "الشكوى وصلت الإدارة ✓ — هيوصلك الرد هنا وتنبيه", K.green, { seconds: 4 });
+      if (screen.mounted) showSnackBar(screen, "الشكوى وصلت الإدارة ✓ — هيوصلك الرد هنا وتنبيه", { seconds: 4 });
     } catch (error) {
       if (screen.mounted) showErrorSnack(screen, error, { fallback: "ماوصلتش — جرّب تاني" });
     }

@@ -174,4 +174,23 @@ describe("the urge loop", () => {
       vi.useRealTimers();
     }
   });
+
+  it("vibrates the pattern once and plays nothing when the rider chose vibration only", async () => {
+    await ctx.ui.AlertSounds.setUser("urge", "vibrate", "mixkit-bell-notification-933.wav");
+    expect(await ctx.ui.UrgeRinger.ring({ loop: true })).toBe(true);
+    expect(ctx.device.audio.playing()).toEqual([]);
+    expect(ctx.device.vibrator.calls.map((c) => [c.pattern, c.repeatFrom])).toEqual([[[0, 900, 300, 900, 300, 900, 1200], undefined]]);
+  });
+
+  it("rings a chat message as the rider saved it in the UI, also in the task", async () => {
+    await ctx.startTask();
+    await ctx.ui.AlertSounds.setUser("chat", "silent", "mixkit-bubble-pop-up-alert-notification-2357.wav");
+    expect(await ctx.task.AlertSounds.resolve("chat")).toEqual({
+      file: "mixkit-bubble-pop-up-alert-notification-2357.wav",
+      mode: "silent",
+    });
+    expect(await ctx.task.UrgeRinger.ring({ loop: true, type: "chat" })).toBe(true);
+    expect(ctx.device.audio.playing()).toEqual([]);
+    expect(ctx.device.vibrator.calls).toEqual([]);
+  });
 });

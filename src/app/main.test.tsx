@@ -102,7 +102,8 @@ describe("main", () => {
     expect(device.callAlerts.connected).toEqual(["77"]);
     expect(await screen.findByTestId("screen-OrderDetailScreen")).toBeTruthy();
     expect(screen.getByTestId("screen-SplashScreen")).toBeTruthy();
-    expect(screen.getByTestId("screen-OrderDetailScreen").textContent).toContain("order 77");
+    // No server answers here: the detail of 77 ends on its retry view.
+    expect(await screen.findByText("تعذّر تحميل بيانات الطلب")).toBeTruthy();
     // Left active, the alert would open its order again at the next launch.
     await vi.waitFor(() => expect(device.callAlerts.endAllCalls).toBe(1));
     expect(device.callAlerts.active).toEqual([]);

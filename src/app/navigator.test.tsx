@@ -86,6 +86,23 @@ describe("RootNavigator", () => {
     expect(nav.names).toEqual(["Home", "Login"]);
   });
 
+  it("a screen that closes itself leaves alone whatever was pushed above it", async () => {
+    const nav = mount(route("Home"));
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = nav.push(route("Order"));
+    });
+    const order = ctxOf.Order;
+    act(() => void nav.push(route("Other")));
+    act(() => nav.close(order, true));
+    await expect(result).resolves.toBe(true);
+    expect(order.mounted).toBe(false);
+    expect(nav.names).toEqual(["Home", "Other"]);
+    act(() => nav.close(order));
+    act(() => nav.close(ctxOf.Home));
+    expect(nav.names).toEqual(["Home", "Other"]);
+  });
+
   it("the back action closes a dialog first, then asks the screen, then pops, then lets the app leave", async () => {
     const nav = mount(route("Home"));
     act(() => void nav.push(route("Locked", { keepBack: true })));

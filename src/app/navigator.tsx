@@ -55,8 +55,9 @@ export class RootNavigator {
   push<T = unknown>(route: Route): Promise<T | undefined> {
     return new Promise((resolve) => {
       const entry = this.make(route, (v) => resolve(v as T | undefined));
+      // The bar's back goes the way of the system back: the screen's own rule first.
       entry.close = () => {
-        if (this.top === entry) this.pop();
+        if (this.top === entry) this.systemBack();
       };
       this.entries = [...this.entries, entry];
       this.emit();
@@ -86,6 +87,20 @@ export class RootNavigator {
     if (!this.canPop()) return;
     const gone = this.entries[this.entries.length - 1];
     this.entries = this.entries.slice(0, -1);
+    this.retire(gone, result);
+    this.emit();
+  }
+
+  /**
+   * Takes `screen` off the stack wherever it stands, with `result` for whoever
+   * pushed it; a screen pushed above it meanwhile stays. The bottom screen
+   * and a screen already gone are left alone.
+   */
+  close(screen: ScreenCtx, result?: unknown): void {
+    const at = this.entries.indexOf(screen as Entry);
+    if (at < 1) return;
+    const gone = this.entries[at];
+    this.entries = this.entries.filter((e) => e !== gone);
     this.retire(gone, result);
     this.emit();
   }
@@ -170,6 +185,11 @@ const alwaysOnTop = () => () => {};
 export function useScreenOnTop(screen: ScreenCtx): boolean {
   const navigator = screen instanceof Entry ? navigatorKey.current : null;
   return useSyncExternalStore(navigator ? navigator.subscribe : alwaysOnTop, () => (navigator ? navigator.top === screen : true));
+}
+
+/** Closes the calling screen only (see `RootNavigator.close`). */
+export function closeScreen(screen: ScreenCtx, result?: unknown): void {
+  navigatorKey.current?.close(screen, result);
 }
 
 /** The navigator of the running app. */

@@ -5,15 +5,20 @@ import { PersonalInfoScreen } from "../account/personal_info_screen";
 import { AlertSoundPickScreen } from "../alerts/alert_sound_pick_screen";
 import type { AlertType } from "../alerts/alert_sounds";
 import { AlertSoundsScreen } from "../alerts/alert_sounds_screen";
+import { ChatCenter } from "../alerts/chat_center";
 import { ComplaintScreen } from "../alerts/complaint_screen";
 import { MessagesScreen } from "../alerts/messages_screen";
+import { ChatListScreen } from "../chat/chat_list_screen";
+import { ChatScreen } from "../chat/chat_screen";
 import { HomeScreen } from "../orders/home_screen";
+import { OrderDetailScreen } from "../orders/order_detail_screen";
+import { _ImageViewer } from "../orders/receipt_images";
+import { ReorderScreen } from "../orders/reorder_screen";
 import type { OrderModel } from "../server/records";
 import { ShiftScreen } from "../shift/shift_screen";
 import { ForceUpdateScreen } from "./force_update_screen";
 import { LoginScreen } from "./login_screen";
 import { nav, type Route } from "./navigator";
-import { ComingScreen, OrderDetailScreen, ReorderScreen } from "./placeholder_screens";
 import type { SessionMap } from "./session";
 import { type SplashExits, SplashScreen } from "./splash_screen";
 import type { AppUpdate } from "./version_gate";
@@ -49,9 +54,14 @@ export const orderDetailRoute = (orderId: string): Route => ({
   render: () => <OrderDetailScreen orderId={orderId} />,
 });
 
+export const imageViewerRoute = (images: readonly string[], first: number): Route => ({
+  name: "ImageViewer",
+  render: () => <_ImageViewer images={images} first={first} />,
+});
+
 export const reorderRoute = (orders: readonly OrderModel[]): Route => ({
   name: "ReorderScreen",
-  render: () => <ReorderScreen orderIds={orders.map((o) => o.id)} />,
+  render: () => <ReorderScreen orders={orders} />,
 });
 
 export const financeRoute = (): Route => ({ name: "PilotFinanceScreen", render: () => <PilotFinanceScreen /> });
@@ -79,6 +89,17 @@ export const alertSoundPickRoute = (type: AlertType): Route => ({
   render: () => <AlertSoundPickScreen type={type} close={() => nav().pop()} />,
 });
 
-export const chatListRoute = (): Route => ({ name: "ChatListScreen", render: () => <ComingScreen title="الشات" /> });
+export const chatRoute = (conversationId: number, title: string, group: boolean): Route => ({
+  name: "ChatScreen",
+  render: () => <ChatScreen conversationId={conversationId} title={title} group={group} />,
+});
+
+export const chatListRoute = (): Route => ({
+  name: "ChatListScreen",
+  render: () => <ChatListScreen openConversation={(id, title, group) => nav().push(chatRoute(id, title, group))} />,
+});
+
+// A chat notice's "open" reaches the conversation through the route table.
+ChatCenter.opener = (conversationId, title) => void nav().push(chatRoute(conversationId, title, false));
 
 const SPLASH_EXITS: SplashExits = { forceUpdate: forceUpdateRoute, login: loginRoute, shift: shiftRoute, home: homeRoute };

@@ -199,7 +199,7 @@ export class _OrderTaskHandler implements TaskHandler {
         return;
       }
       try {
-        UrgeCenter.fire(event.body, event.urgeId, event.urgeKind, event.title).catch(() => {});
+        UrgeCenter.fireRealtime(event).catch(() => {});
       } catch {
         // An urge id that is not a number: nothing to fire.
       }

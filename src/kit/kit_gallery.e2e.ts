@@ -63,6 +63,13 @@ for (const theme of ["light", "dark"] as const) {
     await page.getByRole("button", { name: "توست", exact: true }).click();
     expect((await page.getByTestId("top-toast").boundingBox())?.y).toBe(INSET_TOP + 8);
 
+    await page.getByRole("button", { name: "سناك", exact: true }).click();
+    const bar = await page.getByTestId("snack-bar").boundingBox();
+    const navTop = (await nav.boundingBox())?.y ?? 0;
+    expect(bar && bar.y + bar.height).toBeLessThanOrEqual(navTop);
+    await page.getByRole("button", { name: "إغلاق", exact: true }).last().click();
+    await expect(page.getByTestId("snack-bar")).toHaveCount(0);
+
     await page.getByRole("button", { name: "شيت", exact: true }).click();
     const height = page.viewportSize()?.height ?? 0;
     const rowBottom = async () => {

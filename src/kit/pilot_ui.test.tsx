@@ -47,12 +47,14 @@ describe("PNavBar", () => {
 });
 
 describe("PTile", () => {
-  it("shows its count pill only above 0", () => {
+  it("shows its count pill only above 0, and says the count in its name", () => {
     render(<PTile icon="M0 0" title="الرسايل" subtitle="" iconColor="#000" iconBg="#fff" badge={0} onPress={() => {}} />);
     expect(screen.queryByTestId("badge")).toBeNull();
+    expect(screen.getByRole("button", { name: "الرسايل" })).toBeTruthy();
     cleanup();
     render(<PTile icon="M0 0" title="الرسايل" subtitle="" iconColor="#000" iconBg="#fff" badge={4} onPress={() => {}} />);
     expect(screen.getByTestId("badge").textContent).toBe("4");
+    expect(screen.getByRole("button", { name: "الرسايل (4 جديدة)" })).toBeTruthy();
   });
 });
 

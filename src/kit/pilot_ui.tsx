@@ -197,7 +197,7 @@ export function PTile({
   return (
     <Pressable
       role="button"
-      aria-label={title}
+      aria-label={badge > 0 ? `${title} (${badge} جديدة)` : title}
       onPress={onPress}
       style={[styles.tile, { backgroundColor: bg, borderColor: line }, plain ? P.shadow : null]}
     >
@@ -367,8 +367,10 @@ export function _DrawerItem({ icon, label, selected, onPress }: { icon: string; 
 /** The plain app bar of the secondary screens; a screen shown above another gets the way back at its start. */
 export const _AppBar = PlainAppBar;
 
-function PlainAppBar({ title, action }: { title: string; action?: ReactNode }) {
+function PlainAppBar({ title, action, centred = false }: { title: string; action?: ReactNode; centred?: boolean }) {
   const screen = useScreenCtx();
+  // A centred title keeps the middle: a lone back arrow is balanced by an empty slot.
+  const end = action ?? (centred && screen.close ? <View style={styles.appBarBack} /> : null);
   return (
     <View testID="p-app-bar" style={[styles.underStatusBar, styles.appBarBox, { backgroundColor: K.card, borderBottomColor: K.border }]}>
       <View style={styles.appBarRow}>
@@ -377,10 +379,10 @@ function PlainAppBar({ title, action }: { title: string; action?: ReactNode }) {
             <PIcon path={mdiArrowRight} size={24} color={K.white} />
           </Pressable>
         ) : null}
-        <PText role="heading" numberOfLines={1} style={[P.display(20), { flex: 1 }]}>
+        <PText role="heading" numberOfLines={1} style={[P.display(20), { flex: 1 }, centred && { textAlign: "center" }]}>
           {title}
         </PText>
-        {action}
+        {end}
       </View>
     </View>
   );

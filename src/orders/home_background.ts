@@ -120,7 +120,7 @@ export class HomeBackground {
   private onRealtimeEvent(event: RealtimeEvent): void {
     try {
       if (event.event === "order.urged") {
-        void UrgeCenter.fire(event.body, event.urgeId, event.urgeKind, event.title).catch(() => {});
+        void UrgeCenter.fireRealtime(event).catch(() => {});
         this.rtRefresh();
       } else if (event.event === "pilot.request.changed") {
         void this.parts.syncPilotStatus().catch(() => {});

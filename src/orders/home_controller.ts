@@ -272,6 +272,7 @@ export class HomeController implements HomeHost {
       () => ShiftService.endShiftLocalOnly(),
       () => Api.logout(),
       () => Session.clear(),
+      () => CommCenter.forget(),
       () => IncomingCallService.endAllCalls(),
     ]) {
       try {

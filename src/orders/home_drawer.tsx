@@ -57,6 +57,7 @@ export function DrawerEdge({ onOpen }: { onOpen: () => void }) {
         style={styles.edge}
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}
+        onResponderTerminationRequest={() => false}
         onResponderGrant={(e) => {
           startX.current = pageX(e);
         }}

@@ -1,9 +1,11 @@
-import { expect, test } from "@playwright/test";
-import { Admin, SEED_PILOT } from "../../e2e/admin.ts";
+import { expect, type Page, test } from "@playwright/test";
+import { Admin, admin, SEED_PILOT } from "../../e2e/admin.ts";
 import { storedPref, topScreen } from "../../e2e/shell/shell_page.ts";
 import { card, openHome, SEED_ORDER_IDS, setPageHidden, sortedIds, toasts } from "./testing/home_page.ts";
 
 const ONE_NEW = "🚀 لديك طلب توصيل جديد!";
+/** A toast by its text; alerts of other kinds (a transfer notice) may show beside it. */
+const announcement = (page: Page, text: string) => toasts(page).filter({ hasText: text });
 const pilot = SEED_PILOT.pilotId;
 
 test.beforeEach(async () => {
@@ -26,15 +28,15 @@ test("one new order gives the singular toast and the orders tab, two give the pl
   await expect(page.getByTestId("tab-completed")).toBeVisible();
 
   const first = await Admin.createOrder(pilot, { senderName: "مخبز الأمل" });
-  await expect(toasts(page)).toHaveText(ONE_NEW);
+  await expect(announcement(page, ONE_NEW)).toBeVisible();
   await expect(page.getByTestId("tab-orders")).toBeVisible();
   await expect(card(page, first)).toBeVisible();
   await expect.poll(async () => sortedIds(await storedPref(page, "known_order_ids"))).toContain(String(first));
 
-  await expect(toasts(page)).toHaveCount(0, { timeout: 6000 });
+  await expect(announcement(page, ONE_NEW)).toHaveCount(0, { timeout: 6000 });
   const a = await Admin.createOrder(pilot);
   const b = await Admin.createOrder(pilot);
-  await expect(toasts(page)).toHaveText("🚀 لديك 2 طلبات جديدة!");
+  await expect(announcement(page, "🚀 لديك 2 طلبات جديدة!")).toBeVisible();
   await expect(card(page, a)).toBeVisible();
   await expect(card(page, b)).toBeVisible();
 });
@@ -45,13 +47,11 @@ test("an order transferred away while another arrives updates the list; reassign
   const fresh = await Admin.createOrder(pilot);
   await expect(card(page, fresh)).toBeVisible();
   await expect(card(page, 1002)).toHaveCount(0);
-  // The transfer also brings the branch's notice about it.
-  const announced = toasts(page).filter({ hasText: ONE_NEW });
-  await expect(announced).toHaveCount(1);
-  await expect(announced).toHaveCount(0, { timeout: 6000 });
+  await expect(announcement(page, ONE_NEW)).toBeVisible();
+  await expect(announcement(page, ONE_NEW)).toHaveCount(0, { timeout: 6000 });
 
   await Admin.reassignOrder(1002, pilot);
-  await expect(announced).toHaveCount(1);
+  await expect(announcement(page, ONE_NEW)).toBeVisible();
   await expect(card(page, 1002)).toBeVisible();
 });
 
@@ -63,12 +63,12 @@ test("an order that arrives while the page is hidden is announced only once it i
   const fresh = await Admin.createOrder(pilot);
   await setPageHidden(page, true);
   await page.waitForTimeout(3500);
-  await expect(toasts(page)).toHaveCount(0);
+  await expect(announcement(page, "🚀")).toHaveCount(0);
   expect(await storedPref(page, "known_order_ids")).toEqual(before);
   expect(await storedPref(page, "app_in_foreground")).toBe(false);
 
   await setPageHidden(page, false);
-  await expect(toasts(page)).toHaveText(ONE_NEW);
+  await expect(announcement(page, ONE_NEW)).toBeVisible();
   await expect.poll(async () => sortedIds(await storedPref(page, "known_order_ids"))).toContain(String(fresh));
   expect(await storedPref(page, "app_in_foreground")).toBe(true);
 });
@@ -88,4 +88,80 @@ test("logging out asks first, then lands on the login screen", async ({ page }) 
   await expect(topScreen(page, "LoginScreen")).toBeVisible();
   expect(await storedPref(page, "username")).toBeNull();
   expect(await storedPref(page, "shift_active")).toBe(false);
+});
+
+test("the chips count the orders, filter the list, and an announcement shows all orders again", async ({ page }) => {
+  await openHome(page);
+  await expect(page.getByRole("button", { name: "الكل  5" })).toHaveAttribute("aria-pressed", "true");
+  await expect(page.getByRole("button", { name: "🔥 أولوية قصوى  1" })).toBeVisible();
+  await page.getByRole("button", { name: "⚡ سريع  1" }).click();
+  await expect(card(page, 1002)).toBeVisible();
+  await expect(card(page, 1001)).toHaveCount(0);
+  await expect(page.getByText("جاري التوصيل")).toBeVisible();
+
+  const fresh = await Admin.createOrder(pilot);
+  await expect(announcement(page, ONE_NEW)).toBeVisible();
+  await expect(card(page, fresh)).toBeVisible();
+  await expect(card(page, 1001)).toBeVisible();
+  await expect(page.getByRole("button", { name: "الكل  6" })).toHaveAttribute("aria-pressed", "true");
+});
+
+test("the drawer opens with a swipe from the right edge and from its keyboard button; back returns to the orders tab", async ({ page }) => {
+  await openHome(page);
+  const size = page.viewportSize() ?? { width: 412, height: 860 };
+  await page.mouse.move(size.width - 4, 400);
+  await page.mouse.down();
+  await page.mouse.move(size.width - 80, 400, { steps: 6 });
+  await page.mouse.up();
+  const drawer = page.getByTestId("home-drawer");
+  await expect(drawer).toBeVisible();
+  await expect(drawer).toContainText("طيار توصيل");
+  await expect(drawer).toContainText("الإصدار 2.9.4");
+  // The seed holds one unseen message; chat is open to the rider.
+  await expect(drawer.getByRole("button", { name: "الرسايل (1 جديدة)" })).toBeVisible();
+  await expect(drawer.getByRole("button", { name: "الشات", exact: true })).toBeVisible();
+  await expect(drawer.getByRole("button", { name: "طلباتي" })).toHaveAttribute("aria-selected", "true");
+  await drawer.getByRole("button", { name: "المنتهية" }).click();
+  await expect(drawer).toHaveCount(0);
+  await expect(page.getByTestId("tab-completed")).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByTestId("tab-orders")).toBeVisible();
+  await expect(topScreen(page, "HomeScreen")).toBeVisible();
+
+  await page.getByRole("button", { name: "فتح القائمة" }).focus();
+  await page.keyboard.press("Enter");
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toHaveCount(0);
+  await expect(topScreen(page, "HomeScreen")).toBeVisible();
+});
+
+test("the chat item says so while the administration keeps chat closed", async ({ page }) => {
+  const { pilotAppConfig } = await admin<{ pilotAppConfig: { features?: Record<string, unknown> } }>("GET", "/config");
+  await Admin.setConfig({ ...pilotAppConfig, features: { ...pilotAppConfig.features, chat: false } });
+  await openHome(page);
+  await page.getByRole("tab", { name: "الشات" }).click();
+  await expect(announcement(page, "الشات مقفول من الإدارة")).toBeVisible();
+  await expect(topScreen(page, "HomeScreen")).toBeVisible();
+});
+
+test("a card opens its order and the list is there again after back", async ({ page }) => {
+  await openHome(page);
+  await card(page, 1003).click();
+  await expect(topScreen(page, "OrderDetailScreen")).toBeVisible();
+  await expect(topScreen(page, "OrderDetailScreen")).toContainText("#241003");
+  await page.goBack();
+  await expect(topScreen(page, "HomeScreen")).toBeVisible();
+  await expect(card(page, 1003)).toBeVisible();
+});
+
+test("urges show on their order's card with their count, and as a toast", async ({ page }) => {
+  await openHome(page);
+  await Admin.urgeOrder(1003, { title: "العميل مستني", body: "بسرعة لو سمحت" });
+  await expect(announcement(page, "العميل مستني")).toBeVisible();
+  await expect(card(page, 1003)).toContainText("مستعجل");
+  await Admin.urgeOrder(1003);
+  await expect(card(page, 1003)).toContainText("مستعجل ×2");
+  await expect(page.getByRole("button", { name: "⏰ مستعجل  1" })).toBeVisible();
 });

@@ -6,13 +6,13 @@ import { useObservable } from "../kit/observable";
 import { P } from "../kit/palette";
 import { PChip } from "../kit/pilot_ui";
 import { PText } from "../kit/text";
-import { K } from "../kit/theme";
+import { appIsLight, K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { OrderModel } from "../server/records";
 import { Svc } from "../server/svc";
 import { cardSubline, cardTitle, clockText, custodyText, elapsedMs, initialOf, moneyText, showsAmount, walletText } from "./card_texts";
-import { CardWhatsAppSlot } from "./card_whatsapp_slot";
 import { OrderStamps, PriorityBand } from "./order_badges";
+import { OrderWhatsAppButton } from "./order_whatsapp";
 import { SecondTicker } from "./second_ticker";
 
 /** A card outside a ticking list shows the time it was drawn at. */
@@ -37,6 +37,8 @@ function CardTimer({ order }: { order: OrderModel }) {
 }
 
 function OrderCardView({ order, onOpen }: { order: OrderModel; onOpen: (id: string) => void }) {
+  // A memoised card still repaints when the theme changes.
+  useObservable(appIsLight);
   const priority = order.complaintPriority;
   const title = cardTitle(order);
   const frame = priority ? { borderWidth: 2.5, borderColor: P.redFill } : [{ borderWidth: 1, borderColor: P.cardLine }, P.shadow];
@@ -79,7 +81,7 @@ function OrderCardView({ order, onOpen }: { order: OrderModel; onOpen: (id: stri
           </PText>
           {showsAmount(order.storePrepaid) ? <PChip text={custodyText(order.storePrepaid)} bg={K.card2} fg={K.white} /> : null}
           <View style={{ flex: 1 }} />
-          <CardWhatsAppSlot order={order} />
+          <OrderWhatsAppButton order={order} compact />
           <CardTimer order={order} />
         </View>
         {showsAmount(order.ccWalletPaid) ? (

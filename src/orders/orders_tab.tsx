@@ -1,7 +1,7 @@
 import { mdiBellOutline, mdiInboxOutline, mdiTimerOutline } from "@mdi/js";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { CommCenter } from "../alerts/comm";
+import { CommBadge } from "../alerts/comm_badge";
 import { UrgeCenter } from "../alerts/urge_center";
 import { nav } from "../app/navigator";
 import { messagesRoute, orderDetailRoute, reorderRoute } from "../app/routes";
@@ -49,19 +49,10 @@ function ShiftClock({ state, prefix }: { state: OrdersTabState; prefix: (clock: 
 }
 
 function MessagesButton() {
-  const unread = useObservable(CommCenter.unread);
-  const label = unread >= 1 ? `الرسايل (${unread} جديدة)` : "الرسايل";
   return (
-    <View>
-      <PHeaderButton icon={mdiBellOutline} label={label} onPress={() => void nav().push(messagesRoute())} />
-      {unread >= 1 ? (
-        <View style={[styles.commBadge, { backgroundColor: FIXED.brandRed }]} pointerEvents="none">
-          <PText ltr style={body(11, WHITE, "700")}>
-            {String(unread)}
-          </PText>
-        </View>
-      ) : null}
-    </View>
+    <CommBadge>
+      <PHeaderButton icon={mdiBellOutline} label="الرسايل" onPress={() => void nav().push(messagesRoute())} />
+    </CommBadge>
   );
 }
 
@@ -276,17 +267,6 @@ export function OrdersTab({ ordersVersion, refreshCount, announced, leave, front
 
 const styles = StyleSheet.create({
   trailing: { flexDirection: "row", alignItems: "center", gap: 4 },
-  commBadge: {
-    position: "absolute",
-    top: -4,
-    end: -4,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 5,
-    alignItems: "center",
-    justifyContent: "center",
-  },
   headBody: { paddingHorizontal: 16, paddingTop: 14, gap: 12, paddingBottom: 12 },
   chipRow: { gap: 8, paddingVertical: 2 },
   chip: { minHeight: 44, borderRadius: 999, paddingHorizontal: 14, justifyContent: "center" },

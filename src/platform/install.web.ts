@@ -30,7 +30,7 @@ import { WebPrefsDisk } from "./web/prefs_disk.web";
 import { WebSecretStore } from "./web/secrets.web";
 import { WebServedOrigin } from "./web/served_origin.web";
 import { WebAppLifecycle, WebBackAction, WebSystemBars } from "./web/shell.web";
-import { WebUrlLauncher } from "./web/url_launcher.web";
+import { adoptLauncherRefusalFromUrl, WebUrlLauncher } from "./web/url_launcher.web";
 import { WebVibration } from "./web/vibration.web";
 import { WebWebSocketConnector } from "./web/websocket.web";
 import { WorkerTimers } from "./web/worker_timers.web";
@@ -59,6 +59,7 @@ export function installWebPlatform({ realm }: { realm: "ui" | "task" }): void {
   SystemBarsPort.install(new WebSystemBars());
   if (realm === "ui") {
     adoptSimulationFromUrl(location.search);
+    adoptLauncherRefusalFromUrl(location.search);
     ForegroundServicePort.install(new WebForegroundService());
     CallAlertsPort.install(new WebCallAlerts());
     AppLifecyclePort.install(new WebAppLifecycle());

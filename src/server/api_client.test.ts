@@ -65,6 +65,13 @@ describe("answer envelope", () => {
   });
 });
 
+it("a refusal carries the answer's status; a failure without an answer carries 0", async () => {
+  ctx.server.on("GET /api/orders/7", { status: 404, body: { ok: false, error: "مش موجود" } });
+  const refused = await Api.getOrder(7).catch((e: unknown) => e);
+  expect(refused).toMatchObject({ message: "مش موجود", status: 404 });
+  expect(new ApiException("x").status).toBe(0);
+});
+
 describe("request shape", () => {
   it("sends the stored token and JSON content type; no token header when none is stored", async () => {
     ctx.server.on("POST /api/pilot/leave-requests/end", { body: { ok: true } });

@@ -178,6 +178,10 @@ export class Svc {
     return Api.deliverOrder(id);
   }
 
+  static saveDeliveryOrder(ids: readonly Id[]): Promise<void> {
+    return Api.saveDeliveryOrder(ids);
+  }
+
   static clearOrderReturnFlag(id: Id): Promise<void> {
     return Api.clearReturnFlag(id);
   }

@@ -15,15 +15,3 @@ export const LEAVE_KINDS: readonly LeaveKind[] = [
   { type: "dayoff", title: "عطلة / انصراف", line: "العجلة عطلت أو لازم تمشي", letter: "ع", family: "amber" },
   { type: "incident", title: "حادث", line: "الفرع بيتصل بيك على طول", letter: "ح", family: "red" },
 ];
-
-const LEAVE_LABELS: Record<string, string> = {
-  rest: "في استراحة",
-  dayoff: "في عطلة / انصراف",
-  incident: "بلاغ حادث",
-  prayer: "🕌 في الصلاة",
-};
-
-/** How the orders tab names the rider's leave, by its type. */
-export function leaveLabel(type: string | null): string {
-  return (type !== null && LEAVE_LABELS[type]) || "في إذن";
-}

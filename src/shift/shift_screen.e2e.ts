@@ -82,8 +82,13 @@ test("the tiles and tabs; switching off-shift access on the account tab falls ba
     await expect(page.getByText(line)).toBeVisible();
   await page.getByRole("button", { name: "فلوسي", exact: true }).click();
   await expect(topScreen(page, "PilotFinanceScreen")).toBeVisible();
-  await page.getByRole("button", { name: "رجوع" }).click();
+  // The browser's back button is the system back.
+  await page.goBack();
   await expect(topScreen(page, "ShiftScreen")).toBeVisible();
+  await page.getByRole("tab", { name: "المنتهية" }).click();
+  await expect(page.getByTestId("completed-tab")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText("جاهز تبدأ؟")).toBeVisible();
 
   await page.getByRole("tab", { name: "حسابي" }).click();
   await expect(page.getByTestId("account-tab")).toBeVisible();

@@ -15,6 +15,7 @@ import { AccountTab } from "../account/account_tab";
 import { CompletedTab } from "../account/completed_tab";
 import { ChatCenter } from "../alerts/chat_center";
 import { CommCenter } from "../alerts/comm";
+import { CommBadge } from "../alerts/comm_badge";
 import { nav, type Route, useBackHandler } from "../app/navigator";
 import { PilotCfg } from "../app/pilot_cfg";
 import { chatListRoute, complaintRoute, contestRoute, financeRoute, homeRoute, loginRoute, messagesRoute } from "../app/routes";
@@ -25,10 +26,11 @@ import { showErrorSnack, showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED, P } from "../kit/palette";
-import { PCard, PChip, PHeaderButton, PHeaderPill, PNavBar, PRedHeader, PTile, PTopBar } from "../kit/pilot_ui";
+import { PCard, PChip, PHeaderButton, PHeaderPill, PNavBar, PRedHeader, PTopBar } from "../kit/pilot_ui";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
+import { PTileGrid } from "../kit/tile_grid";
 import { body } from "../kit/type";
 import { _ShiftScreenState, type ShiftRequestView } from "./shift_screen_state";
 
@@ -143,20 +145,13 @@ function OffShiftHome({
 function MessagesButton() {
   const unread = useObservable(CommCenter.unread);
   return (
-    <View>
+    <CommBadge>
       <PHeaderButton
         icon={mdiBellOutline}
-        label={unread > 0 ? `الرسايل ${unread}` : "الرسايل"}
+        label={unread > 0 ? `الرسايل (${unread} جديدة)` : "الرسايل"}
         onPress={() => void nav().push(messagesRoute())}
       />
-      {unread > 0 ? (
-        <View style={[styles.badge, { backgroundColor: FIXED.brandRed }]} pointerEvents="none" testID="comm-badge">
-          <PText ltr style={body(11, WHITE, "700")}>
-            {String(unread)}
-          </PText>
-        </View>
-      ) : null}
-    </View>
+    </CommBadge>
   );
 }
 
@@ -228,53 +223,43 @@ function Tiles() {
   const unread = useObservable(CommCenter.unread);
   const push = (route: () => Route) => () => void nav().push(route());
   return (
-    <View style={{ gap: 12 }}>
-      <View style={styles.tileRow}>
-        <View style={{ flex: 1 }}>
-          <PTile
-            icon={mdiWalletOutline}
-            title="فلوسي"
-            subtitle="التقفيلات والعمولة"
-            iconColor={P.gr}
-            iconBg={P.grB}
-            onPress={push(financeRoute)}
-          />
-        </View>
-        <View style={{ flex: 1 }}>
-          <PTile
-            icon={mdiTrophyOutline}
-            title="أفضل طيار"
-            subtitle="ترتيبك الشهر ده"
-            iconColor={P.am}
-            iconBg={P.amB}
-            onPress={push(contestRoute)}
-          />
-        </View>
-      </View>
-      <View style={styles.tileRow}>
-        <View style={{ flex: 1 }}>
-          <PTile
-            icon={mdiEmailOutline}
-            title="الرسايل"
-            subtitle="من الإدارة"
-            iconColor={P.bl}
-            iconBg={P.blB}
-            badge={unread}
-            onPress={push(messagesRoute)}
-          />
-        </View>
-        <View style={{ flex: 1 }}>
-          <PTile
-            icon={mdiAlertOctagonOutline}
-            title="شكوى"
-            subtitle="للإدارة مباشرة"
-            iconColor={P.fl}
-            iconBg={P.flB}
-            onPress={push(complaintRoute)}
-          />
-        </View>
-      </View>
-    </View>
+    <PTileGrid
+      tiles={[
+        {
+          icon: mdiWalletOutline,
+          title: "فلوسي",
+          subtitle: "التقفيلات والعمولة",
+          iconColor: P.gr,
+          iconBg: P.grB,
+          onPress: push(financeRoute),
+        },
+        {
+          icon: mdiTrophyOutline,
+          title: "أفضل طيار",
+          subtitle: "ترتيبك الشهر ده",
+          iconColor: P.am,
+          iconBg: P.amB,
+          onPress: push(contestRoute),
+        },
+        {
+          icon: mdiEmailOutline,
+          title: "الرسايل",
+          subtitle: "من الإدارة",
+          iconColor: P.bl,
+          iconBg: P.blB,
+          badge: unread,
+          onPress: push(messagesRoute),
+        },
+        {
+          icon: mdiAlertOctagonOutline,
+          title: "شكوى",
+          subtitle: "للإدارة مباشرة",
+          iconColor: P.fl,
+          iconBg: P.flB,
+          onPress: push(complaintRoute),
+        },
+      ]}
+    />
   );
 }
 
@@ -300,17 +285,5 @@ const styles = StyleSheet.create({
   },
   stepRow: { flexDirection: "row", alignItems: "center", gap: 10 },
   stepCircle: { width: 24, height: 24, borderRadius: 12, alignItems: "center", justifyContent: "center" },
-  tileRow: { flexDirection: "row", gap: 12 },
   logout: { alignSelf: "center", flexDirection: "row", alignItems: "center", gap: 8, minHeight: 44, paddingHorizontal: 16 },
-  badge: {
-    position: "absolute",
-    top: -4,
-    end: -4,
-    minWidth: 18,
-    height: 18,
-    borderRadius: 9,
-    paddingHorizontal: 5,
-    alignItems: "center",
-    justifyContent: "center",
-  },
 });

@@ -1,3 +1,4 @@
+import { CommCenter } from "../alerts/comm";
 import { Session, type SessionMap } from "../app/session";
 import { Observable } from "../kit/observable";
 import type { ScreenCtx } from "../kit/screen";
@@ -207,7 +208,7 @@ export class _ShiftScreenState {
     if (this._loggingOut) return;
     this._loggingOut = true;
     this._cancelTimers();
-    for (const step of [() => Api.logout(), () => Session.clear()]) {
+    for (const step of [() => Api.logout(), () => Session.clear(), () => CommCenter.forget()]) {
       try {
         await step();
       } catch {

@@ -178,6 +178,12 @@ describe("orders of the shift", () => {
     await ShiftService.addOrders(["9", "7"]);
     expect(writes).toEqual([]);
   });
+
+  it("records that start at the same moment both keep their ids", async () => {
+    await Promise.all([ShiftService.addOrders(["1", "2"]), ShiftService.addOrder("3"), ShiftService.addOrders(["2", "1"])]);
+    expect((await prefs()).getStringList(PrefKey.shiftOrderIds)).toEqual(["1", "2", "3"]);
+    expect(writes).toHaveLength(2);
+  });
 });
 
 describe("leave", () => {

@@ -38,15 +38,24 @@ export class ShiftService {
     return new Set((await Prefs.instance()).getStringList(PrefKey.shiftOrderIds) ?? []);
   }
 
-  static async addOrder(id: string): Promise<void> {
-    const prefs = await Prefs.instance();
-    const ids = prefs.getStringList(PrefKey.shiftOrderIds) ?? [];
-    if (ids.includes(id)) return;
-    await prefs.setStringList(PrefKey.shiftOrderIds, [...ids, id]);
+  static addOrder(id: string): Promise<void> {
+    return ShiftService.addOrders([id]);
   }
 
-  /** Appends the ids not yet recorded, in the given order, with one write at most. */
-  static async addOrders(ids: readonly string[]): Promise<void> {
+  /**
+   * Appends the ids not yet recorded, in the given order, with one write at
+   * most. Calls run one after another: two screens recording at the same
+   * moment would otherwise each read the old list and one would lose its ids.
+   */
+  static addOrders(ids: readonly string[]): Promise<void> {
+    const run = ShiftService.orderWrites.then(() => ShiftService.appendOrders(ids));
+    ShiftService.orderWrites = run.catch(() => {});
+    return run;
+  }
+
+  private static orderWrites: Promise<void> = Promise.resolve();
+
+  private static async appendOrders(ids: readonly string[]): Promise<void> {
     const prefs = await Prefs.instance();
     const known = prefs.getStringList(PrefKey.shiftOrderIds) ?? [];
     const seen = new Set(known);

@@ -1,5 +1,6 @@
 import { OrderRinger } from "../../background/order_ringer";
 import { ForegroundTaskPort, registerTaskEntryPoint } from "../../platform/foreground_service";
+import { AlertSounds } from "../alert_sounds";
 import { UrgeCenter } from "../urge_center";
 import { UrgeRinger } from "../urge_ringer";
 
@@ -18,4 +19,4 @@ registerTaskEntryPoint("alertsTask", () => {
   });
 });
 
-export const TaskSide = { UrgeCenter, UrgeRinger, OrderRinger };
+export const TaskSide = { AlertSounds, UrgeCenter, UrgeRinger, OrderRinger };

@@ -4,12 +4,14 @@ import { OrderRinger } from "../../background/order_ringer";
 import { ForegroundServicePort } from "../../platform/foreground_service";
 import { Prefs } from "../../platform/prefs";
 import { RealtimeEvent } from "../../realtime/realtime_event";
+import { AlertSounds } from "../alert_sounds";
 import { ImportantAlerts } from "../important_alerts";
 import { UrgeCenter } from "../urge_center";
 import { UrgeRinger } from "../urge_ringer";
 
 // The UI context's copies, loaded into a fresh module registry per test.
 export const UiSide = {
+  AlertSounds,
   AppPresence,
   FG_SERVICE_OPTIONS,
   OrderRinger,

@@ -4,6 +4,7 @@ import { PilotAdminBanner } from "../admin_banner";
 import { showPDateRangePicker } from "../date_picker";
 import { showPBottomSheet } from "../dialog";
 import { _confirm, showTopToast } from "../feedback";
+import { showSnackBar } from "../snack_bar";
 import "../fonts";
 import { OverlayHost } from "../overlay";
 import { FIXED, P } from "../palette";
@@ -28,10 +29,13 @@ import {
   VSep,
 } from "../pilot_ui";
 import { remoteCfg } from "../remote_cfg";
+import { PReorderList } from "../reorder_list";
 import { LOOSE_SCREEN } from "../screen";
+import { PSeekBar } from "../seek_bar";
 import { PText } from "../text";
 import { applyTheme, K } from "../theme";
 import { body } from "../type";
+import { PZoomPager } from "../zoom_pager";
 
 // Developer page: the kit's views on one screen, `?theme=dark` for the dark
 // theme, with buttons that open the overlays. Build it with build_preview.ts.
@@ -43,6 +47,15 @@ const LOGOUT_MESSAGE = "هل تريد الخروج من حسابك؟\nورديت
 
 const openers: [string, () => void][] = [
   ["توست", () => showTopToast(LOOSE_SCREEN, "تم الحفظ بنجاح", K.card2)],
+  [
+    "سناك",
+    () =>
+      void showSnackBar(LOOSE_SCREEN, "تم إرسال طلب الإذن — بانتظار موافقة الفرع", {
+        untilDismissed: true,
+        overNavBar: true,
+        action: { label: "افتح", onPress: () => {} },
+      }),
+  ],
   ["تأكيد", () => void _confirm(LOOSE_SCREEN, "تسجيل الخروج", LOGOUT_MESSAGE, FIXED.brandRed, "خروج")],
   ["فترة", () => void showPDateRangePicker(LOOSE_SCREEN, { first: new Date(2026, 0, 1), last: new Date(2026, 2, 20) })],
   [
@@ -107,6 +120,22 @@ function Gallery() {
         <_Section title="العميل" icon={mdiAccount} iconColor={P.redText}>
           <_DRow icon={mdiMapMarker} text="شارع التحرير، الدقي" />
         </_Section>
+        <PSeekBar value={4000} max={12_000} onSeek={() => {}} enabled color={K.blue} track={K.grey} label="موضع الرسالة" />
+        <PReorderList
+          items={["241001", "241002", "241003"]}
+          keyOf={(n) => n}
+          onReorder={() => {}}
+          handleLabel={(n) => `اسحب ${n}`}
+          renderItem={(n, i) => <PText style={body(14)}>{`${i + 1} · #${n}`}</PText>}
+        />
+        <View style={{ height: 140, backgroundColor: "#000000" }}>
+          <PZoomPager
+            count={3}
+            initial={1}
+            onPage={() => {}}
+            renderPage={(i) => <PText style={[body(16, "#FFFFFF"), { textAlign: "center", marginTop: 50 }]}>{`${i + 1} / 3`}</PText>}
+          />
+        </View>
         <_CardSection>
           <_InfoTile icon={mdiPhone} label="الموبايل" value="" />
           <_MenuTile icon={mdiCog} label="الإعدادات" onPress={() => {}} />

@@ -7,6 +7,31 @@ import type { UrlLauncher } from "../url_launcher";
 
 const HANDED_TO_BROWSER = new Set(["tel:", "whatsapp:", "geo:"]);
 
+/**
+ * Demos and tests stand for a phone without a dialer, WhatsApp or maps app:
+ * the localStorage key holds a JSON list of the app schemes that refuse to
+ * open (of "tel:", "whatsapp:", "geo:"); the page's URL parameter
+ * `simLauncherRefuse` (a comma list, "off" to clear) stores it there.
+ */
+export const SIM_LAUNCHER_REFUSE_KEY = "pilot.sim.launcherRefuse";
+
+function refusedSchemes(storage: Storage): Set<string> {
+  try {
+    const raw: unknown = JSON.parse(storage.getItem(SIM_LAUNCHER_REFUSE_KEY) ?? "[]");
+    return new Set(Array.isArray(raw) ? raw.filter((s): s is string => typeof s === "string" && HANDED_TO_BROWSER.has(s)) : []);
+  } catch {
+    return new Set();
+  }
+}
+
+/** Copies a `simLauncherRefuse` URL parameter into storage (UI realm, at start-up). */
+export function adoptLauncherRefusalFromUrl(search: string, storage: Storage = window.localStorage): void {
+  const param = new URLSearchParams(search).get("simLauncherRefuse");
+  if (param === null) return;
+  if (param === "" || param === "off") storage.removeItem(SIM_LAUNCHER_REFUSE_KEY);
+  else storage.setItem(SIM_LAUNCHER_REFUSE_KEY, JSON.stringify(param.split(",").map((s) => s.trim())));
+}
+
 declare global {
   interface Window {
     /** Every launch and whether it opened, for tests. */
@@ -39,6 +64,7 @@ export class WebUrlLauncher implements UrlLauncher {
         return true;
       }
       if (HANDED_TO_BROWSER.has(parsed.protocol)) {
+        if (refusedSchemes(window.localStorage).has(parsed.protocol)) return false;
         const link = document.createElement("a");
         link.href = url;
         link.rel = "noopener";

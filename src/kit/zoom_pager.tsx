@@ -1,0 +1,108 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type GestureResponderEvent, type LayoutChangeEvent, ScrollView, StyleSheet, View } from "react-native";
+
+const MIN_ZOOM = 1;
+const MAX_ZOOM = 5;
+
+type Touch = { pageX: number; pageY: number };
+
+function spread(touches: readonly Touch[]): number {
+  const [a, b] = touches;
+  return Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
+}
+
+/** One page that two fingers zoom between 1× and 5×; it takes the gesture only while two fingers are down. */
+export function PZoomable({ children }: { children: ReactNode }) {
+  const [zoom, setZoom] = useState(MIN_ZOOM);
+  const pinch = useRef<{ from: number; zoom: number } | null>(null);
+  const touchesOf = (e: GestureResponderEvent) => e.nativeEvent.touches as unknown as readonly Touch[];
+  const twoFingers = (e: GestureResponderEvent) => touchesOf(e).length >= 2;
+  return (
+    <View
+      style={styles.page}
+      onStartShouldSetResponder={twoFingers}
+      onMoveShouldSetResponder={twoFingers}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(e) => {
+        if (twoFingers(e)) pinch.current = { from: spread(touchesOf(e)), zoom };
+      }}
+      onResponderMove={(e) => {
+        const start = pinch.current;
+        if (!twoFingers(e)) return;
+        if (!start) {
+          pinch.current = { from: spread(touchesOf(e)), zoom };
+          return;
+        }
+        if (start.from <= 0) return;
+        setZoom(Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, (start.zoom * spread(touchesOf(e))) / start.from)));
+      }}
+      onResponderRelease={() => {
+        pinch.current = null;
+      }}
+    >
+      <View testID="zoomable" style={[styles.fill, { transform: [{ scale: zoom }] }]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Full-width pages that swipe horizontally, opening at `initial`; each page
+ * zooms on its own. Pages run left to right whatever the reading direction,
+ * like the photos of a gallery. `onPage` reports the page shown.
+ */
+export function PZoomPager({
+  count,
+  initial,
+  onPage,
+  renderPage,
+}: {
+  count: number;
+  initial: number;
+  onPage: (index: number) => void;
+  renderPage: (index: number) => ReactNode;
+}) {
+  const scroller = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  const shown = useRef(initial);
+  const placed = useRef(false);
+  useEffect(() => {
+    if (width <= 0 || placed.current) return;
+    placed.current = true;
+    scroller.current?.scrollTo({ x: initial * width, animated: false });
+  }, [width, initial]);
+  return (
+    <View dir="ltr" style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+      {width > 0 ? (
+        <ScrollView
+          ref={scroller}
+          testID="zoom-pager"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={16}
+          onScroll={(e) => {
+            const index = Math.min(count - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width)));
+            if (!placed.current || index === shown.current) return;
+            shown.current = index;
+            onPage(index);
+          }}
+          style={styles.fill}
+        >
+          {Array.from({ length: count }, (_, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position.
+            <View key={i} style={{ width, height: "100%" }}>
+              <PZoomable>{renderPage(i)}</PZoomable>
+            </View>
+          ))}
+        </ScrollView>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, overflow: "hidden" },
+});

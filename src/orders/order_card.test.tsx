@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { UrgeCenter } from "../alerts/urge_center";
+import { applyTheme } from "../kit/theme";
+import { installFakePlatform } from "../platform/fakes/install.fake";
+import { OrderModel } from "../server/records";
+import { Svc } from "../server/svc";
+import { OrderCard, TickerContext } from "./order_card";
+import { SecondTicker } from "./second_ticker";
+
+beforeEach(() => {
+  installFakePlatform();
+  applyTheme(true);
+  Svc.resetForTests();
+});
+afterEach(() => {
+  cleanup();
+  act(() => {
+    UrgeCenter.urged.value = new Map();
+  });
+  vi.useRealTimers();
+});
+
+const order = OrderModel.fromMap("7", {
+  id: 7,
+  orderNum: "240007",
+  senderName: "مخبز الأمل",
+  deliveries: [{ zoneName: "الدقي", address: "شارع ١" }],
+  totalDeliveryPrice: 45.5,
+  storePrepaid: 0.3,
+  ccWalletPaid: 120,
+  tripStartedAt: "2026-12-19T10:00:00Z",
+});
+
+describe("the order card", () => {
+  it("shows the urge count on its stamp as the urges come in", () => {
+    render(<OrderCard order={order} onOpen={() => {}} />);
+    expect(screen.queryByText(/مستعجل/)).toBeNull();
+    act(() => {
+      UrgeCenter.urged.value = new Map([["7", 2]]);
+    });
+    expect(screen.getByText("مستعجل ×2")).toBeTruthy();
+    act(() => {
+      UrgeCenter.urged.value = new Map([["7", 1]]);
+    });
+    expect(screen.getByText("مستعجل")).toBeTruthy();
+  });
+
+  it("draws its money rows by the one rounding rule and its timer from the shared ticker", () => {
+    vi.useFakeTimers({ now: Date.parse("2026-12-19T11:02:03Z"), toFake: ["Date", "setInterval", "clearInterval"] });
+    const ticker = new SecondTicker(() => Svc.now().getTime());
+    render(
+      <TickerContext.Provider value={ticker}>
+        <OrderCard order={order} onOpen={() => {}} />
+      </TickerContext.Provider>,
+    );
+    expect(screen.getByTestId("order-title").textContent).toBe("مخبز الأمل ← الدقي");
+    expect(screen.getByTestId("order-money").textContent).toBe("46 ج.م");
+    expect(screen.queryByText(/عهدة/)).toBeNull();
+    expect(screen.getByTestId("order-wallet").textContent).toBe("العميل حوّل 120 ج.م فودافون كاش");
+    act(() => ticker.start());
+    expect(screen.getByTestId("order-timer").textContent).toBe("01:02:03");
+    act(() => vi.advanceTimersByTime(2000));
+    expect(screen.getByTestId("order-timer").textContent).toBe("01:02:05");
+    ticker.stop();
+  });
+});
+
+describe("the theme", () => {
+  it("repaints a card that nothing else redraws", () => {
+    render(<OrderCard order={order} onOpen={() => {}} />);
+    const colour = () => getComputedStyle(screen.getByTestId("order-title")).color;
+    const light = colour();
+    act(() => applyTheme(false));
+    expect(colour()).not.toBe(light);
+  });
+});

@@ -1,0 +1,98 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { navigatorKey, RootNavigator, RootStack } from "../app/navigator";
+import { Overlay, OverlayHost } from "../kit/overlay";
+import { applyTheme } from "../kit/theme";
+import { AudioPort } from "../platform/audio";
+import { FakeAudio } from "../platform/fakes/audio.fake";
+import { setupApiContext } from "../server/testing/api_context";
+import { OrderDetailScreen } from "./order_detail_screen";
+
+const ctx = setupApiContext();
+
+beforeEach(() => {
+  applyTheme(true);
+  AudioPort.install(new FakeAudio().forRealm("ui"));
+});
+afterEach(() => {
+  act(() => Overlay.resetForTests());
+  cleanup();
+  navigatorKey.current = null;
+});
+
+async function show(order: Record<string, unknown>) {
+  ctx.server.on("GET /api/orders/7", { body: { ok: true, order: { id: 7, orderNum: "240007", status: "جاري التوصيل", ...order } } });
+  const nav = new RootNavigator({ name: "Home", render: () => null });
+  navigatorKey.current = nav;
+  render(
+    <>
+      <RootStack navigator={nav} />
+      <OverlayHost />
+    </>,
+  );
+  act(() => void nav.push({ name: "OrderDetailScreen", render: () => <OrderDetailScreen orderId="7" /> }));
+  await screen.findByText("#240007");
+  return screen.getByTestId("screen-OrderDetailScreen").textContent ?? "";
+}
+
+describe("the order detail shows", () => {
+  it.each([
+    ["one sender phone, unlabelled as first", { senderPhone: "0100" }, ["رقم المرسل0100"], ["رقم المرسل 1"]],
+    ["two sender phones", { senderPhone: "0100", senderPhone2: "0111" }, ["رقم المرسل 10100", "رقم المرسل 20111"], []],
+    ["the same sender phone twice once", { senderPhone: "0100", senderPhone2: "0100" }, ["رقم المرسل0100"], ["رقم المرسل 2"]],
+    [
+      "two receivers with numbers and a parcel count of 2",
+      {
+        deliveries: [
+          { receiverPhone: "0122", receiverPhone2: "0155" },
+          { receiverName: "أم منى", zonePrice: 0 },
+        ],
+      },
+      ["العميل 1", "العميل 2", "رقم 10122", "رقم 20155", "عدد القطع: 2"],
+      ["معلومات العميل", "سعر المنطقة"],
+    ],
+    [
+      "one receiver with a zone price rounded",
+      { deliveries: [{ receiverName: "منى", zoneName: "رابعة", zonePrice: 44.6 }] },
+      ["معلومات العميل", "المنطقة: رابعة", "سعر المنطقة: 45 ج.م"],
+      ["العميل 1"],
+    ],
+    [
+      "goods with custody and a cash transfer",
+      { goodsValue: 450, storePrepaid: 200, ccWalletPaid: 150, totalDeliveryPrice: 84.5 },
+      [
+        "قيمة التحصيل: 85 ج.م",
+        "العميل حوّل فودافون كاش: 150 ج.م",
+        "عهدة تدفعها للمحل: 200 ج.م",
+        "قيمة البضاعة: 450 ج.م",
+        "القيمة دي للعلم بس — مابتتدفعش. اللي بتدفعه للمحل هو العهدة.",
+        "عدد القطع: 1",
+      ],
+      ["مفيش عهدة"],
+    ],
+    ["goods without custody", { goodsValue: 320 }, ["القيمة دي للعلم بس — مابتتدفعش، ومفيش عهدة على الطلب ده."], ["عهدة تدفعها"]],
+    [
+      "a started trip",
+      { tripStartedAt: "2026-01-01T10:00:00Z" },
+      ["العميل بيتابعك على الخريطة الآن", "تم توصيل الطلب"],
+      ["بدء الرحلة للعميل"],
+    ],
+    [
+      "a pending return",
+      { returnStatus: "pending", returnReason: "العميل مش بيرد" },
+      ["طلب الإرجاع قيد المراجعة", "بانتظار موافقة الفرع أو الإدارة", "السبب: العميل مش بيرد"],
+      ["طلب إرجاع الطلب"],
+    ],
+    [
+      "a delivered order",
+      { status: "تم التسليم" },
+      ["تم تسليم هذا الطلب بنجاح", "فتح الموقع على الخريطة"],
+      ["تم توصيل الطلب", "طلب إرجاع"],
+    ],
+  ])("%s", async (_case, order, present, absent) => {
+    const text = await show(order);
+    for (const t of present) expect(text).toContain(t);
+    for (const t of absent) expect(text).not.toContain(t);
+  });
+});

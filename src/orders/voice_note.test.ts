@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import type { FakeAudioPlayer } from "../platform/fakes/audio.fake";
+import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
+import { _fmt, _VoiceNoteState } from "./voice_note";
+
+const URL = "http://127.0.0.1:1/media/v.wav";
+let device: FakeDevice;
+
+beforeEach(() => {
+  device = installFakePlatform().device;
+});
+
+function note(seconds: number) {
+  const st = new _VoiceNoteState(URL, seconds, () => {});
+  return { st, player: device.audio.players.at(-1) as FakeAudioPlayer };
+}
+
+describe("the voice-note player", () => {
+  it.each([
+    ["audio longer than declared", 20, 23_000, "0:23"],
+    ["audio shorter than declared", 20, 15_000, "0:20"],
+    ["no declared length", 0, 4_000, "0:04"],
+  ])("%s: the length shown is the longer one", async (_case, seconds, realMs, shown) => {
+    device.audio.durationsMs.set(URL, realMs);
+    const { st } = note(seconds);
+    await st._toggle();
+    expect(_fmt(st.durationMs)).toBe(shown);
+  });
+
+  it("after the end, play starts the note again from the beginning with a new source", async () => {
+    const { st, player } = note(4);
+    await st._toggle();
+    await st._toggle();
+    expect(player.calls.slice(-1)).toEqual(["pause"]);
+    await st._toggle();
+    expect(player.calls.slice(-1)).toEqual(["resume"]);
+    player.report(3000);
+    player.reachEnd();
+    expect([st.playing, st.positionMs, st.started]).toEqual([false, 0, false]);
+    await st._toggle();
+    expect(player.played()).toEqual([URL, URL]);
+  });
+
+  it("back 5 at 0:03 seeks to 0:00; seeking does nothing before the first play", async () => {
+    const { st, player } = note(20);
+    await st._back5();
+    await st.seek(1000);
+    expect(player.calls.filter((c) => c.startsWith("seek"))).toEqual([]);
+    await st._toggle();
+    player.report(3000);
+    await st._back5();
+    player.report(9000);
+    await st._back5();
+    expect(player.calls.filter((c) => c.startsWith("seek"))).toEqual(["seek 0", "seek 4000"]);
+  });
+
+  it("a note that cannot play says so; play again retries", async () => {
+    device.audio.failing.add(URL);
+    const { st, player } = note(4);
+    await st._toggle();
+    expect([st.error, st.loading, st.started]).toEqual(["تعذّر تشغيل الرسالة — تحقق من الإنترنت", false, false]);
+    device.audio.failing.delete(URL);
+    await st._toggle();
+    expect([st.error, st.playing]).toEqual([null, true]);
+    expect(player.played()).toEqual([URL, URL]);
+  });
+
+  it("leaving stops the player before releasing it, and later events change nothing", async () => {
+    const { st, player } = note(4);
+    await st._toggle();
+    await st.dispose();
+    expect(player.calls.slice(-2)).toEqual(["stop", "release"]);
+    expect(player.state).toBe("disposed");
+  });
+
+  it.each([
+    [0, "0:00"],
+    [59_999, "0:59"],
+    [60_000, "1:00"],
+    [754_000, "12:34"],
+  ])("_fmt(%i) is %s", (ms, text) => {
+    expect(_fmt(ms)).toBe(text);
+  });
+});

@@ -1,0 +1,78 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ChatCenter } from "../alerts/chat_center";
+import { navigatorKey, RootNavigator, RootStack } from "../app/navigator";
+import { PilotCfg } from "../app/pilot_cfg";
+import { shiftRoute } from "../app/routes";
+import { Overlay, OverlayHost } from "../kit/overlay";
+import { applyTheme } from "../kit/theme";
+import { installFakePlatform } from "../platform/fakes/install.fake";
+
+const SESSION = { username: "pilot", name: "محمود سعيد", pilotId: "1" };
+let nav: RootNavigator;
+
+beforeEach(() => {
+  installFakePlatform();
+  applyTheme(true);
+  PilotCfg.resetForTests();
+  ChatCenter.enabled.value = false;
+  nav = new RootNavigator(shiftRoute(SESSION));
+  navigatorKey.current = nav;
+  render(
+    <>
+      <RootStack navigator={nav} />
+      <OverlayHost />
+    </>,
+  );
+});
+afterEach(() => {
+  act(() => Overlay.resetForTests());
+  cleanup();
+  navigatorKey.current = null;
+});
+
+const tap = async (name: string | RegExp, role: "tab" | "button" = "tab") => act(async () => screen.getByRole(role, { name }).click());
+
+describe("the shift screen's bar and back", () => {
+  it("back on another tab returns to the home tab; back on the home tab leaves the app", async () => {
+    await tap("المنتهية");
+    expect(screen.getByTestId("completed-tab")).toBeTruthy();
+    let took = false;
+    act(() => {
+      took = nav.systemBack();
+    });
+    expect(took).toBe(true);
+    expect(screen.getByText("جاهز تبدأ؟")).toBeTruthy();
+    act(() => {
+      took = nav.systemBack();
+    });
+    expect(took).toBe(false);
+  });
+
+  it("the chat item tells the rider chat is closed, leaving the tab alone, and opens it once allowed", async () => {
+    await tap("الشات");
+    expect(screen.getByTestId("top-toast").textContent).toBe("الشات مقفول من الإدارة");
+    expect(screen.getByText("جاهز تبدأ؟")).toBeTruthy();
+    act(() => {
+      ChatCenter.enabled.value = true;
+    });
+    await tap("الشات");
+    expect(nav.names).toEqual(["ShiftScreen", "ChatListScreen"]);
+  });
+
+  it("the account tab carries the logout", async () => {
+    await tap("حسابي");
+    expect(screen.getByTestId("account-tab")).toBeTruthy();
+    await tap(/^تسجيل الخروج/, "button");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(nav.names).toEqual(["LoginScreen"]);
+  });
+
+  it("greets by the time of day and shows the rider off shift", () => {
+    const greeting = new Date().getHours() > 11 ? "مساء الخير" : "صباح الخير";
+    expect(screen.getByText(greeting)).toBeTruthy();
+    expect(screen.getByText("خارج الوردية")).toBeTruthy();
+    expect(screen.getByText("الطلب بيروح للفرع يوافق عليه")).toBeTruthy();
+  });
+});

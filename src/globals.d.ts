@@ -3,3 +3,6 @@ declare const __PILOT_BUILD__: {
   realtimeKey: string;
   appVersion: string;
 };
+
+// Every engine the app runs on has it; React Native's type globals leave it out.
+declare function queueMicrotask(callback: () => void): void;

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View }
 import { showPDialog } from "../kit/dialog";
 import { PIcon } from "../kit/icon";
 import { FIXED } from "../kit/palette";
+import { dirProps, NO_FOCUS_RING } from "../kit/platform_props";
 import type { ScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
@@ -100,7 +101,7 @@ function DayRating({ shiftId, onEnd }: { shiftId: number; onEnd: (end: RatingEnd
         ⭐ قيّم يومك
       </PText>
       <PText style={body(13, K.grey)}>الوردية اتقفلت — يومك كان عامل إزاي؟</PText>
-      <View style={styles.starsRow} dir="ltr">
+      <View style={styles.starsRow} {...dirProps("ltr")}>
         {[1, 2, 3, 4, 5].map((i) => (
           <Pressable
             key={i}
@@ -130,7 +131,7 @@ function DayRating({ shiftId, onEnd }: { shiftId: number; onEnd: (end: RatingEnd
             multiline
             numberOfLines={3}
             maxLength={500}
-            style={[styles.reason, body(14, K.white), { backgroundColor: K.card2 }]}
+            style={[styles.reason, NO_FOCUS_RING, body(14, K.white), { backgroundColor: K.card2 }]}
           />
         </>
       ) : null}
@@ -169,5 +170,5 @@ const styles = StyleSheet.create({
   ratingBox: { gap: 12 },
   starsRow: { flexDirection: "row", justifyContent: "center", gap: 2 },
   star: { minWidth: 44, minHeight: 44, alignItems: "center", justifyContent: "center" },
-  reason: { borderRadius: 10, padding: 12, minHeight: 72, textAlignVertical: "top", outlineStyle: "none" },
+  reason: { borderRadius: 10, padding: 12, minHeight: 72, textAlignVertical: "top" },
 });

@@ -6,6 +6,7 @@ import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED, P } from "../kit/palette";
 import { _AppBar, PChip } from "../kit/pilot_ui";
+import { NO_FOCUS_RING } from "../kit/platform_props";
 import { useScreenCtx } from "../kit/screen";
 import { showSnackBar } from "../kit/snack_bar";
 import { PText } from "../kit/text";
@@ -64,6 +65,7 @@ export function ComplaintScreen() {
           onBlur={() => setFocused(false)}
           style={[
             styles.field,
+            NO_FOCUS_RING,
             body(15, K.white),
             {
               backgroundColor: isLight ? "#FFFFFF" : FIXED.darkInputFill,
@@ -118,7 +120,7 @@ function ComplaintCard({ complaint }: { complaint: JsonObject }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { padding: 16, gap: 12 },
-  field: { borderRadius: 18, padding: 14, minHeight: 120, textAlignVertical: "top", outlineStyle: "none" },
+  field: { borderRadius: 18, padding: 14, minHeight: 120, textAlignVertical: "top" },
   send: {
     borderRadius: 18,
     paddingVertical: 16,

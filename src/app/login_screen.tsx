@@ -20,6 +20,7 @@ import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { Api } from "../server/api_client";
 import { checkLoginUser, LoginText, loginErrorText } from "./login_checks";
+import { LOGO } from "./logo";
 import { nav, type Route } from "./navigator";
 import { Session, type SessionMap } from "./session";
 import { stampAppVersion } from "./version_gate";
@@ -104,7 +105,7 @@ export function LoginScreen({ afterLogin }: { afterLogin: (session: SessionMap) 
             <PIcon path={mdiCogOutline} size={24} color={WHITE} />
           </Pressable>
         </View>
-        <Image source={{ uri: "/logo.png" }} style={styles.logo} resizeMode="contain" accessibilityLabel="الفنداس" />
+        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="الفنداس" />
         <PText testID="app-line" style={[P.display(22, WHITE), { textAlign: "center", marginTop: 8 }]}>
           تطبيق الطيار
         </PText>

@@ -3,6 +3,7 @@ import { AppPresence } from "../background/app_presence";
 import { FgService } from "../background/fg_service";
 import { IncomingCallService } from "../background/incoming_call";
 import { LocalNotif } from "../background/local_notif";
+import { Observable, useObservable } from "../kit/observable";
 import { navigatorKey } from "./navigator";
 import { PilotCfg } from "./pilot_cfg";
 import { orderDetailRoute } from "./routes";
@@ -36,9 +37,13 @@ function openOrder(orderId: string): void {
   void IncomingCallService.orderOpened();
 }
 
-/** Start-up of the UI context, strictly in this order. */
-export async function main(binding: UiBinding): Promise<void> {
-  binding.install();
+/** The session the splash screen starts from, once the start-up order has prepared everything; null before. */
+const started = new Observable<{ session: SessionMap | null } | null>(null);
+
+/** Start-up of the UI context, strictly in this order; the splash screen is drawn only after it. */
+async function startUp(install: () => void): Promise<void> {
+  started.value = null;
+  install();
   await PilotCfg.load();
   await loadThemePref();
   await tolerate(() => LocalNotif.init());
@@ -57,11 +62,40 @@ export async function main(binding: UiBinding): Promise<void> {
       if (loggedIn) openOrder(orderId);
     }),
   );
-  const startSession = session;
-  AppRegistry.registerComponent(APP_NAME, () => () => <ZeloApp session={startSession} />);
-  AppRegistry.runApplication(APP_NAME, { rootTag: binding.rootTag });
+  started.value = { session };
   if (!loggedIn) return;
   const accepted = await IncomingCallService.getAlreadyAcceptedOrderId();
   // After the first frame has been drawn, so the splash screen shows first.
   if (accepted !== null) requestAnimationFrame(() => setTimeout(() => openOrder(accepted), 0));
+}
+
+/** Draws nothing until the start-up order is through, then the root application. */
+function PilotRoot() {
+  const start = useObservable(started);
+  return start ? <ZeloApp session={start.session} /> : null;
+}
+
+/**
+ * Registers the root component at once. The start-up order runs when the
+ * host first runs the component (a phone does so itself right after loading
+ * the bundle), and only once; the answer starts it, or returns the run.
+ */
+export function registerRoot(install: () => void): () => Promise<void> {
+  let run: Promise<void> | null = null;
+  const start = () => {
+    run ??= startUp(install);
+    return run;
+  };
+  AppRegistry.registerComponent(APP_NAME, () => {
+    void start();
+    return PilotRoot;
+  });
+  return start;
+}
+
+/** The browser's start: registers the root, runs it in the page's root element, and ends with the start-up order. */
+export function main(binding: UiBinding): Promise<void> {
+  const start = registerRoot(binding.install);
+  AppRegistry.runApplication(APP_NAME, { rootTag: binding.rootTag });
+  return start();
 }

@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { Overlay } from "../kit/overlay";
+import { dirProps } from "../kit/platform_props";
 import { type ScreenCtx, ScreenCtxContext } from "../kit/screen";
 import { appIsLight, K, pilotBars, setSystemBars } from "../kit/theme";
 
@@ -233,7 +234,7 @@ export function RootStack({ navigator }: { navigator: RootNavigator }) {
         return (
           <View
             key={entry.id}
-            dir="rtl"
+            {...dirProps("rtl")}
             aria-hidden={!top}
             testID={`screen-${entry.route.name}`}
             style={[StyleSheet.absoluteFill, { backgroundColor: K.bg, display: top ? "flex" : "none" }]}

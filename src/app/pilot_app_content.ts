@@ -1,5 +1,6 @@
 import { Prefs } from "../platform/prefs";
 import { Api } from "../server/api_client";
+import { deepCopy } from "../server/json";
 import { PrefKey } from "../server/pref_keys";
 import { parseStoredObject } from "./pilot_cfg";
 
@@ -14,7 +15,7 @@ export class PilotAppContent {
     try {
       const settings = (await Api.settings()).settings;
       if (isObject(settings) && isObject(settings.pilotAppContent)) {
-        const copy = structuredClone(settings.pilotAppContent);
+        const copy = deepCopy(settings.pilotAppContent);
         try {
           await (await Prefs.instance()).setString(PrefKey.pilotAppContent, JSON.stringify(copy));
         } catch {

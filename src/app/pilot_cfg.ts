@@ -1,6 +1,7 @@
 import { remoteCfg } from "../kit/remote_cfg";
 import { Prefs } from "../platform/prefs";
 import { StateHooks } from "../server/answer_listeners";
+import { deepCopy } from "../server/json";
 import { PrefKey } from "../server/pref_keys";
 
 type JsonObject = Record<string, unknown>;
@@ -32,7 +33,7 @@ export class PilotCfg {
   static async load(): Promise<void> {
     try {
       const stored = parseStoredObject((await Prefs.instance()).getString(CFG_KEY));
-      if (stored) PilotCfg.cfg.value = structuredClone(stored);
+      if (stored) PilotCfg.cfg.value = deepCopy(stored);
     } catch {
       // An unreadable store leaves the configuration empty.
     }
@@ -43,7 +44,7 @@ export class PilotCfg {
     try {
       const incoming = answer.pilotAppConfig;
       if (!isObject(incoming)) return;
-      const copy = structuredClone(incoming);
+      const copy = deepCopy(incoming);
       const text = JSON.stringify(copy);
       if (text === JSON.stringify(PilotCfg.cfg.value)) return;
       PilotCfg.cfg.value = copy;
@@ -60,7 +61,7 @@ export class PilotCfg {
 
   static _sub(key: string): JsonObject {
     const v = PilotCfg.cfg.value[key];
-    return isObject(v) ? structuredClone(v) : {};
+    return isObject(v) ? deepCopy(v) : {};
   }
 
   static get features(): JsonObject {

@@ -5,6 +5,7 @@ import { useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
+import { LOGO } from "./logo";
 import { nav, type Route } from "./navigator";
 import type { SessionMap } from "./session";
 import { decideOnShift } from "./shift_reconcile";
@@ -61,7 +62,7 @@ export function SplashScreen({ session, exits }: { session: SessionMap | null; e
   return (
     <View style={[styles.root, { backgroundColor: K.bg }]} testID="splash">
       <Animated.View style={{ alignItems: "center", opacity: fade, transform: [{ scale }] }}>
-        <Image source={{ uri: "/logo.png" }} style={styles.logo} resizeMode="contain" accessibilityLabel="الفنداس" />
+        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="الفنداس" />
         <PText testID="splash-line" style={[body(16, K.grey, "500"), { marginTop: 16 }]}>
           نظام إدارة التوصيل
         </PText>

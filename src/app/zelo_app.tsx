@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import { useObservable } from "../kit/observable";
 import { Overlay, OverlayHost } from "../kit/overlay";
+import { rootViewProps } from "../kit/platform_props";
 import { appIsLight } from "../kit/theme";
 import { BackActionPort } from "../platform/back_action";
 import { _appTheme } from "./app_theme";
@@ -39,12 +40,7 @@ export function ZeloApp({ session }: { session: SessionMap | null }) {
 
   const theme = _appTheme(light);
   return (
-    <View
-      dir="rtl"
-      lang="ar"
-      dataSet={{ theme: light ? "light" : "dark", themeAnim: animating ? "on" : "off" }}
-      style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]}
-    >
+    <View {...rootViewProps({ light, animating })} style={[StyleSheet.absoluteFill, { backgroundColor: theme.background }]}>
       <RootStack navigator={navigator} />
       <OverlayHost />
     </View>

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Overlay } from "./overlay";
 import { aboveSafeBottom } from "./safe_area";
 import type { ScreenCtx } from "./screen";
+import { SlideUp } from "./slide_up";
 import { K } from "./theme";
 
 type Close<T> = (value?: T) => void;
@@ -61,10 +62,12 @@ export function showPBottomSheet<T>(screen: ScreenCtx, build: (close: Close<T>) 
     (content, dismiss) => (
       <View style={styles.sheetFill}>
         <Pressable aria-label="إغلاق" style={[StyleSheet.absoluteFill, styles.scrim]} onPress={dismiss} />
-        <View role="dialog" aria-modal style={[styles.sheet, { backgroundColor: K.card }]}>
-          <View style={[styles.grip, { backgroundColor: K.border }]} />
-          {content}
-        </View>
+        <SlideUp style={styles.sheetSlot}>
+          <View role="dialog" aria-modal style={[styles.sheet, { backgroundColor: K.card }]}>
+            <View style={[styles.grip, { backgroundColor: K.border }]} />
+            {content}
+          </View>
+        </SlideUp>
       </View>
     ),
     build,
@@ -77,15 +80,13 @@ const styles = StyleSheet.create({
   scrim: { backgroundColor: "rgba(0, 0, 0, 0.54)" },
   dialog: { width: "100%", maxWidth: 400, borderRadius: 16, padding: 22, gap: 14, maxHeight: "90%" },
   sheetFill: { flex: 1, justifyContent: "flex-end" },
+  sheetSlot: { maxHeight: "90%" },
   sheet: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     // Sheets sit on the screen's bottom edge: their last row stays clear of the gesture area.
     paddingBottom: aboveSafeBottom(18),
-    maxHeight: "90%",
-    animationKeyframes: [{ from: { transform: [{ translateY: "100%" }] }, to: { transform: [{ translateY: "0%" }] } }],
-    animationDuration: "220ms",
-    animationTimingFunction: "ease-out",
+    flexShrink: 1,
   },
   grip: { alignSelf: "center", width: 40, height: 4, borderRadius: 2, marginTop: 10, marginBottom: 8 },
 });

@@ -1,23 +1,18 @@
 import type { DimensionValue } from "react-native";
+import { initialWindowMetrics } from "react-native-safe-area-context";
 
-// The display's safe-area insets as style values: the status bar and the
-// gesture area are transparent, so bars and overlays pad themselves.
+// The display's safe-area insets as style values: the app draws edge to edge,
+// under the status bar and the gesture area, so bars and overlays pad
+// themselves. The app runs in portrait only, so the insets measured when it
+// starts hold for its whole run.
 
-/**
- * A CSS length for a style prop. react-native-web hands string lengths to the
- * browser unchanged, so `env()` and `calc()` work there, but react-native's
- * types know only numbers, "auto" and percentages. Web-only by nature: every
- * such value is built here, so the one widening stays in one place.
- */
-function cssLength(css: `${"env" | "calc"}(${string})`): DimensionValue {
-  return css as DimensionValue;
-}
+const insets = initialWindowMetrics?.insets ?? { top: 0, bottom: 0 };
 
-export const SAFE_TOP = cssLength("env(safe-area-inset-top, 0px)");
-export const SAFE_BOTTOM = cssLength("env(safe-area-inset-bottom, 0px)");
+export const SAFE_TOP: DimensionValue = insets.top;
+export const SAFE_BOTTOM: DimensionValue = insets.bottom;
 
 /** `px` logical pixels below the top inset. */
-export const belowSafeTop = (px: number) => cssLength(`calc(env(safe-area-inset-top, 0px) + ${px}px)`);
+export const belowSafeTop = (px: number): DimensionValue => insets.top + px;
 
 /** `px` logical pixels above the bottom inset (the gesture area). */
-export const aboveSafeBottom = (px: number) => cssLength(`calc(env(safe-area-inset-bottom, 0px) + ${px}px)`);
+export const aboveSafeBottom = (px: number): DimensionValue => insets.bottom + px;

@@ -1,6 +1,7 @@
 import { useRef, useState } from "react";
 import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, View } from "react-native";
 import { withAlpha } from "./palette";
+import { dirProps } from "./platform_props";
 
 type Props = {
   /** Milliseconds; the bar spans 0 to `max` (at least 1). */
@@ -33,7 +34,7 @@ export function PSeekBar({ value, max, onSeek, enabled, color, track, label }: P
 
   return (
     <View
-      dir="ltr"
+      {...dirProps("ltr")}
       role="slider"
       aria-label={label}
       aria-valuemin={0}

@@ -1,5 +1,6 @@
 import type { ComponentProps } from "react";
 import { Text } from "react-native";
+import { dirProps } from "./platform_props";
 
 type Props = ComponentProps<typeof Text> & { ltr?: boolean };
 
@@ -8,5 +9,5 @@ type Props = ComponentProps<typeof Text> & { ltr?: boolean };
 // Phone numbers, order numbers and clocks ask for `ltr`.
 export function PText({ ltr = false, style, ...rest }: Props) {
   const dir = ltr ? "ltr" : "rtl";
-  return <Text dir={dir} style={[{ writingDirection: dir }, style]} {...rest} />;
+  return <Text {...dirProps(dir)} style={[{ writingDirection: dir }, style]} {...rest} />;
 }

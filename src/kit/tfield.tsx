@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, View } from "react-native";
 import { FONT_BODY } from "./fonts";
 import { PIcon } from "./icon";
 import { FIXED, P } from "./palette";
+import { dirProps, NO_FOCUS_RING } from "./platform_props";
 import { isLight, K } from "./theme";
 
 type Props = {
@@ -23,7 +24,7 @@ export function TField({ value, onChangeText, hint, icon, obscure = false, keybo
   const [focused, setFocused] = useState(false);
   return (
     <View
-      dir="ltr"
+      {...dirProps("ltr")}
       style={[
         styles.box,
         {
@@ -38,7 +39,7 @@ export function TField({ value, onChangeText, hint, icon, obscure = false, keybo
       <TextInput
         ref={inputRef}
         testID={testID}
-        dir="ltr"
+        {...dirProps("ltr")}
         value={value}
         onChangeText={onChangeText}
         placeholder={hint}
@@ -53,7 +54,7 @@ export function TField({ value, onChangeText, hint, icon, obscure = false, keybo
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, { color: K.white, writingDirection: "ltr" }]}
+        style={[styles.input, NO_FOCUS_RING, { color: K.white, writingDirection: "ltr" }]}
       />
       {suffix}
     </View>
@@ -69,7 +70,6 @@ const styles = StyleSheet.create({
     fontFamily: FONT_BODY,
     fontSize: 15,
     height: "100%",
-    outlineStyle: "none",
     textAlign: "left",
   },
 });

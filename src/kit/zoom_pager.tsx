@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type GestureResponderEvent, type LayoutChangeEvent, ScrollView, StyleSheet, View } from "react-native";
+import { dirProps } from "./platform_props";
 
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 5;
@@ -73,7 +74,7 @@ export function PZoomPager({
     scroller.current?.scrollTo({ x: initial * width, animated: false });
   }, [width, initial]);
   return (
-    <View dir="ltr" style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View {...dirProps("ltr")} style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
       {width > 0 ? (
         <ScrollView
           ref={scroller}

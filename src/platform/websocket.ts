@@ -5,6 +5,11 @@ import { definePort } from "./port";
 
 export interface WsHandlers {
   onOpen(): void;
+  /**
+   * Every frame the server sends, in order. Binary frames carry nothing the
+   * app reads and arrive as empty text, so that they still count as signs of
+   * life.
+   */
   onMessage(text: string): void;
   /** The connection closed, cleanly or not; called once, after which nothing else is called. */
   onClose(code: number, reason: string): void;

@@ -244,6 +244,22 @@ describe("ends of a connection", () => {
     expect(server.authRequests).toHaveLength(0);
   });
 
+  it("binary frames count as life: a server that keeps the link alive with them alone is not dropped", async () => {
+    Realtime.instance.clock = warpClock(20);
+    server.onConnection = (c) => c.welcome({ socket_id: "1.1", activity_timeout: 30 });
+    Realtime.instance.start("4");
+    await untilStatus("live");
+    const conn = server.connections[0];
+    // Every 10 s of the client's clock for 80 s, well past the 45 s that silence is tolerated.
+    for (let i = 0; i < 8; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      conn.ws.send(Buffer.from([0]), { binary: true });
+    }
+    expect(conn.closedWith).toBeNull();
+    expect(server.connections).toHaveLength(1);
+    expect(log.lines.some((l) => l.startsWith("مفيش إطار من "))).toBe(false);
+  });
+
   it("a silent server is dropped after activity_timeout + 15 s and the client comes back", async () => {
     const clock = warpClock(20);
     Realtime.instance.clock = clock;

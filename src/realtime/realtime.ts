@@ -4,6 +4,7 @@ import { HttpPort } from "../platform/http";
 import { Listeners } from "../platform/listeners";
 import { WebSocketPort } from "../platform/websocket";
 import { Api } from "../server/api_client";
+import { decodeUtf8 } from "../server/utf8";
 import { OneShot, TimeoutError, withTimeout } from "./one_shot";
 import { backoffMs, canonicalPilotId, isMap, payloadOf, wholeOr0, wsUrl } from "./pusher_wire";
 import { type RealtimeClock, systemClock, type TimerHandle } from "./realtime_clock";
@@ -247,7 +248,7 @@ export class Realtime {
     );
     const { status } = answer;
     if (status >= 200 && status <= 299) {
-      const decoded: unknown = JSON.parse(new TextDecoder("utf-8").decode(answer.body));
+      const decoded: unknown = JSON.parse(decodeUtf8(answer.body));
       const auth = isMap(decoded) && decoded.auth !== undefined && decoded.auth !== null ? textOf(decoded.auth) : "";
       if (auth) return auth;
       throw new _RtDrop("رد التفويض من غير حقل auth");

@@ -6,6 +6,7 @@ import { ApiException } from "./api_exception";
 import { ApiMessage } from "./api_messages";
 import { copyObject, integerOf, isJsonObject, type JsonObject, objectMember, textOf } from "./json";
 import { PrefKey } from "./pref_keys";
+import { decodeUtf8 } from "./utf8";
 
 export { ApiException } from "./api_exception";
 export type { JsonObject } from "./json";
@@ -401,7 +402,7 @@ function isTimeout(error: unknown): boolean {
 /** Answer bytes as UTF-8 JSON, whatever charset the answer declares; anything but an object is an empty object. */
 function decodeAnswer(bytes: Uint8Array): JsonObject {
   try {
-    const parsed: unknown = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+    const parsed: unknown = JSON.parse(decodeUtf8(bytes, { fatal: true }));
     return isJsonObject(parsed) ? parsed : {};
   } catch {
     return {};

@@ -42,3 +42,8 @@ export function integerOf(value: unknown): number | null {
   }
   return null;
 }
+
+/** A deep copy of a JSON value (objects, lists, text, finite numbers, flags, null). */
+export function deepCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value));
+}

@@ -37,6 +37,23 @@ describe("node websocket", () => {
     expect(events).toEqual(["error", "close 1006"]);
   });
 
+  it("hands on every frame in order, binary and empty ones as empty text", async () => {
+    server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+    server.on("connection", (socket) => {
+      socket.send("first");
+      socket.send(Buffer.from([0x89, 0]), { binary: true });
+      socket.send("");
+      socket.send("last");
+      socket.close(4001, "done");
+    });
+    await new Promise<void>((resolve) => server?.once("listening", () => resolve()));
+    const { port } = server.address() as AddressInfo;
+    const { events, handlers, done } = recorder();
+    new NodeWebSocketConnector().connect(`ws://127.0.0.1:${port}/app`, {}, handlers);
+    await done;
+    expect(events).toEqual(["open", "message first", "message ", "message ", "message last", "close 4001"]);
+  });
+
   it("closes when the app asks with a code a peer may not send", async () => {
     server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
     await new Promise<void>((resolve) => server?.once("listening", () => resolve()));

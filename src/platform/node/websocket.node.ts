@@ -2,8 +2,7 @@ import WebSocket from "ws";
 import type { WebSocketConnector, WsConnection, WsHandlers } from "../websocket";
 
 // WebSocket for Node (tests, benchmarks): sends the caller's headers, Origin
-// included, as a native runtime does. Binary frames carry nothing for us and
-// are not passed on.
+// included, as a native runtime does.
 export class NodeWebSocketConnector implements WebSocketConnector {
   connect(url: string, headers: Record<string, string>, handlers: WsHandlers): WsConnection {
     let socket: WebSocket;
@@ -19,7 +18,7 @@ export class NodeWebSocketConnector implements WebSocketConnector {
     }
     socket.on("open", () => handlers.onOpen());
     socket.on("message", (data, isBinary) => {
-      if (!isBinary) handlers.onMessage(data.toString());
+      handlers.onMessage(isBinary ? "" : data.toString());
     });
     socket.on("error", (error) => handlers.onError(error.message));
     socket.on("close", (code, reason) => handlers.onClose(code, reason.toString()));

@@ -14,7 +14,10 @@ test.beforeAll(async () => {
     socket.send(`hello ${request.headers.origin ?? "no-origin"}`);
     socket.on("message", (data, binary) => {
       const text = data.toString();
-      if (text === "binary please") socket.send(Buffer.from([1, 2, 3]), { binary: true });
+      if (text === "binary please") {
+        socket.send(Buffer.from([1, 2, 3]), { binary: true });
+        socket.send("");
+      }
       if (text === "close please") socket.close(4001, "bye");
       else if (!binary) socket.send(`echo ${text}`);
     });
@@ -29,7 +32,9 @@ test.afterAll(async () => {
   await new Promise<void>((resolve) => http.close(() => resolve()));
 });
 
-test("the browser socket opens with the page's origin, passes text frames and reports the server's close once", async ({ page }) => {
+test("the browser socket opens with the page's origin, hands on every frame (binary and empty ones as empty text) and reports the server's close once", async ({
+  page,
+}) => {
   await page.goto(`${process.env.E2E_BASE_URL ?? ""}/platform-test.html`);
   await page.waitForFunction(() => document.body.dataset.ready === "1");
   const events = await page.evaluate(
@@ -58,7 +63,14 @@ test("the browser socket opens with the page's origin, passes text frames and re
       }),
     wsUrl,
   );
-  expect(events).toEqual(["open", `message hello ${process.env.E2E_BASE_URL}`, "message echo binary please", "close 4001 bye"]);
+  expect(events).toEqual([
+    "open",
+    `message hello ${process.env.E2E_BASE_URL}`,
+    "message ",
+    "message ",
+    "message echo binary please",
+    "close 4001 bye",
+  ]);
 });
 
 test("a malformed address and a refused connection end in an error and one close", async ({ page }) => {

@@ -25,8 +25,7 @@ export class WebWebSocketConnector implements WebSocketConnector {
       if (!closed) handlers.onOpen();
     };
     socket.onmessage = (event) => {
-      // Binary frames carry nothing for us.
-      if (!closed && typeof event.data === "string") handlers.onMessage(event.data);
+      if (!closed) handlers.onMessage(typeof event.data === "string" ? event.data : "");
     };
     socket.onerror = () => {
       if (!closed) handlers.onError("websocket error");

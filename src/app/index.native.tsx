@@ -1,0 +1,12 @@
+// Entry bundle of the UI context on Android. The host runs the root component
+// itself right after loading this bundle, so it is registered at once.
+import { I18nManager } from "react-native";
+import { installNativePlatform } from "../platform/install.native";
+import { registerRoot } from "./main";
+
+// Every screen reads right to left. The choice is stored by the platform and
+// holds from the next start; the host sets it before the first start too.
+I18nManager.allowRTL(true);
+I18nManager.forceRTL(true);
+
+registerRoot(() => installNativePlatform({ realm: "ui" }));

@@ -1,0 +1,18 @@
+import type { TextStyle } from "react-native";
+
+// Props that only a browser understands: the text direction and language of
+// an element, and data attributes that the page's style sheet reads.
+
+export type TextDirection = "rtl" | "ltr";
+
+export const dirProps = (dir: TextDirection) => ({ dir });
+
+/** Arabic, right to left; the theme attributes drive the page's colour fade. */
+export const rootViewProps = ({ light, animating }: { light: boolean; animating: boolean }) => ({
+  dir: "rtl" as const,
+  lang: "ar",
+  dataSet: { theme: light ? "light" : "dark", themeAnim: animating ? "on" : "off" },
+});
+
+/** The browser's focus ring on a text field that draws its own focus border. */
+export const NO_FOCUS_RING: TextStyle = { outlineStyle: "none" };

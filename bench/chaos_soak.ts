@@ -136,6 +136,8 @@ interface UrgeEvent {
 const orders: OrderEvent[] = [];
 const urges: UrgeEvent[] = [];
 const ringStops: number[] = [];
+/** Notices that ring like an urge (the default sound of their kinds), by time sent. */
+const ringingNotices: number[] = [];
 const faultSpans: { from: number; to: number; what: string }[] = [];
 const used = new Map<string, number>();
 
@@ -211,17 +213,20 @@ async function isHiddenForReal(r: Rider): Promise<boolean> {
   return (await r.page.evaluate(() => document.visibilityState).catch(() => "visible")) === "hidden";
 }
 
+/** The page told it is hidden or shown, as text so that no helper of the bundler is needed inside the page. */
+const visibilityScript = (hidden: boolean) => `
+  Object.defineProperty(document, "visibilityState", { configurable: true, get() { return ${hidden ? '"hidden"' : '"visible"'}; } });
+  Object.defineProperty(document, "hidden", { configurable: true, get() { return ${hidden}; } });
+  document.dispatchEvent(new Event("visibilitychange"));
+`;
+
 async function setHidden(r: Rider, hidden: boolean): Promise<void> {
   if (r.hidden === hidden) return;
   if (hidden) {
     await r.cover.bringToFront();
     if (!(await isHiddenForReal(r))) {
       // A headless browser that keeps every tab visible: the page is told it is hidden.
-      await r.page.evaluate(() => {
-        Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
-        Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
-        document.dispatchEvent(new Event("visibilitychange"));
-      });
+      await r.page.evaluate(visibilityScript(true));
     }
     r.hidden = true;
     return;
@@ -229,13 +234,7 @@ async function setHidden(r: Rider, hidden: boolean): Promise<void> {
   await collect(r);
   const ringingBefore = stillPlaying(r.plays).length > 0;
   await r.page.bringToFront();
-  await r.page
-    .evaluate(() => {
-      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "visible" });
-      Object.defineProperty(document, "hidden", { configurable: true, get: () => false });
-      document.dispatchEvent(new Event("visibilitychange"));
-    })
-    .catch(() => {});
+  await r.page.evaluate(visibilityScript(false)).catch(() => {});
   r.hidden = false;
   if (!ringingBefore) return;
   const shownAt = Date.now();
@@ -294,7 +293,9 @@ const ACTIONS: Action[] = [
     name: "notice",
     weight: 1,
     run: async (r) => {
-      await admin("POST", `/pilots/${r.pilotId}/notices`, { notice: rng.pick(["msg", "complaint", "transfer"]), body: "تنبيه من الإدارة" });
+      // Notices that ring once like an urge; those with a dialog that rings until confirmed are the journeys' part.
+      await admin("POST", `/pilots/${r.pilotId}/notices`, { notice: rng.pick(["complaint", "transfer"]), body: "تنبيه من الإدارة" });
+      ringingNotices.push(Date.now());
     },
   },
   {
@@ -624,8 +625,9 @@ try {
   const urgeDuplicates = urges.reduce((n, u) => n + Math.max(0, freshAcks(u.id) - 1), 0);
   // A play the browser refused still counts as the ring the app attempted.
   const urgeRings = riders.reduce((n, r) => n + r.plays.filter((p) => p.includes(URGE_SOUND) && !p.startsWith("stopped")).length, 0);
-  const soundDuplicates = Math.max(0, urgeRings - urges.length);
-  const unrung = Math.max(0, urges.length - urgeRings);
+  const expectedRings = urges.length + ringingNotices.length;
+  const soundDuplicates = Math.max(0, urgeRings - expectedRings);
+  const unrung = Math.max(0, expectedRings - urgeRings);
   let lost = 0;
   let attemptedPoints = 0;
   let storedPoints = 0;
@@ -652,11 +654,11 @@ try {
       `${(pct(delays, 50) / 1000).toFixed(1)} / ${(pct(delays, 95) / 1000).toFixed(1)}`,
       "",
     ],
-    ["urges sent", String(urges.length), ""],
+    ["urges sent (and notices that ring like one)", `${urges.length} (${ringingNotices.length})`, ""],
     ["  never acknowledged", String(urgeMissed), urgeMissed ? "MISS" : "ok"],
-    ["  without a ring (both realms)", String(unrung), unrung ? "MISS" : "ok"],
+    ["  urges and notices without a ring (both realms)", String(unrung), unrung ? "MISS" : "ok"],
     ["  acknowledged new more than once", String(urgeDuplicates), urgeDuplicates ? "MISS" : "ok"],
-    ["  urge sounds beyond one per urge (both realms)", String(soundDuplicates), soundDuplicates ? "MISS" : "ok"],
+    ["  urge sounds beyond one per urge or notice (both realms)", String(soundDuplicates), soundDuplicates ? "MISS" : "ok"],
     ["location points sent / stored", `${attemptedPoints} / ${storedPoints}`, ""],
     ["  points lost beyond the 60-point cap", String(lost), lost ? "MISS" : "ok"],
     ["unhandled errors, rejections, crashes", String(errors.length), errors.length ? "MISS" : "ok"],

@@ -7,6 +7,7 @@ import type { Unsubscribe } from "../platform/listeners";
 import { Prefs } from "../platform/prefs";
 import { type TimerHandle, TimersPort } from "../platform/timers";
 import { Realtime, RealtimeStatus } from "../realtime/realtime";
+import { clockWithTimers } from "../realtime/realtime_clock";
 import { PrefKey } from "../server/pref_keys";
 import { Svc } from "../server/svc";
 import { LocalNotif } from "./local_notif";
@@ -71,7 +72,7 @@ export class _OrderTaskHandler implements TaskHandler {
   async onStart(): Promise<void> {
     const timers = TimersPort.get();
     // The task's realtime keeps its pings and checks on the task's clock too.
-    Realtime.instance.clock = { now: () => Date.now(), ...timers };
+    Realtime.instance.clock = clockWithTimers(timers);
     await LocalNotif.init();
   }
 

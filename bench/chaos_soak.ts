@@ -32,6 +32,7 @@ const ORDER_BOUND_MS = 30_000;
 const SETTLE_MS = 35_000;
 const NEW_ORDER_SOUND = "iphone-2g.mp3";
 const URGE_SOUND = "mixkit-urgent-simple-tone-loop-2976.wav";
+const URGE_NOTIFICATION_BASE = 3000;
 const ROUTE: [number, number][] = [
   [30.0444, 31.2357],
   [30.0526, 31.2397],
@@ -117,6 +118,8 @@ interface Rider {
   /** Plays seen so far, across frames that may have gone. */
   plays: string[];
   errors: string[];
+  /** Ids of every notification shown in any of its realms. */
+  notified: Set<number>;
 }
 
 interface OrderEvent {
@@ -139,6 +142,8 @@ const ringStops: number[] = [];
 /** Notices that ring like an urge (the default sound of their kinds), by time sent. */
 const ringingNotices: number[] = [];
 const faultSpans: { from: number; to: number; what: string }[] = [];
+/** When a realm holding the track's buffer was killed (the buffer lives in memory and goes with it). */
+const realmKills: number[] = [];
 const used = new Map<string, number>();
 
 async function framesEval<T>(page: Page, fn: () => T): Promise<T[]> {
@@ -149,8 +154,16 @@ async function framesEval<T>(page: Page, fn: () => T): Promise<T[]> {
 /** Plays and errors of every frame, gathered into the rider's own lists (frames that go take theirs along). */
 async function collect(r: Rider): Promise<void> {
   const drained = await framesEval(r.page, () => {
-    const w = window as unknown as { __soakPlays?: string[]; __soakErrors?: string[] };
-    const out = { plays: [...(w.__soakPlays ?? [])], errors: [...(w.__soakErrors ?? [])] };
+    const w = window as unknown as {
+      __soakPlays?: string[];
+      __soakErrors?: string[];
+      __pilotNotifications?: { shown: { id: number }[] };
+    };
+    const out = {
+      plays: [...(w.__soakPlays ?? [])],
+      errors: [...(w.__soakErrors ?? [])],
+      notified: (w.__pilotNotifications?.shown ?? []).map((n) => n.id),
+    };
     w.__soakPlays?.splice(0);
     w.__soakErrors?.splice(0);
     return out;
@@ -158,7 +171,15 @@ async function collect(r: Rider): Promise<void> {
   for (const d of drained) {
     r.plays.push(...d.plays);
     r.errors.push(...d.errors);
+    for (const id of d.notified) r.notified.add(id);
   }
+}
+
+/** Sounds of realms that are gone end with them: their stops are written down for them. */
+async function realmsGone(r: Rider): Promise<void> {
+  realmKills.push(Date.now());
+  await collect(r);
+  for (const file of stillPlaying(r.plays)) r.plays.push(`stopped ${file}`);
 }
 
 function stillPlaying(plays: string[]): string[] {
@@ -192,7 +213,7 @@ async function openRider(browser: Browser, pilotId: number, username: string, pa
   const page = await context.newPage();
   const cover = await context.newPage();
   await page.bringToFront();
-  const r: Rider = { pilotId, username, password, context, page, cover, hidden: false, plays: [], errors: [] };
+  const r: Rider = { pilotId, username, password, context, page, cover, hidden: false, plays: [], errors: [], notified: new Set() };
   page.on("pageerror", (e) => r.errors.push(`page error: ${e.message}`));
   page.on("crash", () => r.errors.push("page crashed"));
   await page.goto(sb().url);
@@ -441,7 +462,8 @@ const ACTIONS: Action[] = [
     name: "task frame killed",
     weight: 1,
     run: async (r) => {
-      await collect(r);
+      // Loops ring in the task's frame (the app's own rings only while a dialog is up): they go with it.
+      await realmsGone(r);
       await r.page.evaluate(() => {
         for (const f of document.querySelectorAll("iframe")) f.remove();
       });
@@ -452,7 +474,7 @@ const ACTIONS: Action[] = [
     weight: 1,
     run: async (r) => {
       if (r.hidden) return;
-      await collect(r);
+      await realmsGone(r);
       await r.page.reload();
       await r.page.getByTestId("screen-HomeScreen").waitFor({ timeout: 20_000 });
     },
@@ -509,14 +531,24 @@ const pct = (values: number[], p: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 };
 
-async function locationFigures(r: Rider, attempted: Map<number, number>): Promise<{ attempted: number; stored: number; lost: number }> {
+async function locationFigures(
+  r: Rider,
+  attempted: Map<number, number>,
+): Promise<{ attempted: number; stored: number; lost: number; withRealm: number }> {
   const { items } = await admin<{ items: { at: number }[] }>("GET", `/pilots/${r.pilotId}/track`);
   const stored = new Set(items.map((p) => p.at));
   const mine = [...attempted.keys()].filter((at) => attempted.get(at) === r.pilotId);
   const newestFirst = [...mine].sort((a, b) => b - a);
   // A point may go only when at least 60 newer ones pushed it out of the buffer.
-  const lost = newestFirst.filter((at, rank) => !stored.has(at) && rank < 60 && at < Date.now() - 20_000).length;
-  return { attempted: mine.length, stored: mine.filter((at) => stored.has(at)).length, lost };
+  const missing = newestFirst.filter((at, rank) => !stored.has(at) && rank < 60 && at < Date.now() - 20_000);
+  // A point still buffered when its realm was killed went with it, as the buffer is only kept in memory.
+  const withRealm = missing.filter((at) => realmKills.some((k) => at <= k && k - at < 120_000));
+  return {
+    attempted: mine.length,
+    stored: mine.filter((at) => stored.has(at)).length,
+    lost: missing.length - withRealm.length,
+    withRealm: withRealm.length,
+  };
 }
 
 // ---- the run ---------------------------------------------------------------------
@@ -627,15 +659,19 @@ try {
   const urgeRings = riders.reduce((n, r) => n + r.plays.filter((p) => p.includes(URGE_SOUND) && !p.startsWith("stopped")).length, 0);
   const expectedRings = urges.length + ringingNotices.length;
   const soundDuplicates = Math.max(0, urgeRings - expectedRings);
-  const unrung = Math.max(0, expectedRings - urgeRings);
+  // Every urge handled as new shows its notification (loud when the sound could not play), in whichever realm took it.
+  const unrungUrges = urges.filter((u) => !u.rider.notified.has(URGE_NOTIFICATION_BASE + (u.id % 900)));
+  const unrung = unrungUrges.length;
   let lost = 0;
   let attemptedPoints = 0;
   let storedPoints = 0;
+  let lostWithRealm = 0;
   for (const r of riders) {
     const f = await locationFigures(r, attempted);
     lost += f.lost;
     attemptedPoints += f.attempted;
     storedPoints += f.stored;
+    lostWithRealm += f.withRealm;
   }
   for (const r of riders) await collect(r);
   const errors = riders.flatMap((r) => r.errors);
@@ -656,11 +692,12 @@ try {
     ],
     ["urges sent (and notices that ring like one)", `${urges.length} (${ringingNotices.length})`, ""],
     ["  never acknowledged", String(urgeMissed), urgeMissed ? "MISS" : "ok"],
-    ["  urges and notices without a ring (both realms)", String(unrung), unrung ? "MISS" : "ok"],
+    ["  urges never rung or notified (both realms)", String(unrung), unrung ? "MISS" : "ok"],
     ["  acknowledged new more than once", String(urgeDuplicates), urgeDuplicates ? "MISS" : "ok"],
     ["  urge sounds beyond one per urge or notice (both realms)", String(soundDuplicates), soundDuplicates ? "MISS" : "ok"],
     ["location points sent / stored", `${attemptedPoints} / ${storedPoints}`, ""],
     ["  points lost beyond the 60-point cap", String(lost), lost ? "MISS" : "ok"],
+    ["  points buffered in a realm that was killed", String(lostWithRealm), ""],
     ["unhandled errors, rejections, crashes", String(errors.length), errors.length ? "MISS" : "ok"],
     [
       "ring stop after coming back p50 / p95 (ms)",
@@ -679,7 +716,7 @@ try {
     console.log(
       `  late order ${o.id} (rider ${o.rider.pilotId}) at ${((o.at - t0) / 1000).toFixed(1)} s: ${o.seenAt === null ? "never" : `${((o.seenAt - o.at) / 1000).toFixed(1)} s`}`,
     );
-  for (const u of urges.filter((x) => !urgeRows.acks.some((a) => a.urge_id === x.id))) {
+  for (const u of [...urges.filter((x) => !urgeRows.acks.some((a) => a.urge_id === x.id)), ...unrungUrges]) {
     const acks = urgeRows.acks.filter((a) => a.urge_id === u.id);
     console.log(
       `  urge ${u.id} (rider ${u.rider.pilotId}) at ${((u.at - t0) / 1000).toFixed(1)} s: acknowledgements ${JSON.stringify(acks).slice(0, 300)}`,

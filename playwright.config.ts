@@ -2,6 +2,17 @@ import { availableParallelism } from "node:os";
 import { defineConfig } from "@playwright/test";
 import { adoptWorkerSandbox, browserTestWorkers } from "./e2e/worker_sandbox.ts";
 import { ensureChromium } from "./scripts/chromium.ts";
+import { THROTTLING_OFF_SWITCHES } from "./src/background/testing/cdp_chromium.ts";
+
+const CHROMIUM_ARGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+const THROTTLED_TESTS = "**/*.throttled.e2e.ts";
 
 // Test files run side by side, each worker against a sandbox of its own.
 adoptWorkerSandbox();
@@ -25,14 +36,25 @@ export default defineConfig({
     viewport: { width: 412, height: 860 },
     launchOptions: {
       executablePath: ensureChromium(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
+  projects: [
+    { name: "chromium", testIgnore: [THROTTLED_TESTS] },
+    {
+      // Hidden pages as a rider's browser has them: background throttling on.
+      // These tests drive chromium themselves with the options below, without
+      // the switches Playwright adds to keep hidden pages at full speed.
+      name: "throttled",
+      testMatch: [THROTTLED_TESTS],
+      timeout: 15 * 60_000,
+      use: {
+        launchOptions: {
+          executablePath: ensureChromium(),
+          args: CHROMIUM_ARGS,
+          ignoreDefaultArgs: THROTTLING_OFF_SWITCHES,
+        },
+      },
+    },
+  ],
 });

@@ -189,5 +189,7 @@ export const Admin = {
         { count, ...where },
       )
     ).riders,
-  published: async () => (await admin<{ items: { channel: string; event: string; data: unknown }[] }>("GET", "/realtime/published")).items,
+  /** `at`: when the sandbox published it, ms since the epoch. */
+  published: async () =>
+    (await admin<{ items: { at: number; channel: string; event: string; data: unknown }[] }>("GET", "/realtime/published")).items,
 };

@@ -185,7 +185,7 @@ test("account tab: the year's counts, personal data, questions, support numbers 
   await faq.getByRole("button", { name: "سؤال أول؟" }).click();
   await expect(faq).toContainText("—");
   await expect(faq).not.toContainText("بلا سؤال");
-  await page.goBack();
+  await faq.getByRole("button", { name: "رجوع" }).click();
 
   await expect(topScreen(page, "PersonalInfoScreen")).toBeVisible();
   await info.getByRole("button", { name: "تواصل مع الدعم" }).click();

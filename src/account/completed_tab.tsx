@@ -111,7 +111,7 @@ async function choosePeriod(screen: ScreenCtx, current: Period): Promise<Period 
 
 function PeriodSheet({ current, close }: { current: Period; close: (p?: PeriodChoice) => void }) {
   return (
-    <View style={{ gap: 10 }}>
+    <View style={{ gap: 10, paddingHorizontal: 16 }}>
       <View style={styles.row}>
         <PIcon path={mdiFilterVariant} size={22} color={FIXED.brandRed} />
         <PText role="heading" style={body(16.5, K.white, "800")}>

@@ -1,10 +1,11 @@
-import { mdiChevronDown, mdiChevronUp } from "@mdi/js";
+import { mdiArrowRight, mdiChevronDown, mdiChevronUp } from "@mdi/js";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { PilotAppContent } from "../app/pilot_app_content";
 import { PIcon } from "../kit/icon";
 import { FIXED } from "../kit/palette";
 import { SAFE_TOP } from "../kit/safe_area";
+import { useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
@@ -26,6 +27,7 @@ export function faqEntries(content: Record<string, unknown>): FaqEntry[] {
 }
 
 export function PilotFaqScreen() {
+  const screen = useScreenCtx();
   const [entries, setEntries] = useState<FaqEntry[] | null>(null);
   useEffect(() => {
     let shown = true;
@@ -38,9 +40,20 @@ export function PilotFaqScreen() {
   return (
     <View style={{ flex: 1, backgroundColor: K.bg }} testID="faq-screen">
       <View style={[styles.bar, { paddingTop: SAFE_TOP }]}>
-        <PText role="heading" style={[body(17, K.white, "700"), { textAlign: "center" }]}>
-          الأسئلة الشائعة
-        </PText>
+        <View style={styles.barRow}>
+          {/* The back button and its twin keep the title in the middle. */}
+          <View style={styles.barSide}>
+            {screen.close ? (
+              <Pressable role="button" aria-label="رجوع" onPress={screen.close} style={styles.barSide}>
+                <PIcon path={mdiArrowRight} size={24} color={K.white} />
+              </Pressable>
+            ) : null}
+          </View>
+          <PText role="heading" numberOfLines={1} style={[body(17, K.white, "700"), styles.barTitle]}>
+            الأسئلة الشائعة
+          </PText>
+          <View style={styles.barSide} />
+        </View>
       </View>
       {entries === null ? (
         <View style={styles.centre}>
@@ -76,7 +89,10 @@ function FaqCard({ entry }: { entry: FaqEntry }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingBottom: 12, paddingHorizontal: 16 },
+  bar: { paddingHorizontal: 8 },
+  barRow: { height: 56, flexDirection: "row", alignItems: "center" },
+  barSide: { width: 48, height: 48, alignItems: "center", justifyContent: "center" },
+  barTitle: { flex: 1, textAlign: "center" },
   centre: { flex: 1, alignItems: "center", justifyContent: "center", gap: 4, padding: 24 },
   list: { padding: 16, gap: 10 },
   card: { borderRadius: 14, borderWidth: 1, overflow: "hidden" },

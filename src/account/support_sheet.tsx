@@ -49,7 +49,7 @@ function SupportSheet({ close }: { close: (address?: string) => void }) {
       </View>
     );
   return (
-    <View style={{ gap: 10 }}>
+    <View style={styles.body}>
       <PText role="heading" style={body(16, K.white, "700")}>
         تواصل مع الدعم
       </PText>
@@ -92,6 +92,7 @@ function SheetButton(props: { label: string; icon: string; iconColor: string; bg
 }
 
 const styles = StyleSheet.create({
+  body: { gap: 10, paddingHorizontal: 16 },
   spinner: { paddingVertical: 30, alignItems: "center" },
   button: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 10, borderRadius: 14, minHeight: 50 },
 });

@@ -77,32 +77,35 @@ export function AlertSoundPickScreen({ type, close }: { type: AlertType; close: 
         </View>
         <PText style={body(14, K.white, "700")}>النغمة</PText>
         <PCard padding={0} radius={22}>
-          {BUILT_IN_SOUNDS.map((option, i) => {
-            const chosen = option.file === file;
-            return (
-              <Pressable
-                key={option.file}
-                role="radio"
-                aria-checked={chosen}
-                aria-label={option.label}
-                onPress={() => {
-                  setFile(option.file);
-                  void play(option.file);
-                }}
-                style={[
-                  styles.soundRow,
-                  chosen ? { backgroundColor: P.flB } : null,
-                  i === BUILT_IN_SOUNDS.length - 1 ? null : { borderBottomWidth: 1, borderBottomColor: P.divider },
-                ]}
-              >
-                <View
-                  style={[styles.radio, chosen ? { borderWidth: 7, borderColor: P.redFill } : { borderWidth: 2, borderColor: P.outline }]}
-                />
-                <PText style={[body(15, K.white, "600"), styles.grow]}>{option.label}</PText>
-                <PIcon path={mdiPlay} size={20} color={K.grey} />
-              </Pressable>
-            );
-          })}
+          {/* Clips the chosen row's tint to the card's rounded corners. */}
+          <View style={styles.clip}>
+            {BUILT_IN_SOUNDS.map((option, i) => {
+              const chosen = option.file === file;
+              return (
+                <Pressable
+                  key={option.file}
+                  role="radio"
+                  aria-checked={chosen}
+                  aria-label={option.label}
+                  onPress={() => {
+                    setFile(option.file);
+                    void play(option.file);
+                  }}
+                  style={[
+                    styles.soundRow,
+                    chosen ? { backgroundColor: P.flB } : null,
+                    i === BUILT_IN_SOUNDS.length - 1 ? null : { borderBottomWidth: 1, borderBottomColor: P.divider },
+                  ]}
+                >
+                  <View
+                    style={[styles.radio, chosen ? { borderWidth: 7, borderColor: P.redFill } : { borderWidth: 2, borderColor: P.outline }]}
+                  />
+                  <PText style={[body(15, K.white, "600"), styles.grow]}>{option.label}</PText>
+                  <PIcon path={mdiPlay} size={20} color={K.grey} />
+                </Pressable>
+              );
+            })}
+          </View>
         </PCard>
       </ScrollView>
       <View style={styles.bottom}>
@@ -152,6 +155,7 @@ const styles = StyleSheet.create({
   half: { opacity: 0.5 },
   soundRow: { minHeight: 52, paddingHorizontal: 14, flexDirection: "row", alignItems: "center", gap: 12 },
   radio: { width: 22, height: 22, borderRadius: 11 },
+  clip: { borderRadius: 21, overflow: "hidden" },
   grow: { flex: 1 },
   bottom: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: aboveSafeBottom(12) },
   save: { height: 56, borderRadius: 18, alignItems: "center", justifyContent: "center" },

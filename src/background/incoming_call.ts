@@ -38,20 +38,20 @@ export class IncomingCallService {
     }
   }
 
+  /** Ends every call-style alert still shown (at logout); a failure leaves them to time out. */
+  static async endAllCalls(): Promise<void> {
+    try {
+      await CallAlertsPort.get().endAll();
+    } catch {
+      // Nothing else to end them with.
+    }
+  }
+
   /**
    * The order an alert asked for is on screen: the alert has done its job. An
    * accepted alert left active would open its order again at every launch.
    */
   static async orderOpened(): Promise<void> {
     await IncomingCallService.endAllCalls();
-  }
-
-  /** Ends every call-style alert of the app; failures are ignored. */
-  static async endAllCalls(): Promise<void> {
-    try {
-      await CallAlertsPort.get().endAll();
-    } catch {
-      // Nothing left to end, or the facility is gone.
-    }
   }
 }

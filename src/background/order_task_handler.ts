@@ -1,13 +1,12 @@
 import { UrgeCenter } from "../alerts/urge_center";
 import { UrgeRinger } from "../alerts/urge_ringer";
 import { LiveTrack } from "../location/live_track";
-import { LocationSender } from "../location/location_sender";
+import { isCarrying, LocationSender } from "../location/location_sender";
 import type { TaskHandler } from "../platform/foreground_service";
 import type { Unsubscribe } from "../platform/listeners";
 import { Prefs } from "../platform/prefs";
 import { type TimerHandle, TimersPort } from "../platform/timers";
 import { Realtime, RealtimeStatus } from "../realtime/realtime";
-import { clockWithTimers } from "../realtime/realtime_clock";
 import { PrefKey } from "../server/pref_keys";
 import { Svc } from "../server/svc";
 import { LocalNotif } from "./local_notif";
@@ -16,7 +15,6 @@ import { fresh, heartbeatFreshIn, OrderRinger } from "./order_ringer";
 const KICK_MS = 300;
 /** A realtime client that gave up is tried again at most this often. */
 const REALTIME_RETRY_MS = 60_000;
-const CARRYING_FRESH_MS = 300_000;
 const OFF_SHIFT_EVERY = 3;
 
 // Every wait of a cycle has a limit, so that a cycle always ends and the next
@@ -31,7 +29,7 @@ const LOCATION_GUARD_MS = 60_000;
 class TimeLimit extends Error {}
 
 /** `work`, or a failure once `ms` have passed without an answer. */
-export function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
+function bounded<T>(work: Promise<T>, ms: number): Promise<T> {
   const timers = TimersPort.get();
   return new Promise<T>((resolve, reject) => {
     const timer = timers.setTimeout(() => reject(new TimeLimit(`no answer within ${ms} ms`)), ms);
@@ -60,7 +58,7 @@ export class _OrderTaskHandler implements TaskHandler {
   private eventSub: Unsubscribe | null = null;
   private reconnectSub: Unsubscribe | null = null;
   private kickTimer: TimerHandle | null = null;
-  tick = 0;
+  private tick = 0;
   private lastRealtimeStart = 0;
   private running = false;
   private again = false;
@@ -72,7 +70,13 @@ export class _OrderTaskHandler implements TaskHandler {
   async onStart(): Promise<void> {
     const timers = TimersPort.get();
     // The task's realtime keeps its pings and checks on the task's clock too.
-    Realtime.instance.clock = clockWithTimers(timers);
+    Realtime.instance.clock = {
+      now: () => Date.now(),
+      setTimeout: (run, ms) => timers.setTimeout(run, ms),
+      clearTimeout: (handle) => timers.clearTimeout(handle),
+      setInterval: (run, ms) => timers.setInterval(run, ms),
+      clearInterval: (handle) => timers.clearInterval(handle),
+    };
     await LocalNotif.init();
   }
 
@@ -162,7 +166,7 @@ export class _OrderTaskHandler implements TaskHandler {
     }
 
     const now = Date.now();
-    const carrying = prefs.getBool(PrefKey.locCarrying) === true && now - (prefs.getInt(PrefKey.locCarryingMs) ?? 0) < CARRYING_FRESH_MS;
+    const carrying = isCarrying(prefs.getBool(PrefKey.locCarrying), prefs.getInt(PrefKey.locCarryingMs), now);
     const watch = now < (prefs.getInt(PrefKey.watchUntilMs) ?? 0);
     this._detached("track", () => LiveTrack.ensure(pilotId, carrying, watch));
     if (!uiAlive) this._detached("send", () => LocationSender.maybeSend(pilotId, true));

@@ -211,6 +211,19 @@ describe("the order watch across both contexts", () => {
     expect(ordersAsked()).toBe(2);
   });
 
+  it("sees ids the UI recorded while the poll was under way, and stays silent", async () => {
+    server.on(ORDERS, { ...answer(8), delayMs: 400 });
+    rig = await startRig({ lifecycle: "paused" });
+    await knownIds();
+    await vi.advanceTimersByTimeAsync(8000);
+    await until("the poll arrives", () => ordersAsked() === 1);
+    await knownIds("8");
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(rig.device.audio.players.filter((p) => p.played().length > 0)).toEqual([]);
+    expect(ringNotice()).toBeUndefined();
+  });
+
   it("five realtime events within 300 ms make one cycle", async () => {
     server.on(ORDERS, answer(5));
     rig = await startRig({ lifecycle: "paused" });
@@ -244,6 +257,25 @@ describe("the order watch across both contexts", () => {
     // The hung poll gives up within its limit; the next repeat runs a cycle again.
     await advance(16_000);
     expect(poll).toHaveBeenCalledTimes(2);
+    // The hung tracking step is not started a second time beside itself.
+    expect(ensure).toHaveBeenCalledTimes(1);
+  });
+
+  it("tracks as carrying only while the carrying mark is fresh, not when the clock was set back behind it", async () => {
+    server.on(ORDERS, answer(7));
+    rig = await startRig({ lifecycle: "paused" });
+    await knownIds("7");
+    const ensure = vi.spyOn(rig.task.LiveTrack, "ensure").mockResolvedValue();
+    const prefs = await rig.uiModules.Prefs.instance();
+    await prefs.setBool("loc_carrying", true);
+    await prefs.setInt("loc_carrying_ms", Date.now() - 60_000);
+    await advance(8000);
+    expect(ensure.mock.calls.at(-1)?.[1]).toBe(true);
+    // Written an hour ahead of the clock as it reads now: no telling how old it is.
+    // (The poll keeps the flag true and rewrites the stamp only once a minute.)
+    await prefs.setInt("loc_carrying_ms", Date.now() + 3_600_000);
+    await advance(8000);
+    expect(ensure.mock.calls.at(-1)?.[1]).toBe(false);
   });
 
   it("restarts the task's realtime at once after a short visit to the front", async () => {

@@ -223,6 +223,14 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  search: { flexDirection: "row", alignItems: "center", gap: 8, borderRadius: 14, paddingHorizontal: 12, minHeight: 48 },
+  search: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    marginHorizontal: 12,
+    minHeight: 48,
+  },
   searchInput: { flex: 1, fontFamily: FONT_BODY, fontSize: 15, minHeight: 44 },
 });

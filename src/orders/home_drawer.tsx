@@ -102,7 +102,10 @@ function ThemeRow() {
     >
       <PIcon path={light ? mdiWeatherSunny : mdiWeatherNight} size={22} color={light ? K.orange : K.grey} />
       <PText style={[body(14, K.white), { flex: 1 }]}>الوضع الفاتح</PText>
-      <Switch value={light} onValueChange={(v) => void setThemeLight(v)} aria-label="الوضع الفاتح" />
+      {/* The whole row is the control: the switch only shows its state, so a tap on it toggles the row once. */}
+      <View aria-hidden pointerEvents="none">
+        <Switch value={light} tabIndex={-1} />
+      </View>
     </Pressable>
   );
 }

@@ -132,6 +132,15 @@ test("the drawer opens with a swipe from the right edge and from its keyboard bu
   await page.getByRole("button", { name: "فتح القائمة" }).focus();
   await page.keyboard.press("Enter");
   await expect(drawer).toBeVisible();
+  // The theme row is one control, so a tap anywhere on it, the switch included, turns the theme once.
+  const theme = drawer.getByRole("switch", { name: "الوضع الفاتح" });
+  await expect(theme).toHaveCount(1);
+  await expect(theme).toHaveAttribute("aria-checked", "true");
+  const box = await theme.boundingBox();
+  expect(box?.height).toBeGreaterThanOrEqual(44);
+  await theme.locator("input").click({ force: true });
+  await expect(theme).toHaveAttribute("aria-checked", "false");
+  await expect(drawer).toBeVisible();
   await page.goBack();
   await expect(drawer).toHaveCount(0);
   await expect(topScreen(page, "HomeScreen")).toBeVisible();

@@ -24,6 +24,7 @@ import { LocalNotificationsPort } from "./notifications";
 import { PrefsDiskPort } from "./prefs";
 import { SecretStorePort } from "./secrets";
 import { SystemBarsPort } from "./system_bars";
+import { globalTimers, TimersPort } from "./timers";
 import { UrlLauncherPort } from "./url_launcher";
 import { VibrationPort } from "./vibration";
 import { WebSocketPort } from "./websocket";
@@ -59,6 +60,8 @@ export function installNativePlatform({ realm }: { realm: "ui" | "task" }): void
   );
   UrlLauncherPort.install(new NativeUrlLauncher(Linking));
   ImagePickerPort.install(new NativeImagePicker({ launchCamera, launchImageLibrary }));
+  // A foreground service keeps its context's timers running on the phone.
+  TimersPort.install(globalTimers);
   if (realm === "ui") {
     SystemBarsPort.install(new NativeSystemBars(SystemBars));
     AppLifecyclePort.install(new NativeAppLifecycle(AppState));

@@ -48,7 +48,8 @@ export function installWebPlatform({ realm }: { realm: "ui" | "task" }): void {
   ServedOriginPort.install(new WebServedOrigin());
   WebSocketPort.install(new WebWebSocketConnector());
   DevLogPort.install(new WebDevLog());
-  AudioPort.install(new WebAudio());
+  // The task rings while the page is hidden.
+  AudioPort.install(new WebAudio({ primeMedia: realm === "task" }));
   VibrationPort.install(new WebVibration());
   LocalNotificationsPort.install(new WebLocalNotifications(realm));
   LocationPort.install(new WebLocation());

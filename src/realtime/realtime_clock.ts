@@ -1,7 +1,5 @@
 // The client's sense of time, in one place so tests can warp or fake it.
 // The system clock looks the globals up at each call, so fake timers apply.
-import type { Timers } from "../platform/timers";
-
 export type TimerHandle = unknown;
 
 export interface RealtimeClock {
@@ -19,19 +17,3 @@ export const systemClock: RealtimeClock = {
   setInterval: (run, ms) => setInterval(run, ms),
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
-
-/**
- * The local clock with a context's own timers. Each method is called on
- * `timers` itself: timers kept by an object of a class (the task's worker
- * timers) have their methods on its prototype, which copying its members
- * would leave behind.
- */
-export function clockWithTimers(timers: Timers): RealtimeClock {
-  return {
-    now: () => Date.now(),
-    setTimeout: (run, ms) => timers.setTimeout(run, ms),
-    clearTimeout: (handle) => timers.clearTimeout(handle),
-    setInterval: (run, ms) => timers.setInterval(run, ms),
-    clearInterval: (handle) => timers.clearInterval(handle),
-  };
-}

@@ -44,7 +44,7 @@ function RealtimeDot() {
 export const _RealtimeDot = RealtimeDot;
 
 const styles = StyleSheet.create({
-  hit: { flexDirection: "row", alignItems: "center", gap: 4, paddingHorizontal: 14, paddingVertical: 8, borderRadius: 22 },
+  hit: { flexDirection: "row", alignItems: "center", gap: 4, paddingHorizontal: 14, minHeight: 44, borderRadius: 22 },
   pressed: { opacity: 0.6 },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
 });

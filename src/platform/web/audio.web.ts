@@ -1,5 +1,6 @@
 import type { Audio, AudioContextSettings, AudioPlayer, AudioSource, PlayerState, ReleaseMode } from "../audio";
 import { PlayerListeners } from "../player_listeners";
+import { PAGE_ACTIVATED_EVENT } from "./fg_messages.web";
 
 /** Where an asset is served: `sounds/x.wav` at `/sounds/x.wav` under the app's base. */
 export const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path.replace(/^\/+/, "")}`;
@@ -156,7 +157,78 @@ async function systemAlert(): Promise<void> {
   }
 }
 
+/** A tenth of a second of silence as a WAV file. */
+function silentWavUrl(): string {
+  const samples = 800;
+  const bytes = new ArrayBuffer(44 + samples * 2);
+  const view = new DataView(bytes);
+  const text = (at: number, t: string) => {
+    for (let i = 0; i < t.length; i++) view.setUint8(at + i, t.charCodeAt(i));
+  };
+  text(0, "RIFF");
+  view.setUint32(4, 36 + samples * 2, true);
+  text(8, "WAVE");
+  text(12, "fmt ");
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, 8000, true);
+  view.setUint32(28, 16000, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  text(36, "data");
+  view.setUint32(40, samples * 2, true);
+  return URL.createObjectURL(new Blob([bytes], { type: "audio/wav" }));
+}
+
+const PRIME_RETRY_MS = 3000;
+
+/**
+ * Chromium holds back every media load of a hidden page that has not played
+ * anything yet: a ring started there would wait, silent, until the page is
+ * shown. One muted play while the page is visible (and allowed to play, after
+ * the rider's first touch, which the page passes on) lifts that for the realm.
+ */
+class MediaPrimer {
+  private primed = false;
+  private trying = false;
+  private retry: ReturnType<typeof setInterval> | null = null;
+
+  constructor() {
+    document.addEventListener("visibilitychange", () => this.attempt());
+    window.addEventListener(PAGE_ACTIVATED_EVENT, () => this.attempt());
+    this.retry = setInterval(() => this.attempt(), PRIME_RETRY_MS);
+    this.attempt();
+  }
+
+  private attempt(): void {
+    if (this.primed || this.trying || document.visibilityState !== "visible") return;
+    this.trying = true;
+    const el = new window.Audio(silentWavUrl());
+    el.muted = true;
+    el.play().then(
+      () => {
+        this.primed = true;
+        this.trying = false;
+        el.pause();
+        URL.revokeObjectURL(el.src);
+        if (this.retry) clearInterval(this.retry);
+        this.retry = null;
+      },
+      () => {
+        this.trying = false;
+        URL.revokeObjectURL(el.src);
+      },
+    );
+  }
+}
+
 export class WebAudio implements Audio {
+  /** `primeMedia`: a realm that must be able to start sounds while its page is hidden. */
+  constructor(options: { primeMedia?: boolean } = {}) {
+    if (options.primeMedia) new MediaPrimer();
+  }
+
   createPlayer(): AudioPlayer {
     return new WebAudioPlayer();
   }

@@ -7,7 +7,12 @@ export const FG_TAG = "pilot-fg";
 export type PageToTask =
   | { tag: typeof FG_TAG; type: "start"; entryPoint: string; repeatIntervalMs: number }
   | { tag: typeof FG_TAG; type: "data"; message: string }
-  | { tag: typeof FG_TAG; type: "destroy" };
+  | { tag: typeof FG_TAG; type: "destroy" }
+  /** The rider touched the page: its frame may now make sound. */
+  | { tag: typeof FG_TAG; type: "activated" };
+
+/** Raised on the task frame's window when the page passes on the rider's touch. */
+export const PAGE_ACTIVATED_EVENT = "pilot-page-activated";
 
 export type TaskToPage =
   | { tag: typeof FG_TAG; type: "ready" }
@@ -25,7 +30,7 @@ export function asPageToTask(raw: unknown): PageToTask | null {
   if (m.type === "start" && typeof m.entryPoint === "string" && typeof m.repeatIntervalMs === "number" && m.repeatIntervalMs > 0)
     return raw as PageToTask;
   if (m.type === "data" && typeof m.message === "string") return raw as PageToTask;
-  if (m.type === "destroy") return raw as PageToTask;
+  if (m.type === "destroy" || m.type === "activated") return raw as PageToTask;
   return null;
 }
 

@@ -15,6 +15,8 @@ export class WebForegroundService implements ForegroundService {
   private frame: HTMLIFrameElement | null = null;
   private live = false;
   private request: ServiceStartRequest | null = null;
+  /** Tells the task's frame of the rider's touches, after which it may make sound. */
+  private readonly passOnActivation = () => this.post({ tag: FG_TAG, type: "activated" });
   /** The last start or stop; the next one waits for it, so a start never overlaps a stop. */
   private transition: Promise<void> = Promise.resolve();
 
@@ -76,6 +78,7 @@ export class WebForegroundService implements ForegroundService {
     }
     this.live = true;
     this.request = request;
+    for (const kind of ["pointerdown", "keydown"]) window.addEventListener(kind, this.passOnActivation, true);
     await this.postServiceNotification(options, request);
   }
 
@@ -83,6 +86,7 @@ export class WebForegroundService implements ForegroundService {
     const frame = this.frame;
     if (!frame) return;
     this.live = false;
+    for (const kind of ["pointerdown", "keydown"]) window.removeEventListener(kind, this.passOnActivation, true);
     await new Promise<void>((resolve) => {
       const timer = setTimeout(finish, DESTROY_LIMIT_MS);
       function finish() {

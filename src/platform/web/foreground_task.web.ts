@@ -1,6 +1,6 @@
 import { type ForegroundTask, type TaskHandler, taskEntryPoint } from "../foreground_service";
 import type { TimerHandle, Timers } from "../timers";
-import { asPageToTask, FG_TAG, type TaskToPage } from "./fg_messages.web";
+import { asPageToTask, FG_TAG, PAGE_ACTIVATED_EVENT, type TaskToPage } from "./fg_messages.web";
 
 // The task frame's side. It listens to its parent page only, and of the
 // page's messages passes on the start, the text messages and the destroy;
@@ -37,6 +37,7 @@ export class WebForegroundTask implements ForegroundTask {
       if (message.type === "start") void this.start(message.entryPoint, message.repeatIntervalMs);
       if (message.type === "data") this.data(message.message);
       if (message.type === "destroy") void this.destroy();
+      if (message.type === "activated") window.dispatchEvent(new Event(PAGE_ACTIVATED_EVENT));
     });
     // The bundle registers its entry points while it loads; after that the page may start the task.
     setTimeout(() => this.tell({ tag: FG_TAG, type: "ready" }), 0);

@@ -107,7 +107,9 @@ test.describe("secret store", () => {
 
 test.describe("foreground service", () => {
   test("the task realm gets its repeat events and the page's text messages and nothing else", async ({ page }) => {
-    await page.clock.install();
+    // The repeat comes from the task realm's worker clock, which the page's fake clock does not reach: real time here.
+    test.setTimeout(40_000);
+    const interval = { timeout: FG_SERVICE_OPTIONS.task.repeatIntervalMs + 3000 };
     await openTestPage(page);
     await page.evaluate(async (options) => {
       const service = window.__platform!.service;
@@ -122,12 +124,13 @@ test.describe("foreground service", () => {
     expect(await page.evaluate(() => window.__platform!.service.isRunning())).toBe(true);
     const task = await (await page.waitForSelector("iframe[data-pilot-task]", { state: "attached" })).contentFrame();
     if (!task) throw new Error("no task realm");
+    const repeats = () => task.evaluate(() => window.__pilotTaskEvents!.filter((e) => e.event === "repeat").length);
     // Its own realm: the page's statics are not there.
     expect(
       await task.evaluate(() => window.__platform === undefined && window.__pilotNotifications !== window.parent.__pilotNotifications),
     ).toBe(true);
 
-    await page.clock.runFor(FG_SERVICE_OPTIONS.task.repeatIntervalMs);
+    await expect.poll(repeats, interval).toBe(1);
     await page.evaluate(async () => {
       const frame = document.querySelector<HTMLIFrameElement>("iframe[data-pilot-task]")!;
       const target = frame.contentWindow!;
@@ -139,7 +142,7 @@ test.describe("foreground service", () => {
       await window.__platform!.service.sendToTask("fg_alive");
     });
     await expect.poll(() => task.evaluate(() => window.__pilotTaskEvents!.filter((e) => e.event === "data").length)).toBe(2);
-    await page.clock.runFor(FG_SERVICE_OPTIONS.task.repeatIntervalMs);
+    await expect.poll(repeats, interval).toBe(2);
 
     const events = await page.evaluate(async () => {
       const frame = document.querySelector<HTMLIFrameElement>("iframe[data-pilot-task]")!;

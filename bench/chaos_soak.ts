@@ -189,6 +189,8 @@ function stillPlaying(plays: string[]): string[] {
     if (!stop && !p.endsWith("loop=true")) continue;
     if (p.startsWith("refused ")) continue;
     const file = stop ? stop[1] : p.split(" ")[0];
+    // Alert sounds only: a silent keep-awake loop of the page is no ring.
+    if (!/\.(mp3|wav)$/.test(file)) continue;
     open.set(file, Math.max(0, (open.get(file) ?? 0) + (stop ? -1 : 1)));
   }
   return [...open].filter(([, n]) => n > 0).map(([f]) => f);

@@ -8,6 +8,9 @@ import { logOut, NEW_ORDER_SOUND, notificationTitles, ONE_NEW, playsEverywhere, 
 // operator's further orders and urges for him ring nowhere, and the next
 // rider on the same phone sees nothing of his.
 
+/** Sounds started (a stop is no sound). */
+const started = (plays: string[]) => plays.filter((p) => !p.startsWith("stopped "));
+
 test.beforeEach(async () => {
   await Admin.reset();
 });
@@ -33,7 +36,7 @@ test("logout while ringing: everything stops, the next rider sees nothing of the
   await page.waitForTimeout(8000);
   const plays = await playsEverywhere(page);
   expect(stillPlaying(plays)).toEqual([]);
-  expect(plays.slice(afterLogout)).toEqual([]);
+  expect(started(plays.slice(afterLogout))).toEqual([]);
   expect((await notificationTitles(page)).slice(notificationsAfterLogout)).toEqual([]);
   for (const key of ["known_order_ids", "shift_order_ids", "important_alerts"]) {
     const kept = await storedPref(page, key);
@@ -50,7 +53,7 @@ test("logout while ringing: everything stops, the next rider sees nothing of the
   await expect(page.locator('[data-testid^="order-card-"]')).toHaveCount(0);
   await expect(page.getByTestId("top-toast")).toHaveCount(0);
   await expect(page.getByTestId("important-alert")).toHaveCount(0);
-  expect((await playsEverywhere(page)).slice(afterLogout)).toEqual([]);
+  expect(started((await playsEverywhere(page)).slice(afterLogout))).toEqual([]);
   expect((await storedPref(page, "known_order_ids")) ?? []).toEqual([]);
   // An order handed over from the last rider is new to this one, and is announced.
   await Admin.reassignOrder(first, next.pilotId);

@@ -175,6 +175,20 @@ export const Admin = {
   /** The fault switches in force (lapsed rules are gone). */
   faultState: () => admin<{ rules: unknown[]; refuseRealtimeAuth: boolean }>("GET", "/faults"),
   dropRealtime: () => admin("POST", "/realtime/drop"),
+  /** WebSocket upgrades answered 503 ("refuse"), closed unanswered ("drop"), or held with nothing relayed ("silent"), for `forMs`. */
+  socketFault: (mode: "refuse" | "drop" | "silent" | "none", forMs = 0) => admin("POST", "/realtime/socket-fault", { mode, forMs }),
+  /** soketi stopped, started again by itself after `forMs`. */
+  stopRealtime: (forMs: number) => admin("POST", "/realtime/stop", { forMs }),
+  restartRealtime: () => admin("POST", "/realtime/restart"),
+  /** New riders with their own logins, in branch 1, a given branch or one new branch shared by all of them. */
+  createRiders: async (count = 1, where: { branchId?: number; newBranch?: boolean } = {}) =>
+    (
+      await admin<{ riders: { pilotId: number; userId: number; branchId: number; username: string; password: string }[] }>(
+        "POST",
+        "/pilots",
+        { count, ...where },
+      )
+    ).riders,
   /** `at`: when the sandbox published it, ms since the epoch. */
   published: async () =>
     (await admin<{ items: { at: number; channel: string; event: string; data: unknown }[] }>("GET", "/realtime/published")).items,

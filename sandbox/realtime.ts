@@ -9,7 +9,7 @@ import type { Socket } from "node:net";
 import { join } from "node:path";
 import { freePort } from "./free_port.ts";
 import { unrefTimer } from "./unref.ts";
-import { relayUpgrade } from "./upgrade_relay.ts";
+import { type Relay, relayUpgrade } from "./upgrade_relay.ts";
 
 const root = join(import.meta.dirname, "..");
 const APP_ID = "app1";
@@ -22,11 +22,20 @@ export interface RealtimeOptions {
   log?: boolean;
 }
 
+/** What happens to WebSocket upgrades for a while: answered 503, closed unanswered, or held silent. */
+export type SocketFaultMode = "refuse" | "drop" | "silent";
+export const SOCKET_FAULT_MODES: readonly SocketFaultMode[] = ["refuse", "drop", "silent"];
+
 export class Realtime {
   private child: ChildProcess | null = null;
   private stopping = false;
   private port = 0;
-  private readonly sockets = new Set<Socket>();
+  private readonly relays = new Set<Relay>();
+  private readonly silenced = new Set<Relay>();
+  private fault: { mode: SocketFaultMode; untilMs: number } | null = null;
+  private faultTimer: ReturnType<typeof setTimeout> | null = null;
+  private resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  private stoppedUntilMs = 0;
   /** Events published, newest last (kept for the console and tests). */
   readonly published: { at: number; channel: string; event: string; data: unknown }[] = [];
 
@@ -120,7 +129,34 @@ export class Realtime {
     }
   }
 
+  /** Ends soketi for good (until `start`), cancelling a pending resume. */
   async stop(): Promise<void> {
+    if (this.resumeTimer) clearTimeout(this.resumeTimer);
+    this.resumeTimer = null;
+    this.stoppedUntilMs = 0;
+    this.clearSocketFault();
+    await this.halt();
+  }
+
+  /** Stops soketi and starts it again (on a new port) after `ms`: meanwhile upgrades are refused and publishing fails. */
+  async pauseFor(ms: number): Promise<void> {
+    if (this.resumeTimer) clearTimeout(this.resumeTimer);
+    await this.halt();
+    this.stoppedUntilMs = Date.now() + ms;
+    this.resumeTimer = setTimeout(() => {
+      this.resumeTimer = null;
+      this.stoppedUntilMs = 0;
+      this.start().catch(() => {});
+    }, ms);
+    unrefTimer(this.resumeTimer);
+  }
+
+  /** Server time (ms) at which a paused soketi comes back; 0 when it is not paused. */
+  get stoppedUntil(): number {
+    return this.stoppedUntilMs;
+  }
+
+  private async halt(): Promise<void> {
     this.stopping = true;
     this.dropConnections();
     const child = this.child;
@@ -136,7 +172,10 @@ export class Realtime {
 
   /** Restarts soketi (on a new port; the proxy follows): every realtime connection drops. */
   async restart(): Promise<void> {
-    await this.stop();
+    if (this.resumeTimer) clearTimeout(this.resumeTimer);
+    this.resumeTimer = null;
+    this.stoppedUntilMs = 0;
+    await this.halt();
     await this.start();
   }
 
@@ -181,24 +220,74 @@ export class Realtime {
     if (failed) throw new Error(`soketi refused ${event}: ${res.status} ${text.slice(0, 200)}`);
   }
 
-  /** Pipes an HTTP upgrade on /app/... through to soketi. */
+  /**
+   * Sets the WebSocket fault for `ms`. Refusing or dropping also closes the
+   * connections already open; silence mutes them (they stay open, nothing
+   * passes). When the time is up, muted connections are closed, as a dead
+   * connection is in the end.
+   */
+  setSocketFault(mode: SocketFaultMode, ms: number): void {
+    this.clearSocketFault();
+    this.fault = { mode, untilMs: Date.now() + ms };
+    if (mode === "silent") {
+      for (const r of this.relays) {
+        r.silence();
+        this.silenced.add(r);
+      }
+    } else this.dropConnections();
+    this.faultTimer = setTimeout(() => this.clearSocketFault(), ms);
+    unrefTimer(this.faultTimer);
+  }
+
+  clearSocketFault(): void {
+    if (this.faultTimer) clearTimeout(this.faultTimer);
+    this.faultTimer = null;
+    this.fault = null;
+    for (const r of this.silenced) r.destroy();
+    this.silenced.clear();
+  }
+
+  /** The WebSocket fault in force, if any. */
+  get socketFault(): { mode: SocketFaultMode; untilMs: number } | null {
+    return this.fault;
+  }
+
+  /** Pipes an HTTP upgrade on /app/... through to soketi, unless a socket fault says otherwise. */
   proxyUpgrade(req: IncomingMessage, client: Socket, head: Buffer): void {
-    const upstream = relayUpgrade(req, client, head, { port: this.port, host: "127.0.0.1" }, () => {
-      this.sockets.delete(client);
-      this.sockets.delete(upstream);
-    });
-    this.sockets.add(client);
-    this.sockets.add(upstream);
+    const mode = this.fault?.mode;
+    if (mode === "refuse") {
+      client.end("HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    if (mode === "drop") {
+      client.destroy();
+      return;
+    }
+    const silent = mode === "silent";
+    const relay = relayUpgrade(
+      req,
+      client,
+      head,
+      { port: this.port, host: "127.0.0.1" },
+      () => {
+        this.relays.delete(relay);
+        this.silenced.delete(relay);
+      },
+      silent,
+    );
+    this.relays.add(relay);
+    if (silent) this.silenced.add(relay);
   }
 
   /** Number of open WebSocket connections through the proxy. */
   get connectionCount(): number {
-    return this.sockets.size / 2;
+    return this.relays.size;
   }
 
   /** Closes every proxied WebSocket connection at once. */
   dropConnections(): void {
-    for (const s of this.sockets) s.destroy();
-    this.sockets.clear();
+    for (const r of [...this.relays]) r.destroy();
+    this.relays.clear();
+    this.silenced.clear();
   }
 }

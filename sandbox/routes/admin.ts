@@ -47,6 +47,7 @@ import {
 } from "../ops.ts";
 import { accountAdminRoutes } from "./admin_account.ts";
 import { chatAdminRoutes } from "./admin_chat.ts";
+import { adminRiderRoutes } from "./admin_riders.ts";
 import { postMessage } from "./chat.ts";
 
 const NOTICE_TITLES: Record<string, string> = {
@@ -113,10 +114,18 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
   };
 
   accountAdminRoutes(ctx, r);
+  adminRiderRoutes(ctx, r);
   chatAdminRoutes(ctx, r);
 
-  r.add("POST", "/admin/reset", () => {
+  /** Every fault switch off, soketi back if it was stopped for a while. */
+  const clearFaults = async () => {
     ctx.faults.clear();
+    ctx.rt.clearSocketFault();
+    if (ctx.rt.stoppedUntil) await ctx.rt.restart();
+  };
+
+  r.add("POST", "/admin/reset", async () => {
+    await clearFaults();
     ctx.rt.published.length = 0;
     ctx.publishErrors.length = 0;
     ctx.requestLog.length = 0;
@@ -447,13 +456,17 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
   });
 
   /* Fault switches and the autopilot */
-  r.add("GET", "/admin/faults", () => ctx.faults.describe());
+  r.add("GET", "/admin/faults", () => ({
+    ...ctx.faults.describe(),
+    socketFault: ctx.rt.socketFault,
+    soketiStoppedUntil: ctx.rt.stoppedUntil,
+  }));
   r.add("POST", "/admin/faults", (req) => {
     ctx.faults.set(members(req));
     return {};
   });
-  r.add("POST", "/admin/faults/clear", () => {
-    ctx.faults.clear();
+  r.add("POST", "/admin/faults/clear", async () => {
+    await clearFaults();
     return {};
   });
   r.add("POST", "/admin/realtime/drop", () => {

@@ -39,7 +39,7 @@ describe("Session", () => {
       [PrefKey.pilotId, "12"],
     ]);
     await Session.clear();
-    expect(removes.mock.calls.map(([key]) => key)).toEqual([PrefKey.username, PrefKey.name, PrefKey.pilotId]);
+    expect(removes.mock.calls.map(([key]) => key)).toEqual([PrefKey.username, PrefKey.name, PrefKey.pilotId, PrefKey.knownOrderIds]);
     expect(await Session.load()).toBeNull();
   });
 
@@ -49,6 +49,14 @@ describe("Session", () => {
     await Session.clear();
     Prefs.resetForTests();
     expect([...disk.raw.keys()]).toEqual([PrefKey.serverUrl, PrefKey.uiTheme, PrefKey.selectedSound]);
+  });
+
+  it("clearing forgets the orders the last rider had seen, so none of them is taken as seen by the next", async () => {
+    await (await Prefs.instance()).setStringList(PrefKey.knownOrderIds, ["1012", "1013"]);
+    await Session.save("أحمد", "12", "ahmed");
+    await Session.clear();
+    Prefs.resetForTests();
+    expect((await Prefs.instance()).getStringList(PrefKey.knownOrderIds)).toBeNull();
   });
 
   it("a store that refuses the write fails the save", async () => {

@@ -30,10 +30,16 @@ export class Session {
     await prefs.setString(PrefKey.pilotId, pilotId);
   }
 
+  /**
+   * Also forgets which orders count as seen: the next rider on this phone
+   * would otherwise inherit the list, and an order handed from the last rider
+   * to him would neither ring in the background nor be announced in front.
+   */
   static async clear(): Promise<void> {
     const prefs = await Prefs.instance();
     await prefs.remove(PrefKey.username);
     await prefs.remove(PrefKey.name);
     await prefs.remove(PrefKey.pilotId);
+    await prefs.remove(PrefKey.knownOrderIds);
   }
 }

@@ -26,9 +26,16 @@ export function textOf(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** A whole number from a JSON number (fraction cut off) or decimal text; null for anything else. */
+/**
+ * A whole number from a JSON number (fraction cut off) or decimal text; null
+ * for anything else, and for numbers too large to be exact (they would print
+ * in exponent form and no longer name what the server sent).
+ */
 export function integerOf(value: unknown): number | null {
-  if (typeof value === "number") return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === "number") {
+    const whole = Math.trunc(value);
+    return Number.isSafeInteger(whole) ? whole : null;
+  }
   if (typeof value === "string" && /^[+-]?\d+$/.test(value)) {
     const n = Number.parseInt(value, 10);
     return Number.isSafeInteger(n) ? n : null;

@@ -14,11 +14,11 @@ function text(map: JsonObject, key: string): string {
   return textOf(map[key]);
 }
 
-/** A JSON number, 0 when null or missing; anything else fails the whole conversion. */
+/** A JSON number, 0 when null or missing; anything else, an overflow such as 1e999 too, fails the whole conversion. */
 function number(map: JsonObject, key: string): number {
   const value = map[key];
   if (value === undefined || value === null) return 0;
-  if (typeof value !== "number") throw new RecordFormatError(`${key} is not a number`);
+  if (typeof value !== "number" || !Number.isFinite(value)) throw new RecordFormatError(`${key} is not a number`);
   return value;
 }
 

@@ -14,6 +14,7 @@ const ctx = setupApiContext();
 const STATE = "GET /api/pilot/state";
 const ORDERS = "GET /api/pilot/active-orders";
 const T0 = Date.parse("2026-12-19T18:00:00Z");
+const STATE_REUSE = 4000;
 
 beforeEach(() => {
   // Only the clock is fake; the sockets and their timers stay real.
@@ -94,6 +95,21 @@ describe("state", () => {
     expect(ctx.server.requests(STATE)).toHaveLength(2);
   });
 
+  it.each([
+    ["an overflowing serverNow", '{"ok":true,"serverNow":1e999,"sig":"s1"}', { since: undefined, sig: "s1" }],
+    ["a serverNow past exact integers", '{"ok":true,"serverNow":1e21,"sig":"s1"}', { since: undefined, sig: "s1" }],
+    ["a sig too long to send back", `{"ok":true,"serverNow":${T0},"sig":"${"x".repeat(5000)}"}`, { since: String(T0), sig: undefined }],
+    ["a sig that is a list", `{"ok":true,"serverNow":${T0},"sig":[${"1,".repeat(300)}1]}`, { since: String(T0), sig: undefined }],
+  ])("%s leaves the clock valid and the next request sendable", async (_case, text, next) => {
+    ctx.server.on(STATE, { body: text }, { body: full });
+    await Svc.state();
+    expect(Number.isFinite(Svc.now().getTime())).toBe(true);
+    advance(STATE_REUSE);
+    await Svc.state();
+    const sent = new URLSearchParams(ctx.server.requests(STATE)[1].query);
+    expect({ since: sent.get("since") ?? undefined, sig: sent.get("sig") ?? undefined }).toEqual(next);
+  });
+
   it("gives none when the very first answer says unchanged", async () => {
     ctx.server.on(STATE, { body: { ok: true, changed: false } });
     expect(await Svc.state()).toBeNull();
@@ -115,6 +131,9 @@ describe("server clock", () => {
     ["zero", 0],
     ["text", "1766139000000"],
     ["missing", undefined],
+    ["infinite", Number.POSITIVE_INFINITY],
+    ["past the last date", 8.64e15 + 1],
+    ["astronomic", 1e300],
   ])("ignores a serverNow that is %s", (_case, serverNow) => {
     Svc.syncClock({ serverNow: T0 + 1000 });
     Svc.syncClock({ serverNow });

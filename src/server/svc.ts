@@ -6,6 +6,15 @@ import { OrderModel, PilotModel } from "./records";
 /** How long a state answer serves further callers without a request. */
 const STATE_REUSE_MS = 4000;
 
+/** The last moment a JavaScript date can hold; a later `serverNow` would make every clock reading invalid. */
+const LAST_TIME_MS = 8.64e15;
+/**
+ * A `sig` longer than this is not kept: sent back in the query it would make
+ * the address too long, every later state request would fail, and the failed
+ * requests would never bring a full answer that replaces it.
+ */
+const MAX_SIG_LENGTH = 256;
+
 export const NO_BRANCH_MESSAGE = "انت مش متسجّل على فرع — كلّم الفرع يضمّك الأول";
 
 /**
@@ -43,7 +52,7 @@ export class Svc {
       Svc.syncClock(answer);
       StateHooks.noteConfig.hand(answer);
       Svc._stateSince = integerOf(answer.serverNow) ?? 0;
-      Svc._stateSig = textOf(answer.sig);
+      Svc._stateSig = sigOf(answer.sig);
     }
     return Svc._stateCache;
   }
@@ -51,7 +60,8 @@ export class Svc {
   /** Takes the server clock from an answer's `serverNow`; no usable value leaves the offset. */
   static syncClock(answer: JsonObject): void {
     const serverNow = answer.serverNow;
-    if (typeof serverNow === "number" && serverNow > 0) Svc._clockOffsetMs = Math.trunc(serverNow - Date.now());
+    if (typeof serverNow === "number" && serverNow > 0 && serverNow <= LAST_TIME_MS)
+      Svc._clockOffsetMs = Math.trunc(serverNow - Date.now());
   }
 
   /** The time on the server's clock. */
@@ -187,6 +197,13 @@ export class Svc {
     Svc._ordersInFlight = null;
     Svc._cacheToken = null;
   }
+}
+
+/** The answer's `sig` when it is text (or a number) short enough to go back in a query; otherwise none, so the next request is a full one. */
+function sigOf(value: unknown): string {
+  if (typeof value !== "string" && typeof value !== "number") return "";
+  const sig = textOf(value);
+  return sig.length <= MAX_SIG_LENGTH ? sig : "";
 }
 
 function idText(id: number): string {

@@ -10,48 +10,22 @@
 // Then the ring-stop delay: the tab shown again while ringing, until silence.
 //
 //   npx tsx bench/background_ring.ts [orders=40] [stopRounds=10]
-import { execFileSync } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { SERVED_ORIGIN } from "../build_settings.ts";
-import { startSandbox } from "../sandbox/server.ts";
 import { ensureChromium } from "../scripts/chromium.ts";
 import { CdpChromium } from "../src/background/testing/cdp_chromium.ts";
 import { playsOf, type WatchPage } from "../src/background/testing/watch_page.ts";
+import { percentile, startBenchSandbox } from "./bench_sandbox.ts";
 
 const ORDERS = Number(process.argv[2] ?? 40);
 const STOP_ROUNDS = Number(process.argv[3] ?? 10);
-const root = join(import.meta.dirname, "..");
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const gapMs = () => 3000 + Math.random() * 8000;
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
 const figures = (values: number[]) =>
   `n ${values.length}  p50 ${Math.round(percentile(values, 50))} ms  p95 ${Math.round(percentile(values, 95))} ms  max ${Math.round(Math.max(...values))} ms`;
 
-const outDir = mkdtempSync(join(tmpdir(), "pilot-bench-app-"));
-const dataDir = mkdtempSync(join(tmpdir(), "pilot-bench-data-"));
-execFileSync("npx", ["vite", "build", "--outDir", outDir, "--logLevel", "error"], {
-  cwd: root,
-  stdio: "inherit",
-  env: { ...process.env, PILOT_SERVER_URL: SERVED_ORIGIN },
-});
-const sandbox = await startSandbox({
-  port: 0,
-  dataDir,
-  appDir: outDir,
-  autopilot: false,
-  adminToken: randomBytes(16).toString("hex"),
-  reset: true,
-});
-process.env.E2E_BASE_URL = sandbox.url;
-process.env.E2E_ADMIN_TOKEN = sandbox.adminToken;
+const bench = await startBenchSandbox("pilot-bench");
+const { sandbox } = bench;
 const { Admin, SEED_PILOT } = await import("../e2e/admin.ts");
 const executablePath = ensureChromium();
 
@@ -135,7 +109,5 @@ try {
   await ringStop();
   console.log("goals: realtime p50 ≤ 350 ms and p95 ≤ 500 ms; poll only p95 ≤ 8500 ms; ring stop p95 ≤ 5500 ms");
 } finally {
-  await sandbox.stop();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }

@@ -5,18 +5,12 @@
 // first paint, the page's background at first paint, and the login form.
 //
 //   npx tsx bench/cold_start.ts [runs=7]
-import { execFileSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { SERVED_ORIGIN } from "../build_settings.ts";
-import { startSandbox } from "../sandbox/server.ts";
 import { ensureChromium } from "../scripts/chromium.ts";
+import { startBenchSandbox } from "./bench_sandbox.ts";
 
 const RUNS = Number(process.argv[2] ?? 7);
 const GOAL_MS = 1500;
-const root = join(import.meta.dirname, "..");
 
 interface Run {
   firstPaintMs: number;
@@ -30,14 +24,8 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-const appDir = mkdtempSync(join(tmpdir(), "cold-start-app-"));
-const dataDir = mkdtempSync(join(tmpdir(), "cold-start-data-"));
-execFileSync("npx", ["vite", "build", "--outDir", appDir, "--logLevel", "warn"], {
-  cwd: root,
-  stdio: "inherit",
-  env: { ...process.env, PILOT_SERVER_URL: SERVED_ORIGIN },
-});
-const sandbox = await startSandbox({ port: 0, appDir, dataDir, autopilot: false, reset: true });
+const bench = await startBenchSandbox("cold-start");
+const { sandbox } = bench;
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: ["--disable-gpu", "--no-first-run"] });
 try {
   const runs: Run[] = [];
@@ -77,7 +65,5 @@ try {
   console.log(`median cold start to the login form: ${login.toFixed(0)} ms (goal ≤ ${GOAL_MS} ms) over ${RUNS} runs`);
 } finally {
   await browser.close();
-  await sandbox.stop();
-  rmSync(appDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }

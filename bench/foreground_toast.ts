@@ -4,42 +4,15 @@
 // added to the page (both on this machine's clock).
 //
 //   npx tsx bench/foreground_toast.ts [orders=20]
-import { execFileSync } from "node:child_process";
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { SERVED_ORIGIN } from "../build_settings.ts";
-import { startSandbox } from "../sandbox/server.ts";
 import { ensureChromium } from "../scripts/chromium.ts";
+import { percentile, startBenchSandbox } from "./bench_sandbox.ts";
 
 const ORDERS = Number(process.argv[2] ?? 20);
-const root = join(import.meta.dirname, "..");
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-}
-
-const outDir = mkdtempSync(join(tmpdir(), "pilot-bench-app-"));
-const dataDir = mkdtempSync(join(tmpdir(), "pilot-bench-data-"));
-execFileSync("npx", ["vite", "build", "--outDir", outDir, "--logLevel", "error"], {
-  cwd: root,
-  stdio: "inherit",
-  env: { ...process.env, PILOT_SERVER_URL: SERVED_ORIGIN },
-});
-const sandbox = await startSandbox({
-  port: 0,
-  dataDir,
-  appDir: outDir,
-  autopilot: false,
-  adminToken: randomBytes(16).toString("hex"),
-  reset: true,
-});
-process.env.E2E_BASE_URL = sandbox.url;
-process.env.E2E_ADMIN_TOKEN = sandbox.adminToken;
+const bench = await startBenchSandbox("pilot-bench");
+const { sandbox } = bench;
 const { Admin, SEED_PILOT } = await import("../e2e/admin.ts");
 
 const browser = await chromium.launch({ executablePath: ensureChromium(), args: ["--disable-gpu", "--no-first-run"] });
@@ -92,7 +65,5 @@ try {
   );
 } finally {
   await browser.close();
-  await sandbox.stop();
-  rmSync(outDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+  await bench.close();
 }

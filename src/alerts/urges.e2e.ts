@@ -1,5 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { Admin, admin, SEED_PILOT } from "../../e2e/admin";
+import { playsEverywhere, recordPlays } from "../../e2e/journeys/journey_page";
 import { storedPref } from "../../e2e/shell/shell_page";
 import { openHome, setPageHidden, toasts } from "../orders/testing/home_page";
 
@@ -13,32 +14,7 @@ interface UrgeRows {
 const urges = () => admin<UrgeRows>("GET", `/urges?pilotId=${SEED_PILOT.pilotId}`);
 const acksOf = async (urgeId: number) => (await urges()).acks.filter((a) => a.urge_id === urgeId).map((a) => a.diag);
 
-/** Sounds the page started, as their file names. */
-async function recordPlays(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const plays: string[] = [];
-    Object.assign(window, { __testPlays: plays });
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      plays.push(`${this.src.split("/").pop()} loop=${this.loop}`);
-      return play.call(this);
-    };
-    const pause = HTMLMediaElement.prototype.pause;
-    HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
-      if (!this.paused) plays.push(`stopped ${this.src.split("/").pop()}`);
-      return pause.call(this);
-    };
-  });
-}
 const plays = (page: Page) => page.evaluate(() => (window as unknown as { __testPlays: string[] }).__testPlays);
-/** Plays of every realm of the page: the app's and the background task's frame. */
-async function playsEverywhere(page: Page): Promise<string[]> {
-  const all = await Promise.all(
-    page.frames().map((f) => f.evaluate(() => (window as unknown as { __testPlays?: string[] }).__testPlays ?? []).catch(() => [])),
-  );
-  return all.flat();
-}
-
 test.beforeEach(async () => {
   await Admin.reset();
 });

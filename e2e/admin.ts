@@ -147,6 +147,7 @@ export const Admin = {
     ).items,
   setFinance: (pilotId: number, month: string, data: Record<string, unknown>) =>
     admin("POST", `/pilots/${pilotId}/finance`, { month, data }),
+  clearFinance: (pilotId: number) => admin("POST", `/pilots/${pilotId}/finance/clear`, {}),
   setContestRows: (period: string, rows: Record<string, unknown>[]) => admin("POST", "/contest-rows", { period, rows }),
   setContestRules: (contestRules: Record<string, unknown>) => admin("POST", "/contest-rules", { contestRules }),
   setContestVisibility: (hidden: boolean, message = "") => admin("POST", "/contest-visibility", { hidden, message }),

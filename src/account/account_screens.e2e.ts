@@ -84,7 +84,9 @@ test("finance: the server picks the first month, chips run newest first, the clo
 });
 
 test("finance: one sign per amount, numbers sent as text, all days on request, and a failed reload keeps the figures", async ({ page }) => {
+  // Fixed months, with the seed's months (today's and the last) cleared, so that the newest is known on any date.
   const month = "2026-12";
+  await Admin.clearFinance(pilot);
   await Admin.setFinance(pilot, month, {
     locked: false,
     paid: "100",

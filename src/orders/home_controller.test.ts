@@ -1,30 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UrgeCenter } from "../alerts/urge_center";
-import { FgService } from "../background/fg_service";
-import { NotificationService } from "../background/notification_service";
 import { LOOSE_SCREEN } from "../kit/screen";
-import { Realtime } from "../realtime/realtime";
 import { PrefKey } from "../server/pref_keys";
-import { HomeController, newOrdersText } from "./home_controller";
+import { type HomeController, newOrdersText } from "./home_controller";
 import { ORDERS_ROUTE, ordersAnswer, setupOrdersContext, storedOn } from "./testing/orders_context";
 
 const ORDERS = ORDERS_ROUTE;
 const SESSION = { username: "pilot", name: "محمود", pilotId: "1" };
 
-const ctx = setupOrdersContext();
+// The controller starts static services (presence, realtime, urges): each test
+// takes them from a fresh registry, so none sees another test's listeners.
+const ctx = setupOrdersContext(async () => ({
+  HomeController: (await import("./home_controller")).HomeController,
+  UrgeCenter: (await import("../alerts/urge_center")).UrgeCenter,
+  FgService: (await import("../background/fg_service")).FgService,
+  NotificationService: (await import("../background/notification_service")).NotificationService,
+  Realtime: (await import("../realtime/realtime")).Realtime,
+}));
 let home: HomeController;
 let played: number;
 
 beforeEach(() => {
   played = 0;
-  vi.spyOn(NotificationService, "playNewOrder").mockImplementation(async () => {
+  vi.spyOn(ctx.m.NotificationService, "playNewOrder").mockImplementation(async () => {
     played++;
   });
-  home = new HomeController(SESSION, LOOSE_SCREEN);
+  home = new ctx.m.HomeController(SESSION, LOOSE_SCREEN);
 });
 afterEach(() => {
   home.dispose();
-  Realtime.resetForTests();
+  ctx.m.Realtime.instance.stop();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -125,7 +129,7 @@ describe("only a rider who can see the app has seen an order", () => {
 
   it("a home screen opened in the background starts nothing until the app comes to the front", async () => {
     ctx.server.on(ORDERS, answer([1]));
-    const started = vi.spyOn(FgService, "start").mockResolvedValue();
+    const started = vi.spyOn(ctx.m.FgService, "start").mockResolvedValue();
     ctx.ui.lifecycle.goBackground();
     home.initState();
     await sleep(100);
@@ -166,7 +170,7 @@ describe("background wiring", () => {
     ctx.ui.lifecycle.goBackground();
     await vi.waitFor(() => expect(stored(PrefKey.appFgTs)).toBe(0));
     expect(stored(PrefKey.appInForeground)).toBe(false);
-    expect(Realtime.instance.status.value).toBe("off");
+    expect(ctx.m.Realtime.instance.status.value).toBe("off");
     ctx.ui.lifecycle.goForeground();
     await vi.waitFor(() => expect(stored(PrefKey.appInForeground)).toBe(true));
     expect(stored(PrefKey.appFgTs)).toBeGreaterThan(0);
@@ -191,9 +195,9 @@ describe("background wiring", () => {
     ctx.server.on(ORDERS, answer([1]));
     const refreshed = vi.spyOn(home.background, "rtRefresh");
     home.initState();
-    UrgeCenter.banner.value = { title: "", body: "", kind: "urge", notice: "" };
+    ctx.m.UrgeCenter.banner.value = { title: "", body: "", kind: "urge", notice: "" };
     expect(refreshed).toHaveBeenCalled();
-    UrgeCenter.banner.value = null;
+    ctx.m.UrgeCenter.banner.value = null;
   });
 });
 

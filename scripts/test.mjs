@@ -40,7 +40,9 @@ const checkStatus = run("npm", ["run", "--silent", "check"]);
 // Unit tests in a shuffled order, so that none leans on another's leftovers;
 // the seed is printed so that a failing order can be run again.
 const seed = unitSeed(process.env.TEST_SEED);
-console.log(`unit tests shuffled with seed ${seed}: again with TEST_SEED=${seed} npm test, or npx vitest run --sequence.shuffle --sequence.seed=${seed}`);
+console.log(
+  `unit tests shuffled with seed ${seed}: again with TEST_SEED=${seed} npm test, or npx vitest run --sequence.shuffle --sequence.seed=${seed}`,
+);
 const unitStatus = run("npx", [
   "vitest",
   "run",

@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
+import type { FakeDevice } from "../platform/fakes/install.fake";
 import { fakePosition } from "../platform/fakes/location.fake";
-import { type Location, type LocationPermission, LocationPort } from "../platform/location";
-import { Prefs } from "../platform/prefs";
-import { ActiveOrdersHooks } from "../server/answer_listeners";
+import type { Location, LocationPermission } from "../platform/location";
 import { PrefKey } from "../server/pref_keys";
-import { LiveTrack } from "./live_track";
 import { LocationDesk } from "./testing/location_desk";
+
+// The track's state is static: each test takes it, and the ports it uses, from a fresh registry.
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let LocationPort: typeof import("../platform/location").LocationPort;
+let Prefs: typeof import("../platform/prefs").Prefs;
+let ActiveOrdersHooks: typeof import("../server/answer_listeners").ActiveOrdersHooks;
+let LiveTrack: typeof import("./live_track").LiveTrack;
 
 const T0 = Date.UTC(2026, 11, 20, 9, 0, 0);
 
@@ -14,7 +18,12 @@ let device: FakeDevice;
 let desk: LocationDesk;
 let fixes = 0;
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ LocationPort } = await import("../platform/location"));
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ ActiveOrdersHooks } = await import("../server/answer_listeners"));
+  ({ LiveTrack } = await import("./live_track"));
   vi.useFakeTimers({ now: T0 });
   desk = new LocationDesk();
   ({ device } = installFakePlatform({ http: desk }));
@@ -22,7 +31,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  LiveTrack.resetForTests();
   vi.useRealTimers();
 });
 

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
+import type { FakeDevice } from "../platform/fakes/install.fake";
 import { fakePosition } from "../platform/fakes/location.fake";
 import type { StoredValue } from "../platform/prefs";
-import { ActiveOrdersHooks } from "../server/answer_listeners";
 import { PrefKey } from "../server/pref_keys";
-import { LocationSender } from "./location_sender";
 import { LocationDesk } from "./testing/location_desk";
+
+// The sender's state is static: each test takes it, and the ports it uses, from a fresh registry.
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let ActiveOrdersHooks: typeof import("../server/answer_listeners").ActiveOrdersHooks;
+let LocationSender: typeof import("./location_sender").LocationSender;
 
 const T0 = Date.UTC(2026, 11, 20, 9, 0, 0);
 const HOME = { lat: 30.0444, lng: 31.2357 };
@@ -15,7 +18,10 @@ const AWAY = { lat: 30.0449, lng: 31.2357 };
 let device: FakeDevice;
 let desk: LocationDesk;
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ ActiveOrdersHooks } = await import("../server/answer_listeners"));
+  ({ LocationSender } = await import("./location_sender"));
   vi.useFakeTimers({ now: T0 });
   desk = new LocationDesk();
   ({ device } = installFakePlatform({ http: desk }));
@@ -23,7 +29,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  LocationSender.resetForTests();
   vi.useRealTimers();
 });
 

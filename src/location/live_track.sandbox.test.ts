@@ -2,12 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { PASSWORDS, startTestSandbox, type TestSandbox } from "../../sandbox/testing";
 import type { FakeDevice } from "../platform/fakes/install.fake";
 import { fakePosition } from "../platform/fakes/location.fake";
-import { FetchHttpClient } from "../platform/web/http.web";
 import { PrefKey } from "../server/pref_keys";
 
 // The track's and the sender's state is static: each test takes them, and the ports they use, from a fresh registry.
 let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
 let Prefs: typeof import("../platform/prefs").Prefs;
+let FetchHttpClient: typeof import("../platform/web/http.web").FetchHttpClient;
 let Api: typeof import("../server/api_client").Api;
 let LiveTrack: typeof import("./live_track").LiveTrack;
 let LocationSender: typeof import("./location_sender").LocationSender;
@@ -30,6 +30,7 @@ afterAll(async () => {
 beforeEach(async () => {
   ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
   ({ Prefs } = await import("../platform/prefs"));
+  ({ FetchHttpClient } = await import("../platform/web/http.web"));
   ({ Api } = await import("../server/api_client"));
   ({ LiveTrack } = await import("./live_track"));
   ({ LocationSender } = await import("./location_sender"));

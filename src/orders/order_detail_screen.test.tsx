@@ -1,22 +1,31 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey, RootNavigator, RootStack } from "../app/navigator";
-import { Overlay, OverlayHost } from "../kit/overlay";
-import { applyTheme } from "../kit/theme";
-import { AudioPort } from "../platform/audio";
 import { FakeAudio } from "../platform/fakes/audio.fake";
 import { setupApiContext } from "../server/testing/api_context";
-import { OrderDetailScreen } from "./order_detail_screen";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let navigatorKey: typeof import("../app/navigator").navigatorKey;
+let RootNavigator: typeof import("../app/navigator").RootNavigator;
+let RootStack: typeof import("../app/navigator").RootStack;
+let OverlayHost: typeof import("../kit/overlay").OverlayHost;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let AudioPort: typeof import("../platform/audio").AudioPort;
+let OrderDetailScreen: typeof import("./order_detail_screen").OrderDetailScreen;
 
 const ctx = setupApiContext();
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ navigatorKey, RootNavigator, RootStack } = await import("../app/navigator"));
+  ({ OverlayHost } = await import("../kit/overlay"));
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ AudioPort } = await import("../platform/audio"));
+  ({ OrderDetailScreen } = await import("./order_detail_screen"));
   applyTheme(true);
   AudioPort.install(new FakeAudio().forRealm("ui"));
 });
 afterEach(() => {
-  act(() => Overlay.resetForTests());
   cleanup();
   navigatorKey.current = null;
 });

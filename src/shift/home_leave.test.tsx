@@ -1,19 +1,25 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UrgeRinger } from "../alerts/urge_ringer";
-import { navigatorKey, RootNavigator } from "../app/navigator";
-import { homeRoute } from "../app/routes";
-import { Overlay, OverlayHost } from "../kit/overlay";
 import type { ScreenCtx } from "../kit/screen";
-import { applyTheme } from "../kit/theme";
 import { type HomeHost, type LeaveState, NO_LEAVE } from "../orders/home_host";
-import { Prefs } from "../platform/prefs";
 import { PrefKey } from "../server/pref_keys";
 import { setupApiContext } from "../server/testing/api_context";
 import type { Reply } from "../server/testing/scripted_server";
-import { HomeLeave, LeaveText, PRAYER_FREE_MS } from "./home_leave";
-import { ShiftService } from "./shift_service";
+import { PRAYER_FREE_MS } from "./home_leave";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let UrgeRinger: typeof import("../alerts/urge_ringer").UrgeRinger;
+let navigatorKey: typeof import("../app/navigator").navigatorKey;
+let RootNavigator: typeof import("../app/navigator").RootNavigator;
+let homeRoute: typeof import("../app/routes").homeRoute;
+let OverlayHost: typeof import("../kit/overlay").OverlayHost;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let Prefs: typeof import("../platform/prefs").Prefs;
+let HomeLeave: typeof import("./home_leave").HomeLeave;
+let LeaveText: typeof import("./home_leave").LeaveText;
+let ShiftService: typeof import("./shift_service").ShiftService;
 
 const ctx = setupApiContext();
 const T0 = Date.parse("2026-12-19T12:00:00.000Z");
@@ -30,14 +36,14 @@ const onLeave = (startedAt: number, extra: object = {}) =>
   state({ pilotStatus: "onLeave", breakStartedAt: iso(startedAt), leaveType: "rest", leaveReason: "", leaveForced: false, ...extra });
 const working = () => state({ pilotStatus: "waiting", breakStartedAt: "", leaveType: "", leaveReason: "", leaveForced: false });
 
-let navigator: RootNavigator;
-let leaves: HomeLeave[];
+let navigator: InstanceType<typeof RootNavigator>;
+let leaves: InstanceType<typeof HomeLeave>[];
 
 interface FakeHost extends HomeHost {
   leave: LeaveState;
 }
 
-function makeLeave(): { leave: HomeLeave; host: FakeHost } {
+function makeLeave(): { leave: InstanceType<typeof HomeLeave>; host: FakeHost } {
   const host: FakeHost = {
     session: SESSION,
     screen: navigator.top as ScreenCtx,
@@ -67,7 +73,15 @@ async function openShiftRecord(breakStartedAt: number | null = null): Promise<vo
 const paused = () => ShiftService.pausedSeconds();
 const snackText = () => screen.queryByTestId("snack-bar")?.textContent ?? null;
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ UrgeRinger } = await import("../alerts/urge_ringer"));
+  ({ navigatorKey, RootNavigator } = await import("../app/navigator"));
+  ({ homeRoute } = await import("../app/routes"));
+  ({ OverlayHost } = await import("../kit/overlay"));
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ HomeLeave, LeaveText } = await import("./home_leave"));
+  ({ ShiftService } = await import("./shift_service"));
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(T0);
   applyTheme(true);
@@ -78,14 +92,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const l of leaves) l.dispose();
-  act(() => Overlay.resetForTests());
   cleanup();
   navigatorKey.current = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-async function confirmReturn(leave: HomeLeave): Promise<void> {
+async function confirmReturn(leave: InstanceType<typeof HomeLeave>): Promise<void> {
   const ending = leave.endBreak();
   await act(async () => (await screen.findByText("أيوه رجعت")).click());
   await ending;
@@ -211,7 +224,7 @@ describe("the prayer warning", () => {
 });
 
 describe("the leave sheet", () => {
-  async function choose(leave: HomeLeave, kind: string, reason?: string): Promise<void> {
+  async function choose(leave: InstanceType<typeof HomeLeave>, kind: string, reason?: string): Promise<void> {
     leave.openLeaveRequestDialog();
     await screen.findByTestId("leave-sheet");
     await act(async () => screen.getByRole("radio", { name: kind }).click());

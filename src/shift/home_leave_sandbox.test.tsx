@@ -8,19 +8,23 @@ import { join } from "node:path";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { type Sandbox, startSandbox } from "../../sandbox/server.ts";
-import { navigatorKey, RootNavigator } from "../app/navigator";
-import { homeRoute } from "../app/routes";
-import { Overlay, OverlayHost } from "../kit/overlay";
 import type { ScreenCtx } from "../kit/screen";
-import { applyTheme } from "../kit/theme";
 import { type HomeHost, type LeaveState, NO_LEAVE } from "../orders/home_host";
-import { Prefs } from "../platform/prefs";
-import { Api } from "../server/api_client";
 import { PrefKey } from "../server/pref_keys";
-import { Svc } from "../server/svc";
 import { setupApiContext } from "../server/testing/api_context";
-import { HomeLeave } from "./home_leave";
-import { ShiftService } from "./shift_service";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let navigatorKey: typeof import("../app/navigator").navigatorKey;
+let RootNavigator: typeof import("../app/navigator").RootNavigator;
+let homeRoute: typeof import("../app/routes").homeRoute;
+let OverlayHost: typeof import("../kit/overlay").OverlayHost;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let Prefs: typeof import("../platform/prefs").Prefs;
+let Api: typeof import("../server/api_client").Api;
+let Svc: typeof import("../server/svc").Svc;
+let HomeLeave: typeof import("./home_leave").HomeLeave;
+let ShiftService: typeof import("./shift_service").ShiftService;
 
 setupApiContext();
 let sb: Sandbox;
@@ -47,11 +51,20 @@ afterAll(async () => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
-let navigator: RootNavigator;
-let leave: HomeLeave;
+let navigator: InstanceType<typeof RootNavigator>;
+let leave: InstanceType<typeof HomeLeave>;
 let host: HomeHost & { leave: LeaveState };
 
 beforeEach(async () => {
+  ({ navigatorKey, RootNavigator } = await import("../app/navigator"));
+  ({ homeRoute } = await import("../app/routes"));
+  ({ OverlayHost } = await import("../kit/overlay"));
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ Api } = await import("../server/api_client"));
+  ({ Svc } = await import("../server/svc"));
+  ({ HomeLeave } = await import("./home_leave"));
+  ({ ShiftService } = await import("./shift_service"));
   await admin("/reset");
   await (await Prefs.instance()).setString(PrefKey.serverUrl, sb.url);
   await Api.login("pilot", "pilot1234");
@@ -80,7 +93,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   leave.dispose();
-  act(() => Overlay.resetForTests());
   cleanup();
   navigatorKey.current = null;
   vi.useRealTimers();

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Prefs } from "../platform/prefs";
-import { ApiException } from "../server/api_client";
 import { PrefKey } from "../server/pref_keys";
 import { NO_BRANCH_MESSAGE } from "../server/svc";
 import { setupApiContext } from "../server/testing/api_context";
 import type { Reply } from "../server/testing/scripted_server";
 import {
-  _ShiftScreenState,
   APPROVED_SHIFT_WAIT_MS,
   NO_REQUEST_ID_MESSAGE,
   REMOTE_CHECK_MS,
@@ -14,6 +11,12 @@ import {
   type ShiftScreenHost,
 } from "./shift_screen_state";
 import { SHIFT_NOT_ON_SERVER_MESSAGE } from "./shift_service";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let Prefs: typeof import("../platform/prefs").Prefs;
+let ApiException: typeof import("../server/api_client").ApiException;
+let _ShiftScreenState: typeof import("./shift_screen_state")._ShiftScreenState;
 
 const ctx = setupApiContext();
 const STATE = "GET /api/pilot/state";
@@ -56,8 +59,8 @@ function makeHost(): Probe {
   return probe;
 }
 
-let states: _ShiftScreenState[] = [];
-function open(probe: Probe): _ShiftScreenState {
+let states: InstanceType<typeof _ShiftScreenState>[] = [];
+function open(probe: Probe): InstanceType<typeof _ShiftScreenState> {
   const state = new _ShiftScreenState(probe.host);
   states.push(state);
   state.open();
@@ -67,7 +70,10 @@ function open(probe: Probe): _ShiftScreenState {
 /** Lets the real HTTP exchanges of the runs the fake clock started finish. */
 const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ ApiException } = await import("../server/api_client"));
+  ({ _ShiftScreenState } = await import("./shift_screen_state"));
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
   states = [];
 });
@@ -77,7 +83,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function sendRequest(state: _ShiftScreenState, id = 9): Promise<void> {
+async function sendRequest(state: InstanceType<typeof _ShiftScreenState>, id = 9): Promise<void> {
   ctx.server.on(CREATE, { body: { ok: true, id } });
   await state._startShift();
 }

@@ -1,21 +1,31 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Overlay, OverlayHost } from "../kit/overlay";
-import { applyTheme } from "../kit/theme";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
-import { navigatorKey, RootNavigator, RootStack } from "./navigator";
-import { loginRoute } from "./routes";
+import type { FakeDevice } from "../platform/fakes/install.fake";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let OverlayHost: typeof import("../kit/overlay").OverlayHost;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let navigatorKey: typeof import("./navigator").navigatorKey;
+let RootNavigator: typeof import("./navigator").RootNavigator;
+let RootStack: typeof import("./navigator").RootStack;
+let loginRoute: typeof import("./routes").loginRoute;
 
 let device: FakeDevice;
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ OverlayHost } = await import("../kit/overlay"));
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ navigatorKey, RootNavigator, RootStack } = await import("./navigator"));
+  ({ loginRoute } = await import("./routes"));
   device = installFakePlatform().device;
   device.disk.plantRaw("server_url", JSON.stringify({ t: "s", v: "http://10.0.0.5:8080" }));
   applyTheme(true);
 });
 afterEach(() => {
-  act(() => Overlay.resetForTests());
   cleanup();
   navigatorKey.current = null;
 });

@@ -79,11 +79,6 @@ export class PilotCfg {
   static get offShiftOpen(): boolean {
     return PilotCfg.features.offShiftOpen !== false;
   }
-
-  /** Forgets the configuration (tests start afresh). */
-  static resetForTests(): void {
-    PilotCfg.cfg.value = {};
-  }
 }
 
 StateHooks.noteConfig.register((answer) => PilotCfg.note(answer));

@@ -1,12 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { applyTheme } from "../kit/theme";
-import { installFakePlatform } from "../platform/fakes/install.fake";
-import { navigatorKey } from "./navigator";
-import { THEME_ANIMATION_MS, ZeloApp } from "./zelo_app";
+import { THEME_ANIMATION_MS } from "./zelo_app";
 
-beforeEach(() => {
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let navigatorKey: typeof import("./navigator").navigatorKey;
+let ZeloApp: typeof import("./zelo_app").ZeloApp;
+
+beforeEach(async () => {
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ navigatorKey } = await import("./navigator"));
+  ({ ZeloApp } = await import("./zelo_app"));
   vi.useFakeTimers();
   installFakePlatform();
   applyTheme(true);

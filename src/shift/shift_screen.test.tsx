@@ -1,21 +1,30 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ChatCenter } from "../alerts/chat_center";
-import { navigatorKey, RootNavigator, RootStack } from "../app/navigator";
-import { PilotCfg } from "../app/pilot_cfg";
-import { shiftRoute } from "../app/routes";
-import { Overlay, OverlayHost } from "../kit/overlay";
-import { applyTheme } from "../kit/theme";
-import { installFakePlatform } from "../platform/fakes/install.fake";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let ChatCenter: typeof import("../alerts/chat_center").ChatCenter;
+let navigatorKey: typeof import("../app/navigator").navigatorKey;
+let RootNavigator: typeof import("../app/navigator").RootNavigator;
+let RootStack: typeof import("../app/navigator").RootStack;
+let shiftRoute: typeof import("../app/routes").shiftRoute;
+let OverlayHost: typeof import("../kit/overlay").OverlayHost;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
 
 const SESSION = { username: "pilot", name: "محمود سعيد", pilotId: "1" };
-let nav: RootNavigator;
+let nav: InstanceType<typeof RootNavigator>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ ChatCenter } = await import("../alerts/chat_center"));
+  ({ navigatorKey, RootNavigator, RootStack } = await import("../app/navigator"));
+  ({ shiftRoute } = await import("../app/routes"));
+  ({ OverlayHost } = await import("../kit/overlay"));
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
   installFakePlatform();
   applyTheme(true);
-  PilotCfg.resetForTests();
   ChatCenter.enabled.value = false;
   nav = new RootNavigator(shiftRoute(SESSION));
   navigatorKey.current = nav;
@@ -27,7 +36,6 @@ beforeEach(() => {
   );
 });
 afterEach(() => {
-  act(() => Overlay.resetForTests());
   cleanup();
   navigatorKey.current = null;
 });

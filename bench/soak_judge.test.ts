@@ -7,8 +7,8 @@ import {
   lateOrders,
   mergeSpans,
   noticeOrders,
-  ringCount,
   type Row,
+  ringCount,
   toastCount,
   totalMisses,
 } from "./soak_judge.ts";
@@ -16,13 +16,26 @@ import {
 const order = (id: number, at: number, pilotId = 1): AssignedOrder => ({ id, pilotId, at });
 const ring = (at: number, count = 1, pilotId = 1): Announcement => ({ pilotId, at, count, how: "background" });
 
+const front = (at: number, count = 1, pilotId = 1): Announcement => ({ pilotId, at, count, how: "front" });
+
 describe("an order counts as noticed only by an announcement after it, tied to it", () => {
   it.each([
     ["a ring after the order covers it", [order(1, 100)], [ring(200)], [200]],
     ["a ring going since before the order covers nothing of it", [order(1, 100)], [ring(50)], [null]],
-    ["one ring of one order does not cover a later second order", [order(1, 100), order(2, 150)], [ring(120), ring(130)], [120, null]],
-    ["an announcement of two covers both", [order(1, 100), order(2, 150)], [ring(300, 2)], [300, 300]],
-    ["an announcement of one covers the newest open order", [order(1, 100), order(2, 150)], [ring(300, 1)], [null, 300]],
+    [
+      "re-posts naming one order do not cover a second that came meanwhile",
+      [order(1, 100), order(2, 150)],
+      [ring(120), ring(160)],
+      [120, null],
+    ],
+    ["the ring's count rising to two covers the second", [order(1, 100), order(2, 150)], [ring(120), ring(160), ring(170, 2)], [120, 170]],
+    ["a toast of one names the oldest order not yet shown in front", [order(1, 100), order(2, 150)], [front(300)], [300, null]],
+    [
+      "a toast in front after a ring still names the rung order first",
+      [order(1, 100), order(2, 150)],
+      [ring(120), front(300), front(400)],
+      [120, 400],
+    ],
     ["another rider's ring covers nothing", [order(1, 100)], [ring(200, 1, 2)], [null]],
   ])("%s", (_name, orders, announcements, expected) => {
     expect(noticeOrders(orders, announcements).map((n) => n.at)).toEqual(expected);
@@ -31,11 +44,27 @@ describe("an order counts as noticed only by an announcement after it, tied to i
 
 describe("forgiven time", () => {
   it("merges overlapping spans, so a moment under two faults is forgiven once", () => {
-    expect(mergeSpans([{ from: 0, to: 10 }, { from: 5, to: 20 }, { from: 30, to: 40 }])).toEqual([
+    expect(
+      mergeSpans([
+        { from: 0, to: 10 },
+        { from: 5, to: 20 },
+        { from: 30, to: 40 },
+      ]),
+    ).toEqual([
       { from: 0, to: 20 },
       { from: 30, to: 40 },
     ]);
-    expect(coveredMs([{ from: 0, to: 10 }, { from: 5, to: 20 }, { from: 0, to: 20 }], 0, 100)).toBe(20);
+    expect(
+      coveredMs(
+        [
+          { from: 0, to: 10 },
+          { from: 5, to: 20 },
+          { from: 0, to: 20 },
+        ],
+        0,
+        100,
+      ),
+    ).toBe(20);
   });
 
   const faults: Fault[] = [

@@ -72,23 +72,29 @@ export interface Noticed {
 }
 
 /**
- * Ties each announcement to orders: it covers, of the orders assigned before
- * it and not covered yet, the `count` newest. A ring that was already going
- * when an order came covers nothing of it; an announcement of one order never
- * covers two.
+ * Ties announcements to orders. An announcement at `at` naming `count`
+ * orders covers, of this rider's orders assigned before it that no toast in
+ * front has named yet, the `count` oldest: both the home screen's load and the
+ * task's ring name what they have learnt, and what came last is what they may
+ * not know yet. So a ring that was already going when an order came, and goes
+ * on naming the same count, covers nothing of it.
  */
 export function noticeOrders(orders: readonly AssignedOrder[], announcements: readonly Announcement[]): Noticed[] {
-  const result = orders.map((order): Noticed => ({ order, at: null, how: null }));
+  const result = orders.map((order): Noticed & { frontAt: number | null } => ({ order, at: null, how: null, frontAt: null }));
   for (const a of [...announcements].sort((x, y) => x.at - y.at)) {
-    const open = result
-      .filter((n) => n.at === null && n.order.pilotId === a.pilotId && n.order.at < a.at)
-      .sort((x, y) => y.order.at - x.order.at);
-    for (const n of open.slice(0, Math.max(0, a.count))) {
-      n.at = a.at;
-      n.how = a.how;
+    const named = result
+      .filter((n) => n.frontAt === null && n.order.pilotId === a.pilotId && n.order.at < a.at)
+      .sort((x, y) => x.order.at - y.order.at)
+      .slice(0, Math.max(0, a.count));
+    for (const n of named) {
+      if (n.at === null) {
+        n.at = a.at;
+        n.how = a.how;
+      }
+      if (a.how === "front") n.frontAt = a.at;
     }
   }
-  return result;
+  return result.map(({ order, at, how }) => ({ order, at, how }));
 }
 
 /** Orders never noticed, or noticed later than the bound once the forgiven fault time of each order's rider is taken off. */

@@ -36,6 +36,7 @@ import {
   verdict,
 } from "./soak_judge.ts";
 import {
+  IN_APP_ORDER_SOUND,
   NEW_ORDER_SOUND,
   PLANTS,
   type Plant,
@@ -54,7 +55,7 @@ const numberArg = (name: string, fallback: number) => {
   const v = argOf(name);
   return v === undefined ? fallback : Number(v);
 };
-const MINUTES = Math.min(15, Math.max(0.5, numberArg("minutes", 3)));
+const MINUTES = Math.min(15, Math.max(2, numberArg("minutes", 3)));
 const RIDERS = Math.min(4, Math.max(1, numberArg("riders", 1)));
 const SEED = numberArg("seed", Date.now() % 2 ** 31);
 const PLANT = (argOf("plant") ?? "") as Plant;
@@ -481,6 +482,26 @@ const ACTIONS: Action[] = [
   },
 ];
 
+const action = (name: string) => ACTIONS.find((a) => a.name === name) as Action;
+
+/**
+ * Every run opens with what each rider meets daily, so that even a short run
+ * shows each alert is there: an order in front, then, away from the app for
+ * longer than the bound, an order and an urge that only the task can tell him of.
+ */
+async function openingProbes(r: Rider): Promise<void> {
+  await action("assign order").run(r, 0);
+  await sleep(20_000);
+  await setHidden(r, true);
+  await sleep(2000);
+  await action("assign order").run(r, 0);
+  await sleep(5000);
+  await action("urge").run(r, 0);
+  await sleep(ORDER_BOUND_MS + 5000);
+  await setHidden(r, false);
+  await sleep(3000);
+}
+
 function pickAction(): Action {
   const total = ACTIONS.reduce((s, a) => s + a.weight, 0);
   let n = rng.next() * total;
@@ -496,7 +517,7 @@ function pickAction(): Action {
 /** What each rider saw or heard that names new orders. */
 function announcementsOf(r: Rider): Announcement[] {
   const out: Announcement[] = [];
-  const pageSounds = r.rec.plays.filter((p) => p.realm === "page" && p.file === NEW_ORDER_SOUND && p.visibility === "visible");
+  const pageSounds = r.rec.plays.filter((p) => p.realm === "page" && p.file === IN_APP_ORDER_SOUND && p.visibility === "visible");
   for (const t of r.rec.toasts) {
     const count = toastCount(t.text);
     if (count === 0 || t.visibility !== "visible") continue;
@@ -556,6 +577,8 @@ try {
   const checker = setInterval(() => {
     for (const r of riders) void collect(r);
   }, 1000);
+  log("opening: an order in front, then an order and an urge while away");
+  await Promise.all(riders.map(openingProbes));
   while (Date.now() < end - SETTLE_MS) {
     const r = rng.pick(riders);
     const action = pickAction();
@@ -672,6 +695,11 @@ try {
     );
   for (const u of [...neverAcked, ...unrung]) console.log(`  urge ${u.id} (rider ${u.pilotId}) at ${f1(u.at - t0)} s`);
   for (const e of errors.slice(0, 20)) console.log(`  ${e.slice(0, 300)}`);
+  if (process.env.SOAK_DEBUG)
+    for (const r of riders)
+      console.log(
+        JSON.stringify({ toasts: r.rec.toasts, plays: r.rec.plays.map((p) => [p.realm, p.file, p.visibility, Math.round(p.at - t0)]) }),
+      );
   const misses = totalMisses(rows);
   console.log(misses === 0 ? "zero misses" : `${misses} misses`);
   exitCode = misses === 0 ? 0 : 1;

@@ -19,7 +19,10 @@ export interface RealmRecord {
   points: number[];
 }
 
+/** The task's ring for new orders. */
 export const NEW_ORDER_SOUND = "iphone-2g.mp3";
+/** What the home screen plays with its new-order toast. */
+export const IN_APP_ORDER_SOUND = "mixkit-double-beep-tone-alert-2868.wav";
 export const URGE_SOUND = "mixkit-urgent-simple-tone-loop-2976.wav";
 export const RINGING_NOTIFICATION = 2001;
 export const URGE_NOTIFICATION_BASE = 3000;
@@ -27,7 +30,7 @@ export const URGE_NOTIFICATION_BASE = 3000;
 /** The script, as text: it runs in the page, where no helper of the bundler exists. */
 export function realmScript(plant: Plant): string {
   // The bundler's name helper is not in the page; the script brings its own.
-  return `var __name = (target) => target; (${instrument.toString()})(${JSON.stringify(plant)}, ${JSON.stringify({ NEW_ORDER_SOUND, URGE_SOUND, RINGING_NOTIFICATION, URGE_NOTIFICATION_BASE })});`;
+  return `var __name = (target) => target; (${instrument.toString()})(${JSON.stringify(plant)}, ${JSON.stringify({ NEW_ORDER_SOUND, IN_APP_ORDER_SOUND, URGE_SOUND, RINGING_NOTIFICATION, URGE_NOTIFICATION_BASE })});`;
 }
 
 function instrument(plant: string, names: Record<string, string | number>): void {
@@ -49,7 +52,7 @@ function instrument(plant: string, names: Record<string, string | number>): void
   const plantedSound = (file: string) =>
     (plant === "ring" && realm === "task" && file === names.NEW_ORDER_SOUND) ||
     (plant === "urge" && file === names.URGE_SOUND) ||
-    (plant === "announce" && realm === "page" && file === names.NEW_ORDER_SOUND);
+    (plant === "announce" && realm === "page" && file === names.IN_APP_ORDER_SOUND);
   const plantedNotification = (id: number) =>
     (plant === "ring" && id === names.RINGING_NOTIFICATION) ||
     (plant === "urge" && id >= Number(names.URGE_NOTIFICATION_BASE) && id < Number(names.URGE_NOTIFICATION_BASE) + 900);
@@ -105,12 +108,12 @@ function instrument(plant: string, names: Record<string, string | number>): void
   if (isTop) {
     if (plant === "announce") {
       // The new-order toast is never drawn (left in place: the app still owns the node).
-      const hide = document.createElement("style");
-      hide.textContent = "[data-soak-planted] { display: none !important; }";
-      document.documentElement.appendChild(hide);
       new MutationObserver(() => {
         for (const el of document.querySelectorAll<HTMLElement>('[data-testid="top-toast"]'))
-          if (/طلب/.test(el.textContent ?? "")) el.dataset.soakPlanted = "1";
+          if (/طلب/.test(el.textContent ?? "")) {
+            el.dataset.soakPlanted = "1";
+            el.style.setProperty("display", "none", "important");
+          }
       }).observe(document, { subtree: true, childList: true, characterData: true });
     }
     // After the planted observer, so that a toast it removed is never recorded.

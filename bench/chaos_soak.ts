@@ -550,6 +550,8 @@ function locationFigures(r: Rider, stored: Set<number>, killedAt: number[]) {
   const missing = newestFirst.filter((at, rank) => !stored.has(at) && rank < 60 && at < Date.now() - 20_000);
   // A point still buffered when its realm was killed went with it: the buffer is only kept in memory.
   const withRealm = missing.filter((at) => killedAt.some((k) => at <= k && k - at < 120_000));
+  for (const at of missing.filter((x) => !withRealm.includes(x)))
+    log(`  rider ${r.pilotId}: point of ${((at - t0) / 1000).toFixed(1)} s never stored`);
   return {
     attempted: mine.length,
     stored: mine.filter((at) => stored.has(at)).length,
@@ -695,11 +697,6 @@ try {
     );
   for (const u of [...neverAcked, ...unrung]) console.log(`  urge ${u.id} (rider ${u.pilotId}) at ${f1(u.at - t0)} s`);
   for (const e of errors.slice(0, 20)) console.log(`  ${e.slice(0, 300)}`);
-  if (process.env.SOAK_DEBUG)
-    for (const r of riders)
-      console.log(
-        JSON.stringify({ toasts: r.rec.toasts, plays: r.rec.plays.map((p) => [p.realm, p.file, p.visibility, Math.round(p.at - t0)]) }),
-      );
   const misses = totalMisses(rows);
   console.log(misses === 0 ? "zero misses" : `${misses} misses`);
   exitCode = misses === 0 ? 0 : 1;

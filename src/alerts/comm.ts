@@ -122,8 +122,7 @@ export class CommCenter {
 
   /**
    * Drops what is held of the rider who logged out: lists, counters, rating,
-   * an open dialog, the ring, the urge notifications with their texts. His
-   * queued alerts stay stored for him.
+   * an open dialog, the ring. His queued alerts stay stored for him.
    */
   static async forget(): Promise<void> {
     CommCenter._owner = null;
@@ -136,11 +135,6 @@ export class CommCenter {
     ChatCenter.forget();
     CommCenter._dialog?.close();
     if (UrgeRinger.looping) await UrgeRinger.stop();
-    try {
-      await LocalNotif.cancelUrges();
-    } catch {
-      // A store that cannot be read leaves them; the rider can swipe them away.
-    }
   }
 
   /** Shows the pending dialogs one after another: the queued alerts, oldest first, then the day rating. */

@@ -39,31 +39,7 @@ export function refuseReadSize(byteLength: number): void {
   if (byteLength > MAX_ANSWER_BYTES) throw tooLarge();
 }
 
-/** Reads a body stream whole, giving up (and cancelling it) once it passes the cap. */
-export async function readCapped(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
-  const reader = stream.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > MAX_ANSWER_BYTES) {
-      void reader.cancel().catch(() => undefined);
-      throw tooLarge();
-    }
-    chunks.push(value);
-  }
-  const body = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.byteLength;
-  }
-  return body;
-}
-
-function tooLarge(): HttpFailure {
+export function tooLarge(): HttpFailure {
   return new HttpFailure("network", `answer larger than ${MAX_ANSWER_BYTES} bytes refused`);
 }
 

@@ -34,19 +34,30 @@ async function messageOf(p: Promise<unknown>): Promise<string> {
 describe("a redirect to another origin", () => {
   const calls: [string, string, () => Promise<unknown>, string][] = [
     ["GET /api/settings", "/api/settings", () => Api.settings(), ApiMessage.unreachable],
-    ["POST /api/pilot/leave-requests/end", "/api/pilot/leave-requests/end", () => Api._post("/api/pilot/leave-requests/end"), ApiMessage.unreachable],
-    ["POST /api/chat/upload", "/api/chat/upload", () => Api.chatUpload({ uri: "data:,PHOTO", name: "a.jpg", mimeType: "image/jpeg" }), ApiMessage.uploadFailed],
+    [
+      "POST /api/pilot/leave-requests/end",
+      "/api/pilot/leave-requests/end",
+      () => Api._post("/api/pilot/leave-requests/end"),
+      ApiMessage.unreachable,
+    ],
+    [
+      "POST /api/chat/upload",
+      "/api/chat/upload",
+      () => Api.chatUpload({ uri: "data:,PHOTO", name: "a.jpg", mimeType: "image/jpeg" }),
+      ApiMessage.uploadFailed,
+    ],
   ];
-  it.each(
-    calls.flatMap(([route, path, call, message]) => [302, 307].map((status) => [route, status, path, call, message] as const)),
-  )("%s answered %i: no request reaches the other origin, and the call fails", async (route, status, path, call, message) => {
-    await ctx.secrets.set(PrefKey.apiToken, TOKEN);
-    outside.reset();
-    outside.on(route, { body: { ok: true, url: "/stolen.jpg" } });
-    ctx.server.on(route, { status, headers: { Location: `${outside.baseUrl}${path}` }, body: "" });
-    expect(await messageOf(call())).toBe(message);
-    expect(outside.seen).toEqual([]);
-  });
+  it.each(calls.flatMap(([route, path, call, message]) => [302, 307].map((status) => [route, status, path, call, message] as const)))(
+    "%s answered %i: no request reaches the other origin, and the call fails",
+    async (route, status, path, call, message) => {
+      await ctx.secrets.set(PrefKey.apiToken, TOKEN);
+      outside.reset();
+      outside.on(route, { body: { ok: true, url: "/stolen.jpg" } });
+      ctx.server.on(route, { status, headers: { Location: `${outside.baseUrl}${path}` }, body: "" });
+      expect(await messageOf(call())).toBe(message);
+      expect(outside.seen).toEqual([]);
+    },
+  );
 
   it("the realtime authorisation form is not sent on either", async () => {
     outside.reset();

@@ -1,6 +1,6 @@
 import { CommCenter } from "../alerts/comm";
-import { LocalNotif } from "../background/local_notif";
 import { Session, type SessionMap } from "../app/session";
+import { LocalNotif } from "../background/local_notif";
 import { Observable } from "../kit/observable";
 import type { ScreenCtx } from "../kit/screen";
 import { Api, ApiException } from "../server/api_client";

@@ -111,7 +111,11 @@ describe("native http", () => {
       const fetchFn: NativeFetch = async () => ({
         status: answer.status ?? 200,
         url: answer.url,
-        headers: { forEach: (visit) => Object.entries(answer.headers ?? {}).forEach(([n, v]) => visit(v, n)) },
+        headers: {
+          forEach: (visit) => {
+            for (const [name, value] of Object.entries(answer.headers ?? {})) visit(value, name);
+          },
+        },
         arrayBuffer: async () => {
           read.bodies += 1;
           return new ArrayBuffer(answer.size ?? 2);

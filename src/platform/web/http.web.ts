@@ -1,5 +1,5 @@
 import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse, type HttpUpload } from "../http";
-import { readCapped, refuseDeclaredSize, refuseRedirect } from "../http_answer";
+import { MAX_ANSWER_BYTES, refuseDeclaredSize, refuseRedirect, tooLarge } from "../http_answer";
 
 // HTTP over fetch: the browser's, and Node's in tests. The time limit covers
 // the whole attempt, body included. Redirects are not followed (the token
@@ -64,4 +64,28 @@ export class FetchHttpClient implements HttpClient {
 function causeOf(error: Error): string {
   const cause = (error as { cause?: unknown }).cause;
   return cause instanceof Error ? ` (${cause.message})` : "";
+}
+
+/** Reads a body stream whole, giving up (and cancelling it) once it passes the cap. */
+export async function readCapped(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > MAX_ANSWER_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
 }

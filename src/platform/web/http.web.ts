@@ -67,7 +67,7 @@ function causeOf(error: Error): string {
 }
 
 /** Reads a body stream whole, giving up (and cancelling it) once it passes the cap. */
-export async function readCapped(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+async function readCapped(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
   const reader = stream.getReader();
   const chunks: Uint8Array[] = [];
   let total = 0;

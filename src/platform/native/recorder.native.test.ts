@@ -1,7 +1,15 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import type { RecordSettings } from "../recorder";
 import type { PermissionAnswer } from "./location.native";
-import { type MicrophonePermission, NativeRecorders, type RecorderAudioSet, type SoundRecorderLib } from "./recorder.native";
+import {
+  type MicrophonePermission,
+  NativeRecorders,
+  NITRO_SOUND_OBJECT,
+  type RecorderAudioSet,
+  type SoundRecorderLib,
+} from "./recorder.native";
 
 const SETTINGS: RecordSettings = {
   encoder: "aacLc",
@@ -114,5 +122,15 @@ describe("native recorder", () => {
     await recorder.release();
     expect(recorder.isRecording()).toBe(false);
     expect(sound.calls.map(([what]) => what)).toEqual(["start", "stop"]);
+  });
+});
+
+describe("the recorder library's sound object", () => {
+  // The app creates the object by name: a library update that renames it must fail here, not on a phone.
+  it("is registered under the name the app creates it by", () => {
+    const library = join(process.cwd(), "node_modules/react-native-nitro-sound");
+    const nitro = JSON.parse(readFileSync(join(library, "nitro.json"), "utf8"));
+    expect(nitro.autolinking[NITRO_SOUND_OBJECT].android.language).toBe("kotlin");
+    expect(readFileSync(join(library, "src/index.tsx"), "utf8")).toContain(`createHybridObject<SoundType>('${NITRO_SOUND_OBJECT}')`);
   });
 });

@@ -4,8 +4,9 @@ import type { AudioRecorder, Recorders, RecordSettings } from "../recorder";
 import type { PermissionAnswer } from "./location.native";
 
 // Voice notes through react-native-nitro-sound, which records with Android's
-// MediaRecorder: AAC in an MPEG-4 file (.m4a). The microphone permission is
-// React Native's PermissionsAndroid.
+// MediaRecorder: AAC in an MPEG-4 file (.m4a). The app creates the library's
+// native sound objects itself, so that the library's React hooks stay out of
+// the bundle. The microphone permission is React Native's PermissionsAndroid.
 //
 // What MediaRecorder does not let the app choose: gain control, echo
 // cancellation and noise suppression are the microphone source's own, and
@@ -33,6 +34,9 @@ export interface MicrophonePermission {
   check(): Promise<boolean>;
   request(): Promise<PermissionAnswer>;
 }
+
+/** The name react-native-nitro-sound registers its sound object under. */
+export const NITRO_SOUND_OBJECT = "Sound";
 
 const MIC = 1 as AudioSourceAndroidType.MIC;
 const MPEG_4 = 2 as OutputFormatAndroidType.MPEG_4;

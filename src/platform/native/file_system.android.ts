@@ -7,7 +7,7 @@ interface FileSystemModule extends TurboModule {
 
 /**
  * The cache folder from the file-system library's native module. The app
- * reads this one constant, so the library's JavaScript side (77 KB with its
+ * reads this one constant, so the library's JavaScript side (51 KB with its
  * Buffer polyfill) stays out of the bundle.
  */
 export const cachesDirectoryPath = () =>

@@ -17,7 +17,7 @@ import { ImagePickerPort } from "./image_picker";
 import { AppLifecyclePort } from "./lifecycle";
 import { LocationPort } from "./location";
 import { NativeAudio } from "./native/audio.native";
-import { NativeCallAlerts } from "./native/call_alerts.native";
+import type { NativeCallAlerts } from "./native/call_alerts.native";
 import { cachesDirectoryPath } from "./native/file_system";
 import { NativeHttpClient } from "./native/http.native";
 import { NativeImagePicker } from "./native/image_picker.native";
@@ -49,7 +49,7 @@ import { WebSocketPort } from "./websocket";
  * The foreground service and its task have no phone implementation yet
  * (docs/android.md).
  */
-export function installNativePlatform({ realm }: { realm: "ui" | "task" }): void {
+export function installNativePlatform(context: { realm: "ui"; callAlerts: NativeCallAlerts } | { realm: "task" }): void {
   PrefsDiskPort.install(new NativePrefsDisk(createAsyncStorage("pilot_prefs")));
   SecretStorePort.install(
     new NativeSecretStore(Keychain, {
@@ -87,11 +87,11 @@ export function installNativePlatform({ realm }: { realm: "ui" | "task" }): void
   TempDirPort.install(new NativeTempDir(cachesDirectoryPath));
   // A foreground service keeps its context's timers running on the phone.
   TimersPort.install(globalTimers);
-  if (realm === "ui") {
+  if (context.realm === "ui") {
     SystemBarsPort.install(new NativeSystemBars(SystemBars));
     AppLifecyclePort.install(new NativeAppLifecycle(AppState));
     BackActionPort.install(new NativeBackAction(BackHandler));
-    const callAlerts = new NativeCallAlerts(notifee);
+    const { callAlerts } = context;
     CallAlertsPort.install(callAlerts);
     // Nothing in the app raises a call-style alert; a debug build lets a tester raise one from the JavaScript console.
     if (__DEV__) Object.assign(globalThis, { __pilotCallAlerts: { raise: (call: CallAlert) => callAlerts.raise(call) } });

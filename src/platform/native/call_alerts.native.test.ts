@@ -5,7 +5,7 @@ import { CALL_CHANNEL, type CallNotifeeLike, callNotification, callOf, NativeCal
 
 const CALL = { id: "c-77", extra: { orderId: "1234" } };
 
-function fakeNotifee(initial: InitialNotification | null = null) {
+function fakeNotifee(initial: InitialNotification | Error | null = null) {
   const calls: [string, unknown][] = [];
   const shown = new Map<string, Notification>();
   let foreground: (event: Event) => void = () => {};
@@ -25,7 +25,10 @@ function fakeNotifee(initial: InitialNotification | null = null) {
       shown.delete(id);
     },
     getDisplayedNotifications: async () => [...shown].map(([id, notification]) => ({ id, notification })),
-    getInitialNotification: async () => initial,
+    getInitialNotification: async () => {
+      if (initial instanceof Error) throw initial;
+      return initial;
+    },
     onForegroundEvent: (observer) => {
       foreground = observer;
       return () => {};
@@ -152,6 +155,7 @@ describe("native call alerts", () => {
   it.each([
     ["a tap on the alert", { notification: callNotification(CALL), pressAction: { id: "default" } }],
     ["another notification", { notification: { id: "2001", android: { channelId: "zelo_ring" } }, pressAction: { id: "accept" } }],
+    ["nothing the library can tell", new Error("no activity")],
   ])("a launch by %s accepts nothing", async (_case, initial) => {
     const { alerts } = alertsWith(fakeNotifee(initial));
     expect(await alerts.activeCalls()).toEqual([]);

@@ -106,20 +106,12 @@ export class NativeCallAlerts implements CallAlerts {
   private readonly ringing = new Map<string, ReturnType<typeof setTimeout>>();
   private channelReady: Promise<unknown> | null = null;
   /** Settles once the alert that launched the app, if any, counts as active. */
-  private readonly launched: Promise<void>;
+  private launched: Promise<void> | null = null;
 
   constructor(private readonly notifee: CallNotifeeLike) {
     notifee.onForegroundEvent((event) => this.handle(event));
     // Answers given while the app is in the background or closed.
     notifee.onBackgroundEvent(async (event) => this.handle(event));
-    this.launched = notifee.getInitialNotification().then(
-      (initial) => {
-        if (initial?.pressAction.id !== ACCEPT) return;
-        const call = callOf(initial.notification);
-        if (call) this.accept(call, false);
-      },
-      () => {},
-    );
   }
 
   listen(listener: (event: CallAlertEvent) => void): Unsubscribe {
@@ -127,7 +119,7 @@ export class NativeCallAlerts implements CallAlerts {
   }
 
   async activeCalls(): Promise<CallAlert[]> {
-    await this.launched;
+    await this.launchedBy();
     return [...this.active];
   }
 
@@ -137,7 +129,7 @@ export class NativeCallAlerts implements CallAlerts {
 
   /** Ends the accepted alerts and takes down every call notification still shown. */
   async endAll(): Promise<void> {
-    await this.launched;
+    await this.launchedBy();
     this.active.length = 0;
     for (const timer of this.ringing.values()) clearTimeout(timer);
     this.ringing.clear();
@@ -157,6 +149,19 @@ export class NativeCallAlerts implements CallAlerts {
     });
     await this.channelReady;
     await this.notifee.displayNotification(callNotification(call));
+  }
+
+  /** Asked when first needed: the activity that the accept launched is up by then. */
+  private launchedBy(): Promise<void> {
+    this.launched ??= this.notifee.getInitialNotification().then(
+      (initial) => {
+        if (initial?.pressAction.id !== ACCEPT) return;
+        const call = callOf(initial.notification);
+        if (call) this.accept(call, false);
+      },
+      () => {},
+    );
+    return this.launched;
   }
 
   private handle(event: Event): void {

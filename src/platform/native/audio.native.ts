@@ -1,5 +1,5 @@
-import type { Audio, AudioContextSettings, AudioPlayer, AudioSource, PlayerState, ReleaseMode } from "../audio";
-import { PlayerListeners } from "../player_listeners";
+import type { Audio, AudioContextSettings, AudioPlayer, AudioSource, ReleaseMode } from "../audio";
+import { StatefulPlayer } from "../player_listeners";
 
 // Playback through react-native-sound, one MediaPlayer per source. The
 // library's category picks the player's stream as it is prepared: "Alarm"
@@ -82,8 +82,7 @@ function describe(error: unknown): string {
   return JSON.stringify(error);
 }
 
-class NativeAudioPlayer extends PlayerListeners implements AudioPlayer {
-  state: PlayerState = "stopped";
+class NativeAudioPlayer extends StatefulPlayer implements AudioPlayer {
   private context: AudioContextSettings | null = null;
   private loop = false;
   private volume = 1;
@@ -203,14 +202,6 @@ class NativeAudioPlayer extends PlayerListeners implements AudioPlayer {
   private stopPolling(): void {
     if (this.poll !== null) clearInterval(this.poll);
     this.poll = null;
-  }
-  private alive(): void {
-    if (this.state === "disposed") throw new Error("player released");
-  }
-  private setState(state: PlayerState): void {
-    if (state === this.state) return;
-    this.state = state;
-    this.states.emit(state);
   }
 }
 

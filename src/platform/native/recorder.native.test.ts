@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import type { RecordSettings } from "../recorder";
+import { VOICE_NOTE_SETTINGS } from "../fakes/fixtures/recording";
 import type { PermissionAnswer } from "./location.native";
 import {
   type MicrophonePermission,
@@ -11,16 +11,6 @@ import {
   type SoundRecorderLib,
 } from "./recorder.native";
 
-const SETTINGS: RecordSettings = {
-  encoder: "aacLc",
-  bitRate: 64_000,
-  sampleRate: 22_050,
-  numChannels: 2,
-  autoGain: true,
-  echoCancel: false,
-  noiseSuppress: false,
-  pauseOnInterruption: true,
-};
 const PATH = "/data/user/0/com.pilot/cache/chat-1767225600000.m4a";
 
 /** One sound object of the library: a start resolves when the test lets it, a stop answers `stopAnswer`. */
@@ -46,7 +36,7 @@ const granted: MicrophonePermission = { check: async () => true, request: async 
 
 async function started(sound: ReturnType<typeof fakeSound>, path = PATH) {
   const recorder = new NativeRecorders(() => sound.lib, granted).createRecorder();
-  const start = recorder.start(SETTINGS, path);
+  const start = recorder.start(VOICE_NOTE_SETTINGS, path);
   await Promise.resolve();
   sound.letStart();
   await start;
@@ -96,7 +86,7 @@ describe("native recorder", () => {
   it("a stop while the start is under way gives the microphone back once the start lands", async () => {
     const sound = fakeSound();
     const recorder = new NativeRecorders(() => sound.lib, granted).createRecorder();
-    const start = recorder.start(SETTINGS, PATH);
+    const start = recorder.start(VOICE_NOTE_SETTINGS, PATH);
     expect(await recorder.stop()).toBeNull();
     sound.letStart();
     await expect(start).rejects.toThrow("stopped before it started");
@@ -118,7 +108,7 @@ describe("native recorder", () => {
   it("refuses a second start, and a release stops what records", async () => {
     const sound = fakeSound();
     const recorder = await started(sound);
-    await expect(recorder.start(SETTINGS, PATH)).rejects.toThrow("already recording");
+    await expect(recorder.start(VOICE_NOTE_SETTINGS, PATH)).rejects.toThrow("already recording");
     await recorder.release();
     expect(recorder.isRecording()).toBe(false);
     expect(sound.calls.map(([what]) => what)).toEqual(["start", "stop"]);

@@ -120,7 +120,7 @@ describe("the recorder library's sound object", () => {
   it("is registered under the name the app creates it by", () => {
     const library = join(process.cwd(), "node_modules/react-native-nitro-sound");
     const nitro = JSON.parse(readFileSync(join(library, "nitro.json"), "utf8"));
-    expect(nitro.autolinking[NITRO_SOUND_OBJECT].android.language).toBe("kotlin");
+    expect(nitro.autolinking[NITRO_SOUND_OBJECT].kotlin).toBe("HybridSound");
     expect(readFileSync(join(library, "src/index.tsx"), "utf8")).toContain(`createHybridObject<SoundType>('${NITRO_SOUND_OBJECT}')`);
   });
 });

@@ -59,12 +59,19 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
         <ActivityIndicator size="large" color={BRAND_RED} />
       </View>
     );
-  if (st.gone) return <Message icon={mdiInformationOutline} title="الطلب ده مش موجود أو مابقاش معاك" body="ارجع لقايمة طلباتك." />;
+  const retry = <FilledButton label="إعادة المحاولة" icon={mdiRefresh} color={BRAND_RED} onPress={() => void st._load({ showSpinner: true })} />;
+  // The server may only lag behind the alert or the list that named the order: the rider can ask again.
+  if (st.gone)
+    return (
+      <Message icon={mdiInformationOutline} title="الطلب ده مش موجود أو مابقاش معاك" body="ارجع لقايمة طلباتك.">
+        {retry}
+      </Message>
+    );
   const order = st.order;
   if (!order || st.failed)
     return (
       <Message icon={mdiAlertCircleOutline} title="تعذّر تحميل بيانات الطلب" body="تأكد من اتصالك بالإنترنت ثم حاول مرة أخرى">
-        <FilledButton label="إعادة المحاولة" icon={mdiRefresh} color={BRAND_RED} onPress={() => void st._load({ showSpinner: true })} />
+        {retry}
       </Message>
     );
   const phase = orderPhase(order);
@@ -106,7 +113,6 @@ function Message({ icon, title, body: text, children }: { icon: string; title: s
 function StatusBadge({ phase }: { phase: OrderPhase }) {
   if (phase === "delivered") return <_Badge text="تم التسليم" color={K.green} />;
   if (phase === "returned") return <_Badge text="لم يتم التوصيل" color={K.orange} />;
-  if (phase === "cancelled") return <_Badge text="ملغي" color={K.grey} />;
   return <_Badge text="جاري التوصيل" color={BRAND_RED} />;
 }
 
@@ -192,12 +198,6 @@ function ActionArea({ st, order, phase, screen }: { st: _OrderDetailState; order
     return (
       <StateBox color={K.orange} testID="final-state">
         <PText style={body(15, K.orange, "700")}>تم إرجاع هذا الطلب</PText>
-      </StateBox>
-    );
-  if (phase === "cancelled")
-    return (
-      <StateBox color={K.grey} testID="final-state">
-        <PText style={body(15, K.grey, "700")}>تم إلغاء هذا الطلب</PText>
       </StateBox>
     );
   const busy = st.busy;

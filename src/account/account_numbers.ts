@@ -39,6 +39,12 @@ export function wholeMoney(value: unknown): string {
   return amountText(_n(value));
 }
 
+/** Hours: one decimal always shown (7 reads 7.0), U+2212 when negative, never "−0.0". */
+export function _hours(value: unknown): string {
+  const v = _n(value);
+  return signed(Math.abs(v).toFixed(1), v < 0);
+}
+
 /** A count: the number rule, then truncated to a whole number. */
 export function wholeCount(value: unknown): string {
   return String(Math.trunc(_n(value)));

@@ -1,7 +1,7 @@
 import { Prefs } from "../platform/prefs";
 import { contextTimers } from "../platform/timers";
-import { PrefKey } from "../server/pref_keys";
 import type { Id } from "../server/api_client";
+import { PrefKey } from "../server/pref_keys";
 
 /** How long "saving" shows before the screen closes: the arrangement is kept on the phone only. */
 export const SAVE_DELAY_MS = 400;

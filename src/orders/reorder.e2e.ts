@@ -12,7 +12,9 @@ async function openReorder(page: Page) {
   return topScreen(page, "ReorderScreen");
 }
 
-test("the first of three orders dragged to the end gives B, C, A; saving sends nothing, closes, and reopening shows it", async ({ page }) => {
+test("the first of three orders dragged to the end gives B, C, A; saving sends nothing, closes, and reopening shows it", async ({
+  page,
+}) => {
   await openHome(page);
   await Admin.cancelOrder(1004);
   await Admin.cancelOrder(1005);

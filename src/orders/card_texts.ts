@@ -1,3 +1,4 @@
+import { firstCharacter } from "../kit/first_character";
 import type { JsonObject } from "../server/json";
 import type { OrderModel } from "../server/records";
 
@@ -49,16 +50,10 @@ export function cardSubline(order: OrderModel): string {
   return order.firstDelivery?.address ?? "";
 }
 
-const graphemes = typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter("ar", { granularity: "grapheme" }) : null;
-
 /** The first whole character of the trimmed sender name, or "#". */
 export function initialOf(name: string): string {
   const trimmed = name.trim();
-  if (trimmed === "") return "#";
-  if (graphemes) {
-    for (const { segment } of graphemes.segment(trimmed)) return segment;
-  }
-  return Array.from(trimmed)[0];
+  return trimmed === "" ? "#" : firstCharacter(trimmed);
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");

@@ -64,10 +64,7 @@ export function avatarGlyph(name: string, group: boolean): string {
     .split(/\s+/)
     .filter((w) => w !== "");
   if (words.length === 0) return "؟";
-  return words
-    .slice(0, 2)
-    .map(firstCharacter)
-    .join("");
+  return words.slice(0, 2).map(firstCharacter).join("");
 }
 
 /**

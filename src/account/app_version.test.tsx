@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 
 // A build whose version is not the default one: the screens must show this one.
 vi.hoisted(() => {
-  const g = globalThis as { __PILOT_BUILD__: { appVersion: string } };
+  const g = globalThis as unknown as { __PILOT_BUILD__: { appVersion: string } };
   g.__PILOT_BUILD__ = { ...g.__PILOT_BUILD__, appVersion: "3.1.7" };
 });
 

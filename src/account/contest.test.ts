@@ -9,6 +9,8 @@ const answer = (period: string, rank: number, delayMs = 0) => ({
   body: { ok: true, period, today: "2026-12-20", months: ["2026-12", "2026-11"], me: { rank }, rows: [] },
 });
 
+const rankOf = (reply: Record<string, unknown> | null) => (reply?.me as { rank?: number } | undefined)?.rank;
+
 /** A contest whose first load has shown December. */
 async function shownDecember(): Promise<Contest> {
   ctx.server.on(CONTEST, answer("2026-12", 1));
@@ -25,8 +27,12 @@ it("a month chosen while an older load is slow shows its own ranking, never the 
   expect(await model.chooseMonth("2026-11")).toBe(true);
   expect(await older).toBe(false);
   const v = model.view.value;
-  expect([v.month, (v.reply?.me as { rank: number }).rank, v.loading, v.error]).toEqual(["2026-11", 3, false, null]);
-  expect(ctx.server.requests(CONTEST).map((r) => new URL(r.url, "http://x").searchParams.get("period"))).toEqual([null, "2026-12", "2026-11"]);
+  expect([v.month, rankOf(v.reply), v.loading, v.error]).toEqual(["2026-11", 3, false, null]);
+  expect(ctx.server.requests(CONTEST).map((r) => new URL(r.url, "http://x").searchParams.get("period"))).toEqual([
+    null,
+    "2026-12",
+    "2026-11",
+  ]);
 });
 
 it("an older load that fails after the newest one answered leaves no error and no spinner", async () => {
@@ -37,5 +43,5 @@ it("an older load that fails after the newest one answered leaves no error and n
   await model.chooseMonth("2026-11");
   await older;
   const v = model.view.value;
-  expect([v.month, (v.reply?.me as { rank: number }).rank, v.loading, v.error]).toEqual(["2026-11", 3, false, null]);
+  expect([v.month, rankOf(v.reply), v.loading, v.error]).toEqual(["2026-11", 3, false, null]);
 });

@@ -39,7 +39,13 @@ describe("Session", () => {
       [PrefKey.pilotId, "12"],
     ]);
     await Session.clear();
-    expect(removes.mock.calls.map(([key]) => key)).toEqual([PrefKey.username, PrefKey.name, PrefKey.pilotId, PrefKey.knownOrderIds, PrefKey.deliveryOrder]);
+    expect(removes.mock.calls.map(([key]) => key)).toEqual([
+      PrefKey.username,
+      PrefKey.name,
+      PrefKey.pilotId,
+      PrefKey.knownOrderIds,
+      PrefKey.deliveryOrder,
+    ]);
     expect(await Session.load()).toBeNull();
   });
 

@@ -133,20 +133,39 @@ describe("the waiting request", () => {
     ["rejected", listing({ id: 9, status: "rejected" }), true],
     ["cancelled by the branch", listing({ id: 9, status: "cancelled" }), true],
     ["expired", listing({ id: 9, status: "expired" }), true],
-    ["gone from the listing", listing({ id: 8, status: "pending" }), true],
+    ["listed, then gone from the listing", listing({ id: 8, status: "pending" }), false],
   ])("ends the wait when the request is %s; the remote check goes on", async (_case, reply, rejected) => {
     ctx.server.on(STATE, stateReply("offShift"));
-    ctx.server.on(LIST, reply);
+    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
     const probe = makeHost();
     const state = open(probe);
     await sendRequest(state);
+    await settle();
+    ctx.server.on(LIST, reply);
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
     await vi.waitFor(() => expect(state.view.value.requested).toBe(false));
     expect(state.view.value.rejected).toBe(rejected);
     expect(state._requestPoll).toBeNull();
     expect(state._remoteCheck).not.toBeNull();
     await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS * 3);
     await settle();
-    expect(ctx.server.requests(LIST)).toHaveLength(1);
+    expect(ctx.server.requests(LIST)).toHaveLength(2);
+  });
+
+  it("counts a request the listing does not hold yet as pending, and keeps asking", async () => {
+    ctx.server.on(STATE, stateReply("offShift"));
+    ctx.server.on(LIST, listing({ id: 8, status: "pending" }));
+    const probe = makeHost();
+    const state = open(probe);
+    await sendRequest(state);
+    await settle();
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
+    await settle();
+    expect(state.view.value).toEqual({ busy: false, requested: true, rejected: false });
+    expect(ctx.server.requests(LIST)).toHaveLength(2);
+    ctx.server.on(LIST, listing({ id: 9, status: "rejected" }));
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
+    await vi.waitFor(() => expect(state.view.value).toEqual({ busy: false, requested: false, rejected: true }));
   });
 
   it("keeps waiting through a failed listing", async () => {
@@ -160,7 +179,7 @@ describe("the waiting request", () => {
     expect(probe.errors).toEqual([]);
   });
 
-  it("gives up on an approval whose shift never shows, after the bounded wait, with the shift record's message", async () => {
+  it("keeps checking an approval whose shift is late to show, and tells the rider once after the bounded wait", async () => {
     ctx.server.on(STATE, stateReply("offShift"));
     ctx.server.on(LIST, listing({ id: 9, status: "approved" }));
     const probe = makeHost();
@@ -170,11 +189,17 @@ describe("the waiting request", () => {
     await vi.advanceTimersByTimeAsync(APPROVED_SHIFT_WAIT_MS - REQUEST_POLL_MS);
     await settle();
     expect(state.view.value.requested).toBe(true);
+    expect(probe.errors).toEqual([]);
     await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
-    await vi.waitFor(() => expect(state.view.value.requested).toBe(false));
-    expect(state.view.value).toEqual({ busy: false, requested: false, rejected: false });
+    await vi.waitFor(() => expect(probe.errors).toEqual([SHIFT_NOT_ON_SERVER_MESSAGE]));
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS * 3);
+    await settle();
+    expect(state.view.value).toEqual({ busy: false, requested: true, rejected: false });
     expect(probe.errors).toEqual([SHIFT_NOT_ON_SERVER_MESSAGE]);
     expect(probe.home).toBe(0);
+    ctx.server.on(STATE, stateReply("waiting", { id: 31, startedAt: "2026-12-19T08:00:00Z" }));
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
+    await vi.waitFor(() => expect(probe.home).toBe(1));
   });
 });
 

@@ -25,6 +25,7 @@ import {
   personalInfoRoute,
 } from "../app/routes";
 import { setThemeLight } from "../app/theme_pref";
+import { appVersion } from "../app/version_gate";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { P } from "../kit/palette";
@@ -68,7 +69,7 @@ export function AccountTab({ name, pilotId, onLogout }: { name: string; pilotId:
           </View>
           <View style={{ flex: 1 }}>
             <PText style={P.display(23, WHITE)}>{name}</PText>
-            <PText style={body(13.5, P.hdrMu)}>طيار توصيل · الإصدار 2.9.4</PText>
+            <PText style={body(13.5, P.hdrMu)}>{`طيار توصيل · الإصدار ${appVersion}`}</PText>
           </View>
         </View>
         <View style={styles.content}>

@@ -12,6 +12,7 @@ import { Fragment, useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { nav } from "../app/navigator";
 import { faqRoute } from "../app/routes";
+import { appVersion } from "../app/version_gate";
 import { showPDialog } from "../kit/dialog";
 import { FIXED, P } from "../kit/palette";
 import { _AppBar, _CardSection, _InfoTile, _MenuTile } from "../kit/pilot_ui";
@@ -22,8 +23,6 @@ import { body } from "../kit/type";
 import type { PilotModel } from "../server/records";
 import { Svc } from "../server/svc";
 import { openSupportSheet } from "./support_sheet";
-
-export const APP_VERSION_LINE = "الإصدار 2.9.4";
 
 /** The rider's own data as the server keeps it, and the ways to help. */
 export function PersonalInfoScreen({ pilotId, name }: { pilotId: string; name: string }) {
@@ -93,7 +92,7 @@ function showAbout(screen: ScreenCtx): void {
       <PText role="heading" style={body(16, K.white, "700")}>
         الفنداس — تطبيق الطيار
       </PText>
-      <PText style={body(13, K.grey)}>{APP_VERSION_LINE}</PText>
+      <PText style={body(13, K.grey)}>{`الإصدار ${appVersion}`}</PText>
       <View style={{ alignItems: "flex-end" }}>
         <Pressable role="button" onPress={() => close()} style={styles.ok}>
           <PText style={body(14, FIXED.brandRed, "700")}>تمام</PText>

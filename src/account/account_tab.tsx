@@ -14,7 +14,6 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { ChatCenter } from "../alerts/chat_center";
 import { CommCenter } from "../alerts/comm";
-import { nav } from "../app/navigator";
 import {
   alertSoundsRoute,
   chatListRoute,
@@ -24,7 +23,6 @@ import {
   messagesRoute,
   personalInfoRoute,
 } from "../app/routes";
-import { setThemeLight } from "../app/theme_pref";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { P } from "../kit/palette";
@@ -33,6 +31,8 @@ import { PText } from "../kit/text";
 import { appIsLight, K } from "../kit/theme";
 import { PTileGrid } from "../kit/tile_grid";
 import { body } from "../kit/type";
+import { nav } from "../state/navigator";
+import { setThemeLight } from "../state/theme_pref";
 import { AccountSummary, avatarLetter } from "./account_summary";
 
 const REFRESH_MS = 60_000;

@@ -10,7 +10,6 @@ import {
 } from "@mdi/js";
 import { Fragment, useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { nav } from "../app/navigator";
 import { faqRoute } from "../app/routes";
 import { showPDialog } from "../kit/dialog";
 import { FIXED, P } from "../kit/palette";
@@ -21,6 +20,7 @@ import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { PilotModel } from "../server/records";
 import { Svc } from "../server/svc";
+import { nav } from "../state/navigator";
 import { openSupportSheet } from "./support_sheet";
 
 export const APP_VERSION_LINE = "الإصدار 2.9.4";

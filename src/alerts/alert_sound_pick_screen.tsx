@@ -1,6 +1,7 @@
 import { mdiPlay } from "@mdi/js";
 import { useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { AlertSounds, type AlertType, BUILT_IN_SOUNDS, NEVER_SILENT, type RingMode } from "../alarm/alert_sounds";
 import { showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
 import { P } from "../kit/palette";
@@ -11,7 +12,6 @@ import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { assetSource } from "../platform/audio";
-import { AlertSounds, type AlertType, BUILT_IN_SOUNDS, NEVER_SILENT, type RingMode } from "./alert_sounds";
 import { stopQuietly, typeLabel, useScreenPlayer } from "./alert_sounds_screen";
 
 const MODE_BOXES: readonly (readonly [RingMode, string, string])[] = [

@@ -1,6 +1,7 @@
 import { mdiPlay, mdiStop } from "@mdi/js";
 import { Fragment, useCallback, useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { ALERT_TYPES, type AlertSoundSpec, AlertSounds, type AlertType, NEVER_SILENT, RING_MODES } from "../alarm/alert_sounds";
 import { showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
 import { P } from "../kit/palette";
@@ -10,7 +11,6 @@ import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { type AudioPlayer, AudioPort, assetSource } from "../platform/audio";
-import { ALERT_TYPES, type AlertSoundSpec, AlertSounds, type AlertType, NEVER_SILENT, RING_MODES } from "./alert_sounds";
 
 const GROUPS: readonly (readonly [string, readonly AlertType[]])[] = [
   ["الشغل", ["newOrder", "urge", "transfer", "cancel", "voice", "wallet"]],

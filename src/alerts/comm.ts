@@ -1,5 +1,6 @@
-import { LocalNotif } from "../background/local_notif";
-import { UiForeground } from "../background/ui_foreground";
+import { LocalNotif } from "../alarm/local_notif";
+import { UiForeground } from "../alarm/ui_foreground";
+import { UrgeRinger } from "../alarm/urge_ringer";
 import { Observable } from "../kit/observable";
 import { Overlay } from "../kit/overlay";
 import { LOOSE_SCREEN } from "../kit/screen";
@@ -10,7 +11,6 @@ import { ChatCenter } from "./chat_center";
 import { type OpenDialog, showDayRating, showImportantAlert } from "./comm_dialogs";
 import { ImportantAlerts, MESSAGE_ALERT_BASE } from "./important_alerts";
 import { UrgeCenter } from "./urge_center";
-import { UrgeRinger } from "./urge_ringer";
 
 const REFRESH_MS = 45_000;
 

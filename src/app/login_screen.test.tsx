@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import { applyTheme } from "../kit/theme";
 import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
-import { navigatorKey, RootNavigator, RootStack } from "./navigator";
+import { navigatorKey, RootNavigator, RootStack } from "../state/navigator";
 import { loginRoute } from "./routes";
 
 let device: FakeDevice;

@@ -19,11 +19,11 @@ import { TField } from "../kit/tfield";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { Api } from "../server/api_client";
+import { nav, type Route } from "../state/navigator";
+import { Session, type SessionMap } from "../state/session";
+import { stampAppVersion } from "../state/version_gate";
 import { checkLoginUser, LoginText, loginErrorText } from "./login_checks";
 import { LOGO } from "./logo";
-import { nav, type Route } from "./navigator";
-import { Session, type SessionMap } from "./session";
-import { stampAppVersion } from "./version_gate";
 
 const WHITE = "#FFFFFF";
 const NARROW_WINDOW = 300;

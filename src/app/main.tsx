@@ -1,14 +1,14 @@
 import { AppRegistry } from "react-native";
+import { LocalNotif } from "../alarm/local_notif";
 import { AppPresence } from "../background/app_presence";
 import { FgService } from "../background/fg_service";
 import { IncomingCallService } from "../background/incoming_call";
-import { LocalNotif } from "../background/local_notif";
 import { Observable, useObservable } from "../kit/observable";
-import { navigatorKey } from "./navigator";
-import { PilotCfg } from "./pilot_cfg";
+import { navigatorKey } from "../state/navigator";
+import { PilotCfg } from "../state/pilot_cfg";
+import { Session, type SessionMap } from "../state/session";
+import { loadThemePref } from "../state/theme_pref";
 import { orderDetailRoute } from "./routes";
-import { Session, type SessionMap } from "./session";
-import { loadThemePref } from "./theme_pref";
 import { ZeloApp } from "./zelo_app";
 
 export const APP_NAME = "pilot";

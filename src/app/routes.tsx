@@ -2,8 +2,8 @@ import { PilotContestScreen } from "../account/contest_screen";
 import { PilotFaqScreen } from "../account/faq_screen";
 import { PilotFinanceScreen } from "../account/finance_screen";
 import { PersonalInfoScreen } from "../account/personal_info_screen";
+import type { AlertType } from "../alarm/alert_sounds";
 import { AlertSoundPickScreen } from "../alerts/alert_sound_pick_screen";
-import type { AlertType } from "../alerts/alert_sounds";
 import { AlertSoundsScreen } from "../alerts/alert_sounds_screen";
 import { ChatCenter } from "../alerts/chat_center";
 import { ComplaintScreen } from "../alerts/complaint_screen";
@@ -16,12 +16,12 @@ import { _ImageViewer } from "../orders/receipt_images";
 import { ReorderScreen } from "../orders/reorder_screen";
 import type { OrderModel } from "../server/records";
 import { ShiftScreen } from "../shift/shift_screen";
+import { nav, type Route } from "../state/navigator";
+import type { SessionMap } from "../state/session";
+import type { AppUpdate } from "../state/version_gate";
 import { ForceUpdateScreen } from "./force_update_screen";
 import { LoginScreen } from "./login_screen";
-import { nav, type Route } from "./navigator";
-import type { SessionMap } from "./session";
 import { type SplashExits, SplashScreen } from "./splash_screen";
-import type { AppUpdate } from "./version_gate";
 
 // The route table: the one place that knows every screen. The shell's own
 // screens (splash, login) are handed their exits; the other screens import

@@ -5,11 +5,11 @@ import { useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
+import { nav, type Route } from "../state/navigator";
+import type { SessionMap } from "../state/session";
+import { type AppUpdate, checkAppUpdate, compareVersions, stampAppVersion, updateNoticeSlot } from "../state/version_gate";
 import { LOGO } from "./logo";
-import { nav, type Route } from "./navigator";
-import type { SessionMap } from "./session";
 import { decideOnShift } from "./shift_reconcile";
-import { type AppUpdate, checkAppUpdate, compareVersions, stampAppVersion, updateNoticeSlot } from "./version_gate";
 
 /** The shortest time the splash stays up, so its decision never flashes by. */
 const MIN_SPLASH_MS = 900;

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { applyTheme } from "../kit/theme";
 import { installFakePlatform } from "../platform/fakes/install.fake";
-import { navigatorKey } from "./navigator";
+import { navigatorKey } from "../state/navigator";
 import { THEME_ANIMATION_MS, ZeloApp } from "./zelo_app";
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { mdiChatPlus, mdiMagnify } from "@mdi/js";
 import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
-import { UiForeground } from "../background/ui_foreground";
+import { UiForeground } from "../alarm/ui_foreground";
 import { showPBottomSheet } from "../kit/dialog";
 import { showErrorSnack } from "../kit/feedback";
 import { FONT_BODY } from "../kit/fonts";

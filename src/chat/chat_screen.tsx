@@ -1,8 +1,7 @@
 import { mdiArrowRight, mdiCamera, mdiDelete, mdiImageMultiple, mdiMicrophone, mdiPaperclip, mdiPlay, mdiSend, mdiStop } from "@mdi/js";
 import { Fragment, type RefObject, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
-import { useBackHandler } from "../app/navigator";
-import { UiForeground } from "../background/ui_foreground";
+import { UiForeground } from "../alarm/ui_foreground";
 import { showPBottomSheet, showPDialog } from "../kit/dialog";
 import { _confirm, showErrorSnack } from "../kit/feedback";
 import { FONT_BODY } from "../kit/fonts";
@@ -15,6 +14,7 @@ import { PText } from "../kit/text";
 import { isLight, K } from "../kit/theme";
 import { body } from "../kit/type";
 import { integerOf, textOf } from "../server/json";
+import { useBackHandler } from "../state/navigator";
 import { _chatAvatar, _chatTicks } from "./chat_marks";
 import { ChatRoom } from "./chat_room";
 import { _chatDay, _chatHm, paletteColour } from "./chat_time";

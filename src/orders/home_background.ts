@@ -1,6 +1,6 @@
+import { LocalNotif } from "../alarm/local_notif";
 import { type UrgeBanner, UrgeCenter } from "../alerts/urge_center";
 import { FgService } from "../background/fg_service";
-import { LocalNotif } from "../background/local_notif";
 import { showTopToast } from "../kit/feedback";
 import { K } from "../kit/theme";
 import { ForegroundServicePort } from "../platform/foreground_service";

@@ -1,9 +1,6 @@
 import { CommCenter } from "../alerts/comm";
 import { UrgeCenter } from "../alerts/urge_center";
-import { nav } from "../app/navigator";
 import { loginRoute } from "../app/routes";
-import { Session, type SessionMap } from "../app/session";
-import { maybeShowUpdateNotice } from "../app/update_notice";
 import { FgService } from "../background/fg_service";
 import { IncomingCallService } from "../background/incoming_call";
 import { NotificationService } from "../background/notification_service";
@@ -20,6 +17,9 @@ import { PrefKey } from "../server/pref_keys";
 import { Svc } from "../server/svc";
 import { HomeLeave } from "../shift/home_leave";
 import { ShiftService } from "../shift/shift_service";
+import { nav } from "../state/navigator";
+import { Session, type SessionMap } from "../state/session";
+import { maybeShowUpdateNotice } from "../state/update_notice";
 import { appInFront, HomeBackground } from "./home_background";
 import { type HomeHost, type LeaveState, NO_LEAVE } from "./home_host";
 

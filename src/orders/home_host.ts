@@ -1,5 +1,5 @@
-import type { SessionMap } from "../app/session";
 import type { ScreenCtx } from "../kit/screen";
+import type { SessionMap } from "../state/session";
 
 /** The rider's leave as the server last reported it; the home screen's leave fields. */
 export interface LeaveState {

@@ -19,7 +19,6 @@ import {
 } from "@mdi/js";
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
-import { closeScreen } from "../app/navigator";
 import { _confirm, showErrorSnack, showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
 import { _AppBar, _Badge, _DRow, _Section } from "../kit/pilot_ui";
@@ -29,6 +28,7 @@ import { BRAND_RED, K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { DeliveryItem, OrderModel } from "../server/records";
 import { Svc } from "../server/svc";
+import { closeScreen } from "../state/navigator";
 import { openOrderMap } from "./map_link";
 import { OrderStamps, PriorityBanner } from "./order_badges";
 import { FilledButton, OutlinedButton, StateBox } from "./order_buttons";

@@ -1,7 +1,6 @@
 import { mdiClose, mdiImageBrokenVariant } from "@mdi/js";
 import { useState } from "react";
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { closeScreen, nav } from "../app/navigator";
 import { imageViewerRoute } from "../app/routes";
 import { PIcon } from "../kit/icon";
 import { belowSafeTop } from "../kit/safe_area";
@@ -10,6 +9,7 @@ import { PText } from "../kit/text";
 import { BRAND_RED, K } from "../kit/theme";
 import { body } from "../kit/type";
 import { PZoomPager } from "../kit/zoom_pager";
+import { closeScreen, nav } from "../state/navigator";
 
 type Load = "loading" | "shown" | "failed";
 

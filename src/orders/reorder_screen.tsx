@@ -1,7 +1,6 @@
 import { mdiContentSave } from "@mdi/js";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { closeScreen } from "../app/navigator";
 import { showErrorSnack } from "../kit/feedback";
 import { withAlpha } from "../kit/palette";
 import { _AppBar } from "../kit/pilot_ui";
@@ -12,6 +11,7 @@ import { BRAND_RED, K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { OrderModel } from "../server/records";
 import { Svc } from "../server/svc";
+import { closeScreen } from "../state/navigator";
 import { FilledButton } from "./order_buttons";
 
 /**

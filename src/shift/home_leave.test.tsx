@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UrgeRinger } from "../alerts/urge_ringer";
-import { navigatorKey, RootNavigator } from "../app/navigator";
+import { UrgeRinger } from "../alarm/urge_ringer";
 import { homeRoute } from "../app/routes";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import type { ScreenCtx } from "../kit/screen";
@@ -12,6 +11,7 @@ import { Prefs } from "../platform/prefs";
 import { PrefKey } from "../server/pref_keys";
 import { setupApiContext } from "../server/testing/api_context";
 import type { Reply } from "../server/testing/scripted_server";
+import { navigatorKey, RootNavigator } from "../state/navigator";
 import { HomeLeave, LeaveText, PRAYER_FREE_MS } from "./home_leave";
 import { ShiftService } from "./shift_service";
 

@@ -1,5 +1,4 @@
-import { UrgeRinger } from "../alerts/urge_ringer";
-import { nav } from "../app/navigator";
+import { UrgeRinger } from "../alarm/urge_ringer";
 import { shiftRoute } from "../app/routes";
 import { _confirm, showErrorSnack } from "../kit/feedback";
 import { showSnackBar } from "../kit/snack_bar";
@@ -8,6 +7,7 @@ import { type HomeHost, NO_LEAVE } from "../orders/home_host";
 import { parseIsoTime } from "../server/iso_time";
 import { type JsonObject, textOf } from "../server/json";
 import { Svc } from "../server/svc";
+import { nav } from "../state/navigator";
 import { showLeaveSheet } from "./leave_sheet";
 import { ShiftService } from "./shift_service";
 

@@ -8,7 +8,6 @@ import { join } from "node:path";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { type Sandbox, startSandbox } from "../../sandbox/server.ts";
-import { navigatorKey, RootNavigator } from "../app/navigator";
 import { homeRoute } from "../app/routes";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import type { ScreenCtx } from "../kit/screen";
@@ -19,6 +18,7 @@ import { Api } from "../server/api_client";
 import { PrefKey } from "../server/pref_keys";
 import { Svc } from "../server/svc";
 import { setupApiContext } from "../server/testing/api_context";
+import { navigatorKey, RootNavigator } from "../state/navigator";
 import { HomeLeave } from "./home_leave";
 import { ShiftService } from "./shift_service";
 

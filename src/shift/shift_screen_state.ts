@@ -1,11 +1,11 @@
 import { CommCenter } from "../alerts/comm";
-import { Session, type SessionMap } from "../app/session";
 import { Observable } from "../kit/observable";
 import type { ScreenCtx } from "../kit/screen";
 import { Api, ApiException } from "../server/api_client";
 import { parseIsoTime } from "../server/iso_time";
 import { textOf } from "../server/json";
 import { Svc } from "../server/svc";
+import { Session, type SessionMap } from "../state/session";
 import { SHIFT_NOT_ON_SERVER_MESSAGE, ShiftService } from "./shift_service";
 
 export const REQUEST_POLL_MS = 3000;

@@ -10,7 +10,6 @@ import {
 } from "@mdi/js";
 import { Fragment, useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { faqRoute } from "../app/routes";
 import { showPDialog } from "../kit/dialog";
 import { FIXED, P } from "../kit/palette";
 import { _AppBar, _CardSection, _InfoTile, _MenuTile } from "../kit/pilot_ui";
@@ -20,7 +19,7 @@ import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { PilotModel } from "../server/records";
 import { Svc } from "../server/svc";
-import { nav } from "../state/navigator";
+import { go } from "../state/destinations";
 import { openSupportSheet } from "./support_sheet";
 
 export const APP_VERSION_LINE = "الإصدار 2.9.4";
@@ -71,7 +70,7 @@ export function PersonalInfoScreen({ pilotId, name }: { pilotId: string; name: s
           </_CardSection>
           <PText style={body(12, K.grey, "600")}>الدعم والمساعدة</PText>
           <_CardSection>
-            <_MenuTile icon={mdiHelpCircleOutline} label="الأسئلة الشائعة" onPress={() => void nav().push(faqRoute())} />
+            <_MenuTile icon={mdiHelpCircleOutline} label="الأسئلة الشائعة" onPress={() => void go("PilotFaqScreen")} />
             <Divider />
             <_MenuTile icon={mdiChatQuestionOutline} label="تواصل مع الدعم" onPress={() => openSupportSheet(screen)} />
             <Divider />

@@ -7,7 +7,7 @@ import { LOOSE_SCREEN } from "../kit/screen";
 import { showSnackBar } from "../kit/snack_bar";
 import { Api } from "../server/api_client";
 import { copyObject, integerOf, isJsonObject, type JsonObject, objectMember, textOf } from "../server/json";
-import { ChatCenter } from "./chat_center";
+import { ChatCenter, type ChatNotice } from "./chat_center";
 import { type OpenDialog, showDayRating, showImportantAlert } from "./comm_dialogs";
 import { ImportantAlerts, MESSAGE_ALERT_BASE } from "./important_alerts";
 import { UrgeCenter } from "./urge_center";
@@ -207,8 +207,14 @@ export class CommCenter {
   }
 }
 
-UrgeCenter.kickDialogs = () => void CommCenter.kick();
-ChatCenter.showNotice = ({ title, text, conversationId, from }) => {
+/** The dialogs' side of the urge and chat services: the UI's start-up calls it (the task shows no dialog). */
+export function wireCommHooks(): void {
+  UrgeCenter.kickDialogs = () => void CommCenter.kick();
+  ChatCenter.showNotice = showChatNotice;
+}
+
+/** Draws a chat notice in the app: with "افتح" when its conversation can be opened. */
+function showChatNotice({ title, text, conversationId, from }: ChatNotice): void {
   const line = `${title}: ${text}`;
   if (conversationId === null || !ChatCenter.opener) {
     showSnackBar(LOOSE_SCREEN, line, { seconds: 6, maxLines: 2 });
@@ -219,4 +225,4 @@ ChatCenter.showNotice = ({ title, text, conversationId, from }) => {
     untilDismissed: true,
     action: { label: "افتح", onPress: () => ChatCenter.openChat(conversationId, from) },
   });
-};
+}

@@ -6,7 +6,6 @@ import { UrgeRinger } from "../alarm/urge_ringer";
 import { Observable } from "../kit/observable";
 import { Prefs } from "../platform/prefs";
 import type { RealtimeEvent } from "../realtime/realtime_event";
-import { ActiveOrdersHooks } from "../server/answer_listeners";
 import { Api } from "../server/api_client";
 import { integerOf, isJsonObject, type JsonObject, textOf } from "../server/json";
 import { PrefKey } from "../server/pref_keys";
@@ -144,5 +143,3 @@ export class UrgeCenter {
     }
   }
 }
-
-ActiveOrdersHooks.noteFromPoll.register((answer) => UrgeCenter.noteFromPoll(answer));

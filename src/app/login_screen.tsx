@@ -19,8 +19,8 @@ import { TField } from "../kit/tfield";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { Api } from "../server/api_client";
-import { nav, type Route } from "../state/navigator";
-import { Session, type SessionMap } from "../state/session";
+import { goInstead } from "../state/destinations";
+import { Session } from "../state/session";
 import { stampAppVersion } from "../state/version_gate";
 import { checkLoginUser, LoginText, loginErrorText } from "./login_checks";
 import { LOGO } from "./logo";
@@ -28,8 +28,7 @@ import { LOGO } from "./logo";
 const WHITE = "#FFFFFF";
 const NARROW_WINDOW = 300;
 
-/** `afterLogin`: the screen a rider lands on once logged in; given by the route table. */
-export function LoginScreen({ afterLogin }: { afterLogin: (session: SessionMap) => Route }) {
+export function LoginScreen() {
   useRedBars();
   // On a narrow window (large text, zoom) the card gives its margins to the fields.
   const narrow = useWindowDimensions().width < NARROW_WINDOW;
@@ -78,7 +77,7 @@ export function LoginScreen({ afterLogin }: { afterLogin: (session: SessionMap) 
       }
       await Session.save(verdict.name, verdict.pilotId, user);
       void stampAppVersion(verdict.pilotId);
-      if (screen.mounted) nav().replace(afterLogin({ username: user, name: verdict.name, pilotId: verdict.pilotId }), screen);
+      if (screen.mounted) goInstead(screen, "ShiftScreen", { session: { username: user, name: verdict.name, pilotId: verdict.pilotId } });
     } catch (e) {
       showError(loginErrorText(e));
     }

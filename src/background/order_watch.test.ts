@@ -52,7 +52,10 @@ let rig: Rig;
 async function startRig(options: { lifecycle?: AppLifecycleState; shift?: boolean } = {}): Promise<Rig> {
   vi.resetModules();
   const install = await import("../platform/fakes/install.fake");
-  const device = install.createFakeDevice({ http: new FetchHttpClient(), taskBundle: () => import("./task_bundle") });
+  const device = install.createFakeDevice({
+    http: new FetchHttpClient(),
+    taskBundle: async () => (await import("./task_bundle")).startTask(),
+  });
   const ui = install.installFakeContext(device, "ui");
   if (options.lifecycle) ui.lifecycle.set(options.lifecycle);
   const { AppPresence } = await import("./app_presence");

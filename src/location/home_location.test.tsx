@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { wireWatchHooks } from "../background/watch_hooks";
 import { LOOSE_SCREEN } from "../kit/screen";
 import { type HomeHost, NO_LEAVE } from "../orders/home_host";
 import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
@@ -220,6 +221,7 @@ describe("start-up and sending", () => {
 
 describe("in the screen's context", () => {
   it("the screen's own order polls record the watch request and the carrying flag", async () => {
+    wireWatchHooks();
     ActiveOrdersHooks.noteWatch.hand({ watch: 60 });
     ActiveOrdersHooks.setCarrying.hand(true);
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -14,7 +14,6 @@ import { LocationSender } from "./location_sender";
 import { BANNER_TEXT } from "./location_texts";
 // The screen's own order polls carry the administration's watch request while
 // the background task leaves polling to it; loading the tracker registers its receiver.
-import "./live_track";
 
 /** What the three banners show; each hidden flag is the rider's close button. */
 export interface LocationHealth {

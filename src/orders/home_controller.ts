@@ -1,6 +1,5 @@
 import { CommCenter } from "../alerts/comm";
 import { UrgeCenter } from "../alerts/urge_center";
-import { loginRoute } from "../app/routes";
 import { FgService } from "../background/fg_service";
 import { IncomingCallService } from "../background/incoming_call";
 import { NotificationService } from "../background/notification_service";
@@ -17,7 +16,7 @@ import { PrefKey } from "../server/pref_keys";
 import { Svc } from "../server/svc";
 import { HomeLeave } from "../shift/home_leave";
 import { ShiftService } from "../shift/shift_service";
-import { nav } from "../state/navigator";
+import { goInstead } from "../state/destinations";
 import { Session, type SessionMap } from "../state/session";
 import { maybeShowUpdateNotice } from "../state/update_notice";
 import { appInFront, HomeBackground } from "./home_background";
@@ -281,7 +280,7 @@ export class HomeController implements HomeHost {
         // The next step still runs.
       }
     }
-    if (this.screen.mounted) nav().replace(loginRoute(), this.screen);
+    if (this.screen.mounted) goInstead(this.screen, "LoginScreen");
   }
 
   dispose(): void {

@@ -1,7 +1,6 @@
 import { mdiClose, mdiImageBrokenVariant } from "@mdi/js";
 import { useState } from "react";
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { imageViewerRoute } from "../app/routes";
 import { PIcon } from "../kit/icon";
 import { belowSafeTop } from "../kit/safe_area";
 import { useScreenCtx } from "../kit/screen";
@@ -9,7 +8,8 @@ import { PText } from "../kit/text";
 import { BRAND_RED, K } from "../kit/theme";
 import { body } from "../kit/type";
 import { PZoomPager } from "../kit/zoom_pager";
-import { closeScreen, nav } from "../state/navigator";
+import { go } from "../state/destinations";
+import { closeScreen } from "../state/navigator";
 
 type Load = "loading" | "shown" | "failed";
 
@@ -45,7 +45,7 @@ function ReceiptImages({ images }: { images: readonly string[] }) {
       <PText style={body(12.5, K.grey, "600")}>{`صور الإيصال / العنوان (${images.length})`}</PText>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {images.map((url, i) => (
-          <Thumb key={url} url={url} index={i} count={images.length} onOpen={() => void nav().push(imageViewerRoute(images, i))} />
+          <Thumb key={url} url={url} index={i} count={images.length} onOpen={() => void go("ImageViewer", { images, first: i })} />
         ))}
       </ScrollView>
     </View>

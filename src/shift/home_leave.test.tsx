@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UrgeRinger } from "../alarm/urge_ringer";
-import { homeRoute } from "../app/routes";
+import { APP_SCREENS } from "../app/routes";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import type { ScreenCtx } from "../kit/screen";
 import { applyTheme } from "../kit/theme";
@@ -11,6 +11,7 @@ import { Prefs } from "../platform/prefs";
 import { PrefKey } from "../server/pref_keys";
 import { setupApiContext } from "../server/testing/api_context";
 import type { Reply } from "../server/testing/scripted_server";
+import { registerScreens, routeTo } from "../state/destinations";
 import { navigatorKey, RootNavigator } from "../state/navigator";
 import { HomeLeave, LeaveText, PRAYER_FREE_MS } from "./home_leave";
 import { ShiftService } from "./shift_service";
@@ -71,7 +72,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(T0);
   applyTheme(true);
-  navigator = new RootNavigator(homeRoute(SESSION));
+  registerScreens(APP_SCREENS);
+  navigator = new RootNavigator(routeTo("HomeScreen", { session: SESSION }));
   navigatorKey.current = navigator;
   leaves = [];
   render(<OverlayHost />);

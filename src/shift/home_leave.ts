@@ -1,5 +1,4 @@
 import { UrgeRinger } from "../alarm/urge_ringer";
-import { shiftRoute } from "../app/routes";
 import { _confirm, showErrorSnack } from "../kit/feedback";
 import { showSnackBar } from "../kit/snack_bar";
 import { K } from "../kit/theme";
@@ -7,7 +6,7 @@ import { type HomeHost, NO_LEAVE } from "../orders/home_host";
 import { parseIsoTime } from "../server/iso_time";
 import { type JsonObject, textOf } from "../server/json";
 import { Svc } from "../server/svc";
-import { nav } from "../state/navigator";
+import { goInstead } from "../state/destinations";
 import { showLeaveSheet } from "./leave_sheet";
 import { ShiftService } from "./shift_service";
 
@@ -85,7 +84,7 @@ export class HomeLeave {
       const shift = await Svc.getShiftRaw(shiftId);
       if ((shift ? textOf(shift.status) : "") === "ended") {
         await ShiftService.endShiftLocalOnly();
-        if (this._shown) nav().replace(shiftRoute(this.host.session), this.host.screen);
+        if (this._shown) goInstead(this.host.screen, "ShiftScreen", { session: this.host.session });
         return;
       }
     }

@@ -2,10 +2,11 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ChatCenter } from "../alerts/chat_center";
-import { shiftRoute } from "../app/routes";
+import { APP_SCREENS } from "../app/routes";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import { applyTheme } from "../kit/theme";
 import { installFakePlatform } from "../platform/fakes/install.fake";
+import { registerScreens, routeTo } from "../state/destinations";
 import { navigatorKey, RootNavigator, RootStack } from "../state/navigator";
 import { PilotCfg } from "../state/pilot_cfg";
 
@@ -17,7 +18,8 @@ beforeEach(() => {
   applyTheme(true);
   PilotCfg.resetForTests();
   ChatCenter.enabled.value = false;
-  nav = new RootNavigator(shiftRoute(SESSION));
+  registerScreens(APP_SCREENS);
+  nav = new RootNavigator(routeTo("ShiftScreen", { session: SESSION }));
   navigatorKey.current = nav;
   render(
     <>

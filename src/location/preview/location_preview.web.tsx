@@ -2,6 +2,7 @@ import "../../kit/fonts";
 import { useEffect, useMemo, useState } from "react";
 import { AppRegistry, Pressable, StyleSheet, TextInput, View } from "react-native";
 import { checkLoginUser, loginErrorText } from "../../app/login_checks";
+import { wireWatchHooks } from "../../background/watch_hooks";
 import { LOOSE_SCREEN } from "../../kit/screen";
 import { PText } from "../../kit/text";
 import { applyTheme, K } from "../../kit/theme";
@@ -164,6 +165,7 @@ const styles = StyleSheet.create({
   note: { padding: 20 },
 });
 
+wireWatchHooks();
 installWebPlatform({ realm: "ui" });
 applyTheme(true);
 AppRegistry.registerComponent("location-preview", () => Preview);

@@ -6,14 +6,13 @@ import { APP_SCREENS } from "../app/routes";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import type { ScreenCtx } from "../kit/screen";
 import { applyTheme } from "../kit/theme";
-import { type HomeHost, type LeaveState, NO_LEAVE } from "../orders/home_host";
 import { Prefs } from "../platform/prefs";
 import { PrefKey } from "../server/pref_keys";
 import { setupApiContext } from "../server/testing/api_context";
 import type { Reply } from "../server/testing/scripted_server";
 import { registerScreens, routeTo } from "../state/destinations";
 import { navigatorKey, RootNavigator } from "../state/navigator";
-import { HomeLeave, LeaveText, PRAYER_FREE_MS } from "./home_leave";
+import { HomeLeave, type LeaveHost, type LeaveState, LeaveText, NO_LEAVE, PRAYER_FREE_MS } from "./home_leave";
 import { ShiftService } from "./shift_service";
 
 const ctx = setupApiContext();
@@ -34,7 +33,7 @@ const working = () => state({ pilotStatus: "waiting", breakStartedAt: "", leaveT
 let navigator: RootNavigator;
 let leaves: HomeLeave[];
 
-interface FakeHost extends HomeHost {
+interface FakeHost extends LeaveHost {
   leave: LeaveState;
 }
 
@@ -46,10 +45,6 @@ function makeLeave(): { leave: HomeLeave; host: FakeHost } {
     setLeave(next) {
       host.leave = next;
     },
-    rebuild() {},
-    loadOrders: async () => {},
-    startRefreshTimer() {},
-    cancelTimers() {},
   };
   const leave = new HomeLeave(host);
   leaves.push(leave);

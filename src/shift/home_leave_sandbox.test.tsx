@@ -12,7 +12,6 @@ import { APP_SCREENS } from "../app/routes";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import type { ScreenCtx } from "../kit/screen";
 import { applyTheme } from "../kit/theme";
-import { type HomeHost, type LeaveState, NO_LEAVE } from "../orders/home_host";
 import { Prefs } from "../platform/prefs";
 import { Api } from "../server/api_client";
 import { PrefKey } from "../server/pref_keys";
@@ -20,7 +19,7 @@ import { Svc } from "../server/svc";
 import { setupApiContext } from "../server/testing/api_context";
 import { registerScreens, routeTo } from "../state/destinations";
 import { navigatorKey, RootNavigator } from "../state/navigator";
-import { HomeLeave } from "./home_leave";
+import { HomeLeave, type LeaveHost, type LeaveState, NO_LEAVE } from "./home_leave";
 import { ShiftService } from "./shift_service";
 
 setupApiContext();
@@ -50,7 +49,7 @@ afterAll(async () => {
 
 let navigator: RootNavigator;
 let leave: HomeLeave;
-let host: HomeHost & { leave: LeaveState };
+let host: LeaveHost & { leave: LeaveState };
 
 beforeEach(async () => {
   await admin("/reset");
@@ -73,10 +72,6 @@ beforeEach(async () => {
     setLeave: (next) => {
       host.leave = next;
     },
-    rebuild() {},
-    loadOrders: async () => {},
-    startRefreshTimer() {},
-    cancelTimers() {},
   };
   leave = new HomeLeave(host);
 });

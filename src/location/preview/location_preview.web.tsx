@@ -7,7 +7,6 @@ import { LOOSE_SCREEN } from "../../kit/screen";
 import { PText } from "../../kit/text";
 import { applyTheme, K } from "../../kit/theme";
 import { body } from "../../kit/type";
-import { type HomeHost, NO_LEAVE } from "../../orders/home_host";
 import { installWebPlatform } from "../../platform/install.web";
 import { Prefs } from "../../platform/prefs";
 import { Api } from "../../server/api_client";
@@ -15,7 +14,7 @@ import { PrefKey } from "../../server/pref_keys";
 import { Svc } from "../../server/svc";
 import { ShiftService } from "../../shift/shift_service";
 import { Session } from "../../state/session";
-import { HomeLocation, LocationBanners } from "../home_location";
+import { HomeLocation, LocationBanners, type LocationHost } from "../home_location";
 import { LiveTrack } from "../live_track";
 import { isCarrying } from "../location_sender";
 
@@ -46,15 +45,10 @@ function Tracking({ pilotId, name, username }: { pilotId: string; name: string; 
   const [, redraw] = useState(0);
   const [state, setState] = useState("stopped");
   const home = useMemo(() => {
-    const host: HomeHost = {
+    const host: LocationHost = {
       session: { username, name, pilotId },
       screen: LOOSE_SCREEN,
-      leave: NO_LEAVE,
-      setLeave: () => {},
       rebuild: () => redraw((n) => n + 1),
-      loadOrders: async () => {},
-      startRefreshTimer: () => {},
-      cancelTimers: () => {},
     };
     return new HomeLocation(host);
   }, [pilotId, name, username]);

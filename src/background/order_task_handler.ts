@@ -68,15 +68,8 @@ export class _OrderTaskHandler implements TaskHandler {
   private readonly locationBusy = new Map<string, number>();
 
   async onStart(): Promise<void> {
-    const timers = TimersPort.get();
     // The task's realtime keeps its pings and checks on the task's clock too.
-    Realtime.instance.clock = {
-      now: () => Date.now(),
-      setTimeout: (run, ms) => timers.setTimeout(run, ms),
-      clearTimeout: (handle) => timers.clearTimeout(handle),
-      setInterval: (run, ms) => timers.setInterval(run, ms),
-      clearInterval: (handle) => timers.clearInterval(handle),
-    };
+    Realtime.instance.clock = TimersPort.get();
     await LocalNotif.init();
   }
 

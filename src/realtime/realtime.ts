@@ -2,12 +2,12 @@ import { Observable } from "../kit/observable";
 import { DevLogPort } from "../platform/dev_log";
 import { HttpPort } from "../platform/http";
 import { Listeners } from "../platform/listeners";
+import { globalTimers, type TimerHandle, type Timers } from "../platform/timers";
 import { WebSocketPort } from "../platform/websocket";
 import { Api } from "../server/api_client";
 import { decodeUtf8 } from "../server/utf8";
 import { OneShot, TimeoutError, withTimeout } from "./one_shot";
 import { backoffMs, canonicalPilotId, isMap, payloadOf, wholeOr0, wsUrl } from "./pusher_wire";
-import { type RealtimeClock, systemClock, type TimerHandle } from "./realtime_clock";
 import { RealtimeEvent, RealtimeStatus, textOf } from "./realtime_event";
 import { SocketLink } from "./socket_link";
 
@@ -68,7 +68,7 @@ export class Realtime {
   /** Jitter source of the back-off, uniform in [0, 1). */
   random: () => number = Math.random;
   /** Timers and the local clock. */
-  clock: RealtimeClock = systemClock;
+  clock: Timers = globalTimers;
 
   private running = false;
   private loopActive = false;

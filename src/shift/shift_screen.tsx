@@ -32,7 +32,7 @@ import { useBackHandler } from "../state/navigator";
 import { PilotCfg } from "../state/pilot_cfg";
 import type { SessionMap } from "../state/session";
 import { maybeShowUpdateNotice } from "../state/update_notice";
-import { _ShiftScreenState, type ShiftRequestView } from "./shift_screen_state";
+import { type ShiftRequestView, ShiftScreenState } from "./shift_screen_state";
 
 const WHITE = "#FFFFFF";
 
@@ -41,7 +41,7 @@ export function ShiftScreen({ session }: { session: SessionMap }) {
   const screen = useScreenCtx();
   const state = useMemo(
     () =>
-      new _ShiftScreenState({
+      new ShiftScreenState({
         session,
         screen,
         goHome: () => goInstead(screen, "HomeScreen", { session }),

@@ -43,7 +43,7 @@ export interface ShiftScreenHost {
  * on its own. Both periodic runs are single-flight, and once one of them has
  * claimed the way to the home screen no other run writes the shift record.
  */
-export class _ShiftScreenState {
+export class ShiftScreenState {
   readonly view = new Observable<ShiftRequestView>({ busy: false, requested: false, rejected: false });
   _requestId: string | null = null;
   _requestPoll: ReturnType<typeof setInterval> | null = null;

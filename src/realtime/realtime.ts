@@ -7,7 +7,7 @@ import { WebSocketPort } from "../platform/websocket";
 import { Api } from "../server/api_client";
 import { decodeUtf8 } from "../server/utf8";
 import { OneShot, TimeoutError, withTimeout } from "./one_shot";
-import { backoffMs, canonicalPilotId, isMap, payloadOf, wholeOr0, wsUrl } from "./pusher_wire";
+import { backoffMs, canonicalPilotId, isMap, mayReconnectAfter, payloadOf, wholeOr0, wsUrl } from "./pusher_wire";
 import { RealtimeEvent, RealtimeStatus, textOf } from "./realtime_event";
 import { SocketLink } from "./socket_link";
 
@@ -287,8 +287,7 @@ export class Realtime {
         const code = wholeOr0(payload.code);
         const message = payload.message === undefined || payload.message === null ? "" : textOf(payload.message);
         this._diag(`خطأ من السيرفر: ${code} ${message}`);
-        // 4000–4099: the server asks not to reconnect with the same parameters.
-        if (code >= 4000 && code <= 4099) this.permanentStop = true;
+        if (!mayReconnectAfter(code)) this.permanentStop = true;
         this._dropSocket();
         return;
       }

@@ -24,6 +24,7 @@ import { PTileGrid } from "../kit/tile_grid";
 import { body } from "../kit/type";
 import { go } from "../state/destinations";
 import { setThemeLight } from "../state/theme_pref";
+import { appVersion } from "../state/version_gate";
 import { AccountSummary, avatarLetter } from "./account_summary";
 
 const REFRESH_MS = 60_000;
@@ -57,7 +58,7 @@ export function AccountTab({ name, pilotId, onLogout }: { name: string; pilotId:
           </View>
           <View style={{ flex: 1 }}>
             <PText style={P.display(23, WHITE)}>{name}</PText>
-            <PText style={body(13.5, P.hdrMu)}>طيار توصيل · الإصدار 2.9.4</PText>
+            <PText style={body(13.5, P.hdrMu)}>{`طيار توصيل · الإصدار ${appVersion}`}</PText>
           </View>
         </View>
         <View style={styles.content}>

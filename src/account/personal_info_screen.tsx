@@ -20,9 +20,8 @@ import { body } from "../kit/type";
 import type { PilotModel } from "../server/records";
 import { Svc } from "../server/svc";
 import { go } from "../state/destinations";
+import { appVersion } from "../state/version_gate";
 import { openSupportSheet } from "./support_sheet";
-
-export const APP_VERSION_LINE = "الإصدار 2.9.4";
 
 /** The rider's own data as the server keeps it, and the ways to help. */
 export function PersonalInfoScreen({ pilotId, name }: { pilotId: string; name: string }) {
@@ -92,7 +91,7 @@ function showAbout(screen: ScreenCtx): void {
       <PText role="heading" style={body(16, K.white, "700")}>
         الفنداس — تطبيق الطيار
       </PText>
-      <PText style={body(13, K.grey)}>{APP_VERSION_LINE}</PText>
+      <PText style={body(13, K.grey)}>{`الإصدار ${appVersion}`}</PText>
       <View style={{ alignItems: "flex-end" }}>
         <Pressable role="button" onPress={() => close()} style={styles.ok}>
           <PText style={body(14, FIXED.brandRed, "700")}>تمام</PText>

@@ -16,7 +16,7 @@ import { body } from "../kit/type";
 import { Api } from "../server/api_client";
 import { integerOf, isJsonObject, type JsonObject, textOf } from "../server/json";
 import { go } from "../state/destinations";
-import { ChatList, matchContacts } from "./chat_list";
+import { ChatList, matchContacts, unreadOf } from "./chat_list";
 import { _chatAvatar, _chatTicks } from "./chat_marks";
 import { _chatListTime } from "./chat_time";
 
@@ -108,7 +108,7 @@ function Centred({ text }: { text: string }) {
 }
 
 function ConversationRow({ conversation: c, onPress }: { conversation: JsonObject; onPress: () => void }) {
-  const unread = Math.max(0, integerOf(c.unread) ?? 0);
+  const unread = unreadOf(c);
   const last = isJsonObject(c.last) ? c.last : null;
   const preview = last ? textOf(last.text) : textOf(c.subtitle);
   const title = textOf(c.title);

@@ -104,8 +104,14 @@ describe("stamps and badges", () => {
     [{ type: "late" }, "· تأخير في التوصيل"],
     [{ type: "gone" }, "· العميل اشتكى قبل كده"],
     [{}, "· العميل اشتكى قبل كده"],
+    [{ type: "toString" }, "· العميل اشتكى قبل كده"],
+    [{ type: "__proto__" }, "· العميل اشتكى قبل كده"],
   ])("the band of %j reads %s", (priority, label) => {
     expect(priorityBandLabel(priority)).toBe(label);
+  });
+
+  it.each(["toString", "constructor", "hasOwnProperty"])("the banner names a complaint type %j by its raw text", (type) => {
+    expect(priorityBannerLines({ type })[0]).toBe(`الشكوى: ${type}`);
   });
 
   it("the detail banner spells the complaint out, the raw type when it is unknown", () => {

@@ -1,3 +1,4 @@
+import { LocalNotif } from "../alarm/local_notif";
 import { CommCenter } from "../alerts/comm";
 import { UrgeCenter } from "../alerts/urge_center";
 import { FgService } from "../background/fg_service";
@@ -271,6 +272,7 @@ export class HomeController implements LeaveHost, LocationHost, BackgroundHost {
       () => Api.logout(),
       () => Session.clear(),
       () => CommCenter.forget(),
+      () => LocalNotif.cancelUrges(),
       () => IncomingCallService.endAllCalls(),
     ]) {
       try {

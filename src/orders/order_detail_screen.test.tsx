@@ -85,6 +85,24 @@ describe("the order detail shows", () => {
       ["طلب إرجاع الطلب"],
     ],
     [
+      "a negative collection with the minus sign, rounded half away from zero as on the card",
+      { totalDeliveryPrice: -2.5 },
+      ["قيمة التحصيل: \u22123 ج.م"],
+      ["-2", "-3"],
+    ],
+    [
+      "amounts that round to 0 hide their lines",
+      { ccWalletPaid: 0.3, storePrepaid: 0.4, goodsValue: 0.2, deliveries: [{ receiverName: "منى", zonePrice: 0.3 }] },
+      ["قيمة التحصيل: 0 ج.م"],
+      ["فودافون كاش", "عهدة تدفعها", "قيمة البضاعة", "سعر المنطقة"],
+    ],
+    [
+      "goods beside a custody that rounds to 0 say there is no custody",
+      { goodsValue: 100, storePrepaid: 0.4 },
+      ["قيمة البضاعة: 100 ج.م", "القيمة دي للعلم بس — مابتتدفعش، ومفيش عهدة على الطلب ده."],
+      ["عهدة تدفعها"],
+    ],
+    [
       "a delivered order",
       { status: "تم التسليم" },
       ["تم تسليم هذا الطلب بنجاح", "فتح الموقع على الخريطة"],

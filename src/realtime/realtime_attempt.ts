@@ -2,6 +2,7 @@ import { HttpPort } from "../platform/http";
 import type { TimerHandle, Timers } from "../platform/timers";
 import { WebSocketPort } from "../platform/websocket";
 import { Api } from "../server/api_client";
+import { jsonText } from "../server/json";
 import { decodeUtf8 } from "../server/utf8";
 import { OneShot, TimeoutError, withTimeout } from "./one_shot";
 import { isMap, mayReconnectAfter, payloadOf, wholeOr0, wsUrl } from "./pusher_wire";
@@ -233,7 +234,7 @@ export class RealtimeAttempt {
       case "pusher_internal:subscription_error":
       case "pusher:subscription_error": {
         const errors = this.host.countSubscriptionError();
-        this.host.diag(`الاشتراك اترفض (${errors}/${MAX_SUBSCRIPTION_ERRORS}): ${JSON.stringify(payload)}`);
+        this.host.diag(`الاشتراك اترفض (${errors}/${MAX_SUBSCRIPTION_ERRORS}): ${jsonText(payload)}`);
         if (errors > MAX_SUBSCRIPTION_ERRORS - 1) this.stopForGood = true;
         this._dropSocket();
         return;

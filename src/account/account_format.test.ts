@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { supportNumbers } from "../orders/contact_numbers";
+import { supportNumbers } from "../state/contact_numbers";
 import {
   _addDays,
   _dayLabel,

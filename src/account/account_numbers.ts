@@ -1,7 +1,7 @@
 // Number and money texts of the account screens. Every figure comes from the
 // server, as a number or as text; these only read and write them.
 
-import { amountText } from "../orders/card_texts";
+import { amountText } from "../kit/money";
 
 /** U+2212, the minus sign of every negative amount. */
 export const MINUS = "−";

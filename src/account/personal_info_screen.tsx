@@ -10,9 +10,6 @@ import {
 } from "@mdi/js";
 import { Fragment, useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { nav } from "../app/navigator";
-import { faqRoute } from "../app/routes";
-import { appVersion } from "../app/version_gate";
 import { showPDialog } from "../kit/dialog";
 import { FIXED, P } from "../kit/palette";
 import { _AppBar, _CardSection, _InfoTile, _MenuTile } from "../kit/pilot_ui";
@@ -22,6 +19,8 @@ import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { PilotModel } from "../server/records";
 import { Svc } from "../server/svc";
+import { go } from "../state/destinations";
+import { appVersion } from "../state/version_gate";
 import { openSupportSheet } from "./support_sheet";
 
 /** The rider's own data as the server keeps it, and the ways to help. */
@@ -70,7 +69,7 @@ export function PersonalInfoScreen({ pilotId, name }: { pilotId: string; name: s
           </_CardSection>
           <PText style={body(12, K.grey, "600")}>الدعم والمساعدة</PText>
           <_CardSection>
-            <_MenuTile icon={mdiHelpCircleOutline} label="الأسئلة الشائعة" onPress={() => void nav().push(faqRoute())} />
+            <_MenuTile icon={mdiHelpCircleOutline} label="الأسئلة الشائعة" onPress={() => void go("PilotFaqScreen")} />
             <Divider />
             <_MenuTile icon={mdiChatQuestionOutline} label="تواصل مع الدعم" onPress={() => openSupportSheet(screen)} />
             <Divider />

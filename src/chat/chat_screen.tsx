@@ -1,8 +1,7 @@
 import { mdiArrowRight, mdiCamera, mdiDelete, mdiImageMultiple, mdiMicrophone, mdiPaperclip, mdiPlay, mdiSend, mdiStop } from "@mdi/js";
 import { Fragment, type RefObject, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
-import { closeScreen, useBackHandler } from "../app/navigator";
-import { UiForeground } from "../background/ui_foreground";
+import { UiForeground } from "../alarm/ui_foreground";
 import { showPBottomSheet, showPDialog } from "../kit/dialog";
 import { _confirm, showErrorSnack } from "../kit/feedback";
 import { FONT_BODY } from "../kit/fonts";
@@ -16,6 +15,7 @@ import { isLight, K } from "../kit/theme";
 import { body } from "../kit/type";
 import { PZoomable } from "../kit/zoom_pager";
 import { integerOf, textOf } from "../server/json";
+import { closeScreen, useBackHandler } from "../state/navigator";
 import { _chatAvatar, _chatTicks } from "./chat_marks";
 import { ChatPicture } from "./chat_picture";
 import { ChatRoom } from "./chat_room";

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalNotif } from "../alarm/local_notif";
 import { type UrgeBanner, UrgeCenter } from "../alerts/urge_center";
 import { FgService } from "../background/fg_service";
-import { LocalNotif } from "../background/local_notif";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import { applyTheme, K } from "../kit/theme";
 import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
@@ -12,8 +12,7 @@ import { Prefs } from "../platform/prefs";
 import { Realtime } from "../realtime/realtime";
 import { RealtimeEvent } from "../realtime/realtime_event";
 import { PrefKey } from "../server/pref_keys";
-import { HomeBackground } from "./home_background";
-import { type HomeHost, NO_LEAVE } from "./home_host";
+import { type BackgroundHost, HomeBackground } from "./home_background";
 import { storedOn } from "./testing/orders_context";
 
 const BRAND_RED = "#D7192B";
@@ -28,12 +27,9 @@ beforeEach(() => {
   Realtime.resetForTests();
   applyTheme(true);
   calls = { loads: 0, syncs: 0, refreshes: 0 };
-  const host: HomeHost = {
+  const host: BackgroundHost = {
     session: { username: "pilot", name: "محمود", pilotId: "7" },
     screen: { mounted: true, holdRedBars: () => () => {} },
-    leave: NO_LEAVE,
-    setLeave: () => {},
-    rebuild: () => {},
     loadOrders: async () => {
       calls.loads++;
     },

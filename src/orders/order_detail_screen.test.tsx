@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey, RootNavigator, RootStack } from "../app/navigator";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import { applyTheme } from "../kit/theme";
 import { AudioPort } from "../platform/audio";
 import { FakeAudio } from "../platform/fakes/audio.fake";
 import { setupApiContext } from "../server/testing/api_context";
+import { navigatorKey, RootNavigator, RootStack } from "../state/navigator";
 import { OrderDetailScreen } from "./order_detail_screen";
 
 const ctx = setupApiContext();

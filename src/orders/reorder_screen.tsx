@@ -1,7 +1,6 @@
 import { mdiContentSave } from "@mdi/js";
 import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { closeScreen } from "../app/navigator";
 import { withAlpha } from "../kit/palette";
 import { _AppBar } from "../kit/pilot_ui";
 import { PReorderList } from "../kit/reorder_list";
@@ -10,6 +9,7 @@ import { PText } from "../kit/text";
 import { BRAND_RED, K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { OrderModel } from "../server/records";
+import { closeScreen } from "../state/navigator";
 import { DeliveryOrder } from "./delivery_order";
 import { FilledButton } from "./order_buttons";
 

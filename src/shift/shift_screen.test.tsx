@@ -2,12 +2,13 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatCenter } from "../alerts/chat_center";
-import { navigatorKey, RootNavigator, RootStack } from "../app/navigator";
-import { PilotCfg } from "../app/pilot_cfg";
-import { shiftRoute } from "../app/routes";
+import { APP_SCREENS } from "../app/routes";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import { applyTheme } from "../kit/theme";
 import { installFakePlatform } from "../platform/fakes/install.fake";
+import { registerScreens, routeTo } from "../state/destinations";
+import { navigatorKey, RootNavigator, RootStack } from "../state/navigator";
+import { PilotCfg } from "../state/pilot_cfg";
 
 const SESSION = { username: "pilot", name: "محمود سعيد", pilotId: "1" };
 let nav: RootNavigator;
@@ -27,7 +28,8 @@ afterEach(() => {
 });
 
 function show() {
-  nav = new RootNavigator(shiftRoute(SESSION));
+  registerScreens(APP_SCREENS);
+  nav = new RootNavigator(routeTo("ShiftScreen", { session: SESSION }));
   navigatorKey.current = nav;
   render(
     <>

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalNotif } from "../background/local_notif";
+import { LocalNotif } from "../alarm/local_notif";
 import { FakeNotificationShade } from "../platform/fakes/notifications.fake";
 import { LocalNotificationsPort } from "../platform/notifications";
 import { Prefs } from "../platform/prefs";
@@ -9,12 +9,12 @@ import { NO_BRANCH_MESSAGE } from "../server/svc";
 import { setupApiContext } from "../server/testing/api_context";
 import type { Reply } from "../server/testing/scripted_server";
 import {
-  _ShiftScreenState,
   APPROVED_SHIFT_WAIT_MS,
   NO_REQUEST_ID_MESSAGE,
   REMOTE_CHECK_MS,
   REQUEST_POLL_MS,
   type ShiftScreenHost,
+  ShiftScreenState,
 } from "./shift_screen_state";
 import { SHIFT_NOT_ON_SERVER_MESSAGE } from "./shift_service";
 
@@ -59,9 +59,9 @@ function makeHost(): Probe {
   return probe;
 }
 
-let states: _ShiftScreenState[] = [];
-function open(probe: Probe): _ShiftScreenState {
-  const state = new _ShiftScreenState(probe.host);
+let states: ShiftScreenState[] = [];
+function open(probe: Probe): ShiftScreenState {
+  const state = new ShiftScreenState(probe.host);
   states.push(state);
   state.open();
   return state;
@@ -80,7 +80,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function sendRequest(state: _ShiftScreenState, id = 9): Promise<void> {
+async function sendRequest(state: ShiftScreenState, id = 9): Promise<void> {
   ctx.server.on(CREATE, { body: { ok: true, id } });
   await state._startShift();
 }
@@ -238,7 +238,7 @@ describe("single flight", () => {
     // The approval arrives while the remote check is already past its first look.
     ctx.server.on(LIST, { delayMs: 150, ...listing({ id: 9, status: "approved" }) });
     const probe = makeHost();
-    const state = new _ShiftScreenState(probe.host);
+    const state = new ShiftScreenState(probe.host);
     states.push(state);
     state._requestId = "9";
     const prefs = await Prefs.instance();

@@ -1,12 +1,12 @@
+import { LocalNotif } from "../alarm/local_notif";
 import { CommCenter } from "../alerts/comm";
-import { Session, type SessionMap } from "../app/session";
-import { LocalNotif } from "../background/local_notif";
 import { Observable } from "../kit/observable";
 import type { ScreenCtx } from "../kit/screen";
 import { Api, ApiException } from "../server/api_client";
 import { parseIsoTime } from "../server/iso_time";
 import { textOf } from "../server/json";
 import { Svc } from "../server/svc";
+import { Session, type SessionMap } from "../state/session";
 import { SHIFT_NOT_ON_SERVER_MESSAGE, ShiftService } from "./shift_service";
 
 export const REQUEST_POLL_MS = 3000;
@@ -44,7 +44,7 @@ export interface ShiftScreenHost {
  * on its own. Both periodic runs are single-flight, and once one of them has
  * claimed the way to the home screen no other run writes the shift record.
  */
-export class _ShiftScreenState {
+export class ShiftScreenState {
   readonly view = new Observable<ShiftRequestView>({ busy: false, requested: false, rejected: false });
   _requestId: string | null = null;
   _requestPoll: ReturnType<typeof setInterval> | null = null;

@@ -7,13 +7,14 @@ import { PERIODS } from "./completed_orders";
 
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
+let Api: typeof import("../server/api_client").Api;
 let AccountSummary: typeof import("./account_summary").AccountSummary;
 let CompletedOrders: typeof import("./completed_orders").CompletedOrders;
 let customPeriod: typeof import("./completed_orders").customPeriod;
 let Contest: typeof import("./contest").Contest;
 let Finance: typeof import("./finance").Finance;
-
 beforeEach(async () => {
+  ({ Api } = await import("../server/api_client"));
   ({ AccountSummary } = await import("./account_summary"));
   ({ CompletedOrders, customPeriod } = await import("./completed_orders"));
   ({ Contest } = await import("./contest"));
@@ -129,7 +130,11 @@ describe("account summary", () => {
     await summary.load();
     await first;
     expect(queriesOf("/api/pilot/finished-orders", since).map((q) => q.get("period"))).toEqual(["year"]);
-    expect(summary.counts.value.active).toBeGreaterThan(0);
-    expect(summary.counts.value.totalOrders).toBeGreaterThanOrEqual(summary.counts.value.deliveredCount);
+    // The server's year figures as they are, and the five orders the seeded rider carries.
+    const stats = (await Api.finishedOrders("year")).stats as Record<string, number>;
+    expect(summary.counts.value).toEqual({ totalOrders: stats.totalOrders, deliveredCount: stats.deliveredCount, active: 5 });
+    await rig.sandbox.adm("/orders/1001/cancel");
+    await summary.load();
+    expect(summary.counts.value.active).toBe(4);
   });
 });

@@ -5,22 +5,26 @@ import type { FakeDevice } from "../platform/fakes/install.fake";
 
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
+let APP_SCREENS: typeof import("./routes").APP_SCREENS;
 let OverlayHost: typeof import("../kit/overlay").OverlayHost;
 let applyTheme: typeof import("../kit/theme").applyTheme;
 let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
-let navigatorKey: typeof import("./navigator").navigatorKey;
-let RootNavigator: typeof import("./navigator").RootNavigator;
-let RootStack: typeof import("./navigator").RootStack;
-let loginRoute: typeof import("./routes").loginRoute;
+let registerScreens: typeof import("../state/destinations").registerScreens;
+let routeTo: typeof import("../state/destinations").routeTo;
+let navigatorKey: typeof import("../state/navigator").navigatorKey;
+let RootNavigator: typeof import("../state/navigator").RootNavigator;
+let RootStack: typeof import("../state/navigator").RootStack;
 
 let device: FakeDevice;
 
 beforeEach(async () => {
+  ({ APP_SCREENS } = await import("./routes"));
   ({ OverlayHost } = await import("../kit/overlay"));
   ({ applyTheme } = await import("../kit/theme"));
   ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
-  ({ navigatorKey, RootNavigator, RootStack } = await import("./navigator"));
-  ({ loginRoute } = await import("./routes"));
+  ({ registerScreens, routeTo } = await import("../state/destinations"));
+  ({ navigatorKey, RootNavigator, RootStack } = await import("../state/navigator"));
+  registerScreens(APP_SCREENS);
   device = installFakePlatform().device;
   device.disk.plantRaw("server_url", JSON.stringify({ t: "s", v: "http://10.0.0.5:8080" }));
   applyTheme(true);
@@ -31,7 +35,7 @@ afterEach(() => {
 });
 
 async function openLogin() {
-  const nav = new RootNavigator(loginRoute());
+  const nav = new RootNavigator(routeTo("LoginScreen"));
   navigatorKey.current = nav;
   render(
     <>

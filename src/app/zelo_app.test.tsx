@@ -5,18 +5,23 @@ import { THEME_ANIMATION_MS } from "./zelo_app";
 
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
+let APP_SCREENS: typeof import("./routes").APP_SCREENS;
 let applyTheme: typeof import("../kit/theme").applyTheme;
 let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
-let navigatorKey: typeof import("./navigator").navigatorKey;
+let registerScreens: typeof import("../state/destinations").registerScreens;
+let navigatorKey: typeof import("../state/navigator").navigatorKey;
 let ZeloApp: typeof import("./zelo_app").ZeloApp;
 
 beforeEach(async () => {
+  ({ APP_SCREENS } = await import("./routes"));
   ({ applyTheme } = await import("../kit/theme"));
   ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
-  ({ navigatorKey } = await import("./navigator"));
+  ({ registerScreens } = await import("../state/destinations"));
+  ({ navigatorKey } = await import("../state/navigator"));
   ({ ZeloApp } = await import("./zelo_app"));
   vi.useFakeTimers();
   installFakePlatform();
+  registerScreens(APP_SCREENS);
   applyTheme(true);
 });
 afterEach(() => {

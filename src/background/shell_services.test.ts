@@ -3,19 +3,19 @@ import type { FakeDevice } from "../platform/fakes/install.fake";
 
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
+let LocalNotif: typeof import("../alarm/local_notif").LocalNotif;
 let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
 let AppPresence: typeof import("./app_presence").AppPresence;
 let FgService: typeof import("./fg_service").FgService;
 let IncomingCallService: typeof import("./incoming_call").IncomingCallService;
-let LocalNotif: typeof import("./local_notif").LocalNotif;
 
 let device: FakeDevice;
 beforeEach(async () => {
+  ({ LocalNotif } = await import("../alarm/local_notif"));
   ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
   ({ AppPresence } = await import("./app_presence"));
   ({ FgService } = await import("./fg_service"));
   ({ IncomingCallService } = await import("./incoming_call"));
-  ({ LocalNotif } = await import("./local_notif"));
   device = installFakePlatform().device;
 });
 

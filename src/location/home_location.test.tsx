@@ -2,14 +2,16 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
 import { LOOSE_SCREEN } from "../kit/screen";
-import { type HomeHost, NO_LEAVE } from "../orders/home_host";
 import type { FakeDevice } from "../platform/fakes/install.fake";
 import { fakePosition } from "../platform/fakes/location.fake";
 import { PrefKey } from "../server/pref_keys";
+import type { LocationHost } from "./home_location";
 import { BANNER_TEXT } from "./location_texts";
 import { LocationDesk } from "./testing/location_desk";
 
-// The location services' state is static: each test takes them, and the ports they use, from a fresh registry.
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let wireWatchHooks: typeof import("../background/watch_hooks").wireWatchHooks;
 let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
 let Prefs: typeof import("../platform/prefs").Prefs;
 let ActiveOrdersHooks: typeof import("../server/answer_listeners").ActiveOrdersHooks;
@@ -21,10 +23,11 @@ const MIN = 60_000;
 
 let device: FakeDevice;
 let desk: LocationDesk;
-let host: HomeHost & { rebuild: Mock<() => void> };
+let host: LocationHost & { rebuild: Mock<() => void> };
 let home: InstanceType<typeof HomeLocation>;
 
 beforeEach(async () => {
+  ({ wireWatchHooks } = await import("../background/watch_hooks"));
   ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
   ({ Prefs } = await import("../platform/prefs"));
   ({ ActiveOrdersHooks } = await import("../server/answer_listeners"));
@@ -35,12 +38,7 @@ beforeEach(async () => {
   host = {
     session: { username: "pilot", name: "محمود", pilotId: "1" },
     screen: LOOSE_SCREEN,
-    leave: NO_LEAVE,
-    setLeave: () => {},
     rebuild: vi.fn<() => void>(),
-    loadOrders: async () => {},
-    startRefreshTimer: () => {},
-    cancelTimers: () => {},
   };
   home = new HomeLocation(host);
   await onShift(true);
@@ -226,6 +224,7 @@ describe("start-up and sending", () => {
 
 describe("in the screen's context", () => {
   it("the screen's own order polls record the watch request and the carrying flag", async () => {
+    wireWatchHooks();
     ActiveOrdersHooks.noteWatch.hand({ watch: 60 });
     ActiveOrdersHooks.setCarrying.hand(true);
     await new Promise((resolve) => setTimeout(resolve, 10));

@@ -5,7 +5,9 @@ import type { Location, LocationPermission } from "../platform/location";
 import { PrefKey } from "../server/pref_keys";
 import { LocationDesk } from "./testing/location_desk";
 
-// The track's state is static: each test takes it, and the ports it uses, from a fresh registry.
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let wireWatchHooks: typeof import("../background/watch_hooks").wireWatchHooks;
 let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
 let LocationPort: typeof import("../platform/location").LocationPort;
 let Prefs: typeof import("../platform/prefs").Prefs;
@@ -19,6 +21,7 @@ let desk: LocationDesk;
 let fixes = 0;
 
 beforeEach(async () => {
+  ({ wireWatchHooks } = await import("../background/watch_hooks"));
   ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
   ({ LocationPort } = await import("../platform/location"));
   ({ Prefs } = await import("../platform/prefs"));
@@ -316,6 +319,7 @@ describe("the administration's watch", () => {
     [{}, null],
   ])("%j from an active-orders answer sets the watch's end to %s", async (answer, until) => {
     await (await Prefs.instance()).setInt(PrefKey.watchUntilMs, T0 + 999_000);
+    wireWatchHooks();
     ActiveOrdersHooks.noteWatch.hand(answer);
     await vi.advanceTimersByTimeAsync(0);
     expect(await pref(PrefKey.watchUntilMs)).toBe(until);

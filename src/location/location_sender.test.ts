@@ -5,7 +5,9 @@ import type { StoredValue } from "../platform/prefs";
 import { PrefKey } from "../server/pref_keys";
 import { LocationDesk } from "./testing/location_desk";
 
-// The sender's state is static: each test takes it, and the ports it uses, from a fresh registry.
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let wireWatchHooks: typeof import("../background/watch_hooks").wireWatchHooks;
 let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
 let ActiveOrdersHooks: typeof import("../server/answer_listeners").ActiveOrdersHooks;
 let LocationSender: typeof import("./location_sender").LocationSender;
@@ -19,6 +21,7 @@ let device: FakeDevice;
 let desk: LocationDesk;
 
 beforeEach(async () => {
+  ({ wireWatchHooks } = await import("../background/watch_hooks"));
   ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
   ({ ActiveOrdersHooks } = await import("../server/answer_listeners"));
   ({ LocationSender } = await import("./location_sender"));
@@ -83,6 +86,7 @@ describe("setCarrying", () => {
   });
 
   it("takes every active-orders answer's verdict from the service layer", async () => {
+    wireWatchHooks();
     ActiveOrdersHooks.setCarrying.hand(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(stored(PrefKey.locCarrying)).toBe(true);

@@ -6,21 +6,21 @@ import { setupApiContext } from "../server/testing/api_context";
 
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
-let navigatorKey: typeof import("../app/navigator").navigatorKey;
-let RootNavigator: typeof import("../app/navigator").RootNavigator;
-let RootStack: typeof import("../app/navigator").RootStack;
 let OverlayHost: typeof import("../kit/overlay").OverlayHost;
 let applyTheme: typeof import("../kit/theme").applyTheme;
 let AudioPort: typeof import("../platform/audio").AudioPort;
+let navigatorKey: typeof import("../state/navigator").navigatorKey;
+let RootNavigator: typeof import("../state/navigator").RootNavigator;
+let RootStack: typeof import("../state/navigator").RootStack;
 let OrderDetailScreen: typeof import("./order_detail_screen").OrderDetailScreen;
 
 const ctx = setupApiContext();
 
 beforeEach(async () => {
-  ({ navigatorKey, RootNavigator, RootStack } = await import("../app/navigator"));
   ({ OverlayHost } = await import("../kit/overlay"));
   ({ applyTheme } = await import("../kit/theme"));
   ({ AudioPort } = await import("../platform/audio"));
+  ({ navigatorKey, RootNavigator, RootStack } = await import("../state/navigator"));
   ({ OrderDetailScreen } = await import("./order_detail_screen"));
   applyTheme(true);
   AudioPort.install(new FakeAudio().forRealm("ui"));
@@ -92,6 +92,24 @@ describe("the order detail shows", () => {
       { returnStatus: "pending", returnReason: "العميل مش بيرد" },
       ["طلب الإرجاع قيد المراجعة", "بانتظار موافقة الفرع أو الإدارة", "السبب: العميل مش بيرد"],
       ["طلب إرجاع الطلب"],
+    ],
+    [
+      "a negative collection with the minus sign, rounded half away from zero as on the card",
+      { totalDeliveryPrice: -2.5 },
+      ["قيمة التحصيل: \u22123 ج.م"],
+      ["-2", "-3"],
+    ],
+    [
+      "amounts that round to 0 hide their lines",
+      { ccWalletPaid: 0.3, storePrepaid: 0.4, goodsValue: 0.2, deliveries: [{ receiverName: "منى", zonePrice: 0.3 }] },
+      ["قيمة التحصيل: 0 ج.م"],
+      ["فودافون كاش", "عهدة تدفعها", "قيمة البضاعة", "سعر المنطقة"],
+    ],
+    [
+      "goods beside a custody that rounds to 0 say there is no custody",
+      { goodsValue: 100, storePrepaid: 0.4 },
+      ["قيمة البضاعة: 100 ج.م", "القيمة دي للعلم بس — مابتتدفعش، ومفيش عهدة على الطلب ده."],
+      ["عهدة تدفعها"],
     ],
     [
       "a delivered order",

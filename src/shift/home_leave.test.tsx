@@ -2,21 +2,22 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScreenCtx } from "../kit/screen";
-import { type HomeHost, type LeaveState, NO_LEAVE } from "../orders/home_host";
 import { PrefKey } from "../server/pref_keys";
 import { setupApiContext } from "../server/testing/api_context";
 import type { Reply } from "../server/testing/scripted_server";
-import { PRAYER_FREE_MS } from "./home_leave";
+import { type LeaveHost, type LeaveState, NO_LEAVE, PRAYER_FREE_MS } from "./home_leave";
 
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
-let UrgeRinger: typeof import("../alerts/urge_ringer").UrgeRinger;
-let navigatorKey: typeof import("../app/navigator").navigatorKey;
-let RootNavigator: typeof import("../app/navigator").RootNavigator;
-let homeRoute: typeof import("../app/routes").homeRoute;
+let APP_SCREENS: typeof import("../app/routes").APP_SCREENS;
+let UrgeRinger: typeof import("../alarm/urge_ringer").UrgeRinger;
 let OverlayHost: typeof import("../kit/overlay").OverlayHost;
 let applyTheme: typeof import("../kit/theme").applyTheme;
 let Prefs: typeof import("../platform/prefs").Prefs;
+let registerScreens: typeof import("../state/destinations").registerScreens;
+let routeTo: typeof import("../state/destinations").routeTo;
+let navigatorKey: typeof import("../state/navigator").navigatorKey;
+let RootNavigator: typeof import("../state/navigator").RootNavigator;
 let HomeLeave: typeof import("./home_leave").HomeLeave;
 let LeaveText: typeof import("./home_leave").LeaveText;
 let ShiftService: typeof import("./shift_service").ShiftService;
@@ -39,7 +40,7 @@ const working = () => state({ pilotStatus: "waiting", breakStartedAt: "", leaveT
 let navigator: InstanceType<typeof RootNavigator>;
 let leaves: InstanceType<typeof HomeLeave>[];
 
-interface FakeHost extends HomeHost {
+interface FakeHost extends LeaveHost {
   leave: LeaveState;
 }
 
@@ -51,10 +52,6 @@ function makeLeave(): { leave: InstanceType<typeof HomeLeave>; host: FakeHost } 
     setLeave(next) {
       host.leave = next;
     },
-    rebuild() {},
-    loadOrders: async () => {},
-    startRefreshTimer() {},
-    cancelTimers() {},
   };
   const leave = new HomeLeave(host);
   leaves.push(leave);
@@ -74,18 +71,20 @@ const paused = () => ShiftService.pausedSeconds();
 const snackText = () => screen.queryByTestId("snack-bar")?.textContent ?? null;
 
 beforeEach(async () => {
-  ({ UrgeRinger } = await import("../alerts/urge_ringer"));
-  ({ navigatorKey, RootNavigator } = await import("../app/navigator"));
-  ({ homeRoute } = await import("../app/routes"));
+  ({ APP_SCREENS } = await import("../app/routes"));
+  ({ UrgeRinger } = await import("../alarm/urge_ringer"));
   ({ OverlayHost } = await import("../kit/overlay"));
   ({ applyTheme } = await import("../kit/theme"));
   ({ Prefs } = await import("../platform/prefs"));
+  ({ registerScreens, routeTo } = await import("../state/destinations"));
+  ({ navigatorKey, RootNavigator } = await import("../state/navigator"));
   ({ HomeLeave, LeaveText } = await import("./home_leave"));
   ({ ShiftService } = await import("./shift_service"));
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(T0);
   applyTheme(true);
-  navigator = new RootNavigator(homeRoute(SESSION));
+  registerScreens(APP_SCREENS);
+  navigator = new RootNavigator(routeTo("HomeScreen", { session: SESSION }));
   navigatorKey.current = navigator;
   leaves = [];
   render(<OverlayHost />);

@@ -9,20 +9,22 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { type Sandbox, startSandbox } from "../../sandbox/server.ts";
 import type { ScreenCtx } from "../kit/screen";
-import { type HomeHost, type LeaveState, NO_LEAVE } from "../orders/home_host";
 import { PrefKey } from "../server/pref_keys";
 import { setupApiContext } from "../server/testing/api_context";
+import { type LeaveHost, type LeaveState, NO_LEAVE } from "./home_leave";
 
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
-let navigatorKey: typeof import("../app/navigator").navigatorKey;
-let RootNavigator: typeof import("../app/navigator").RootNavigator;
-let homeRoute: typeof import("../app/routes").homeRoute;
+let APP_SCREENS: typeof import("../app/routes").APP_SCREENS;
 let OverlayHost: typeof import("../kit/overlay").OverlayHost;
 let applyTheme: typeof import("../kit/theme").applyTheme;
 let Prefs: typeof import("../platform/prefs").Prefs;
 let Api: typeof import("../server/api_client").Api;
 let Svc: typeof import("../server/svc").Svc;
+let registerScreens: typeof import("../state/destinations").registerScreens;
+let routeTo: typeof import("../state/destinations").routeTo;
+let navigatorKey: typeof import("../state/navigator").navigatorKey;
+let RootNavigator: typeof import("../state/navigator").RootNavigator;
 let HomeLeave: typeof import("./home_leave").HomeLeave;
 let ShiftService: typeof import("./shift_service").ShiftService;
 
@@ -53,16 +55,17 @@ afterAll(async () => {
 
 let navigator: InstanceType<typeof RootNavigator>;
 let leave: InstanceType<typeof HomeLeave>;
-let host: HomeHost & { leave: LeaveState };
+let host: LeaveHost & { leave: LeaveState };
 
 beforeEach(async () => {
-  ({ navigatorKey, RootNavigator } = await import("../app/navigator"));
-  ({ homeRoute } = await import("../app/routes"));
+  ({ APP_SCREENS } = await import("../app/routes"));
   ({ OverlayHost } = await import("../kit/overlay"));
   ({ applyTheme } = await import("../kit/theme"));
   ({ Prefs } = await import("../platform/prefs"));
   ({ Api } = await import("../server/api_client"));
   ({ Svc } = await import("../server/svc"));
+  ({ registerScreens, routeTo } = await import("../state/destinations"));
+  ({ navigatorKey, RootNavigator } = await import("../state/navigator"));
   ({ HomeLeave } = await import("./home_leave"));
   ({ ShiftService } = await import("./shift_service"));
   await admin("/reset");
@@ -71,7 +74,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(Date.now());
   applyTheme(true);
-  navigator = new RootNavigator(homeRoute(SESSION));
+  registerScreens(APP_SCREENS);
+  navigator = new RootNavigator(routeTo("HomeScreen", { session: SESSION }));
   navigatorKey.current = navigator;
   render(<OverlayHost />);
   const shiftId = String((await admin("/pilots/1/shift/open")).shiftId);
@@ -84,10 +88,6 @@ beforeEach(async () => {
     setLeave: (next) => {
       host.leave = next;
     },
-    rebuild() {},
-    loadOrders: async () => {},
-    startRefreshTimer() {},
-    cancelTimers() {},
   };
   leave = new HomeLeave(host);
 });

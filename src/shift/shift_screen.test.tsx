@@ -1,32 +1,45 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
+let APP_SCREENS: typeof import("../app/routes").APP_SCREENS;
 let ChatCenter: typeof import("../alerts/chat_center").ChatCenter;
-let navigatorKey: typeof import("../app/navigator").navigatorKey;
-let RootNavigator: typeof import("../app/navigator").RootNavigator;
-let RootStack: typeof import("../app/navigator").RootStack;
-let shiftRoute: typeof import("../app/routes").shiftRoute;
 let OverlayHost: typeof import("../kit/overlay").OverlayHost;
 let applyTheme: typeof import("../kit/theme").applyTheme;
 let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let registerScreens: typeof import("../state/destinations").registerScreens;
+let routeTo: typeof import("../state/destinations").routeTo;
+let navigatorKey: typeof import("../state/navigator").navigatorKey;
+let RootNavigator: typeof import("../state/navigator").RootNavigator;
+let RootStack: typeof import("../state/navigator").RootStack;
 
 const SESSION = { username: "pilot", name: "محمود سعيد", pilotId: "1" };
 let nav: InstanceType<typeof RootNavigator>;
 
 beforeEach(async () => {
+  ({ APP_SCREENS } = await import("../app/routes"));
   ({ ChatCenter } = await import("../alerts/chat_center"));
-  ({ navigatorKey, RootNavigator, RootStack } = await import("../app/navigator"));
-  ({ shiftRoute } = await import("../app/routes"));
   ({ OverlayHost } = await import("../kit/overlay"));
   ({ applyTheme } = await import("../kit/theme"));
   ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ registerScreens, routeTo } = await import("../state/destinations"));
+  ({ navigatorKey, RootNavigator, RootStack } = await import("../state/navigator"));
   installFakePlatform();
   applyTheme(true);
   ChatCenter.enabled.value = false;
-  nav = new RootNavigator(shiftRoute(SESSION));
+  show();
+});
+afterEach(() => {
+  cleanup();
+  navigatorKey.current = null;
+  vi.useRealTimers();
+});
+
+function show() {
+  registerScreens(APP_SCREENS);
+  nav = new RootNavigator(routeTo("ShiftScreen", { session: SESSION }));
   navigatorKey.current = nav;
   render(
     <>
@@ -34,11 +47,7 @@ beforeEach(async () => {
       <OverlayHost />
     </>,
   );
-});
-afterEach(() => {
-  cleanup();
-  navigatorKey.current = null;
-});
+}
 
 const tap = async (name: string | RegExp, role: "tab" | "button" = "tab") => act(async () => screen.getByRole(role, { name }).click());
 
@@ -77,9 +86,18 @@ describe("the shift screen's bar and back", () => {
     expect(nav.names).toEqual(["LoginScreen"]);
   });
 
-  it("greets by the time of day and shows the rider off shift", () => {
-    const greeting = new Date().getHours() > 11 ? "مساء الخير" : "صباح الخير";
+  it.each([
+    [0, 0, "صباح الخير", "مساء الخير"],
+    [11, 59, "صباح الخير", "مساء الخير"],
+    [12, 0, "مساء الخير", "صباح الخير"],
+    [23, 59, "مساء الخير", "صباح الخير"],
+  ])("at %i:%i greets with %s and shows the rider off shift", (hour, minute, greeting, other) => {
+    cleanup();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2027, 0, 3, hour, minute));
+    show();
     expect(screen.getByText(greeting)).toBeTruthy();
+    expect(screen.queryByText(other)).toBeNull();
     expect(screen.getByText("خارج الوردية")).toBeTruthy();
     expect(screen.getByText("الطلب بيروح للفرع يوافق عليه")).toBeTruthy();
   });

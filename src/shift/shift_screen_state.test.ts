@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeNotificationShade } from "../platform/fakes/notifications.fake";
 import { PrefKey } from "../server/pref_keys";
 import { NO_BRANCH_MESSAGE } from "../server/svc";
 import { setupApiContext } from "../server/testing/api_context";
@@ -14,9 +15,11 @@ import { SHIFT_NOT_ON_SERVER_MESSAGE } from "./shift_service";
 
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
+let LocalNotif: typeof import("../alarm/local_notif").LocalNotif;
+let LocalNotificationsPort: typeof import("../platform/notifications").LocalNotificationsPort;
 let Prefs: typeof import("../platform/prefs").Prefs;
 let ApiException: typeof import("../server/api_client").ApiException;
-let _ShiftScreenState: typeof import("./shift_screen_state")._ShiftScreenState;
+let ShiftScreenState: typeof import("./shift_screen_state").ShiftScreenState;
 
 const ctx = setupApiContext();
 const STATE = "GET /api/pilot/state";
@@ -59,9 +62,9 @@ function makeHost(): Probe {
   return probe;
 }
 
-let states: InstanceType<typeof _ShiftScreenState>[] = [];
-function open(probe: Probe): InstanceType<typeof _ShiftScreenState> {
-  const state = new _ShiftScreenState(probe.host);
+let states: InstanceType<typeof ShiftScreenState>[] = [];
+function open(probe: Probe): InstanceType<typeof ShiftScreenState> {
+  const state = new ShiftScreenState(probe.host);
   states.push(state);
   state.open();
   return state;
@@ -71,9 +74,11 @@ function open(probe: Probe): InstanceType<typeof _ShiftScreenState> {
 const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeEach(async () => {
+  ({ LocalNotif } = await import("../alarm/local_notif"));
+  ({ LocalNotificationsPort } = await import("../platform/notifications"));
   ({ Prefs } = await import("../platform/prefs"));
   ({ ApiException } = await import("../server/api_client"));
-  ({ _ShiftScreenState } = await import("./shift_screen_state"));
+  ({ ShiftScreenState } = await import("./shift_screen_state"));
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
   states = [];
 });
@@ -83,7 +88,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function sendRequest(state: InstanceType<typeof _ShiftScreenState>, id = 9): Promise<void> {
+async function sendRequest(state: InstanceType<typeof ShiftScreenState>, id = 9): Promise<void> {
   ctx.server.on(CREATE, { body: { ok: true, id } });
   await state._startShift();
 }
@@ -136,20 +141,39 @@ describe("the waiting request", () => {
     ["rejected", listing({ id: 9, status: "rejected" }), true],
     ["cancelled by the branch", listing({ id: 9, status: "cancelled" }), true],
     ["expired", listing({ id: 9, status: "expired" }), true],
-    ["gone from the listing", listing({ id: 8, status: "pending" }), true],
+    ["listed, then gone from the listing", listing({ id: 8, status: "pending" }), false],
   ])("ends the wait when the request is %s; the remote check goes on", async (_case, reply, rejected) => {
     ctx.server.on(STATE, stateReply("offShift"));
-    ctx.server.on(LIST, reply);
+    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
     const probe = makeHost();
     const state = open(probe);
     await sendRequest(state);
+    await settle();
+    ctx.server.on(LIST, reply);
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
     await vi.waitFor(() => expect(state.view.value.requested).toBe(false));
     expect(state.view.value.rejected).toBe(rejected);
     expect(state._requestPoll).toBeNull();
     expect(state._remoteCheck).not.toBeNull();
     await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS * 3);
     await settle();
-    expect(ctx.server.requests(LIST)).toHaveLength(1);
+    expect(ctx.server.requests(LIST)).toHaveLength(2);
+  });
+
+  it("counts a request the listing does not hold yet as pending, and keeps asking", async () => {
+    ctx.server.on(STATE, stateReply("offShift"));
+    ctx.server.on(LIST, listing({ id: 8, status: "pending" }));
+    const probe = makeHost();
+    const state = open(probe);
+    await sendRequest(state);
+    await settle();
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
+    await settle();
+    expect(state.view.value).toEqual({ busy: false, requested: true, rejected: false });
+    expect(ctx.server.requests(LIST)).toHaveLength(2);
+    ctx.server.on(LIST, listing({ id: 9, status: "rejected" }));
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
+    await vi.waitFor(() => expect(state.view.value).toEqual({ busy: false, requested: false, rejected: true }));
   });
 
   it("keeps waiting through a failed listing", async () => {
@@ -163,7 +187,7 @@ describe("the waiting request", () => {
     expect(probe.errors).toEqual([]);
   });
 
-  it("gives up on an approval whose shift never shows, after the bounded wait, with the shift record's message", async () => {
+  it("keeps checking an approval whose shift is late to show, and tells the rider once after the bounded wait", async () => {
     ctx.server.on(STATE, stateReply("offShift"));
     ctx.server.on(LIST, listing({ id: 9, status: "approved" }));
     const probe = makeHost();
@@ -173,11 +197,17 @@ describe("the waiting request", () => {
     await vi.advanceTimersByTimeAsync(APPROVED_SHIFT_WAIT_MS - REQUEST_POLL_MS);
     await settle();
     expect(state.view.value.requested).toBe(true);
+    expect(probe.errors).toEqual([]);
     await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
-    await vi.waitFor(() => expect(state.view.value.requested).toBe(false));
-    expect(state.view.value).toEqual({ busy: false, requested: false, rejected: false });
+    await vi.waitFor(() => expect(probe.errors).toEqual([SHIFT_NOT_ON_SERVER_MESSAGE]));
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS * 3);
+    await settle();
+    expect(state.view.value).toEqual({ busy: false, requested: true, rejected: false });
     expect(probe.errors).toEqual([SHIFT_NOT_ON_SERVER_MESSAGE]);
     expect(probe.home).toBe(0);
+    ctx.server.on(STATE, stateReply("waiting", { id: 31, startedAt: "2026-12-19T08:00:00Z" }));
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
+    await vi.waitFor(() => expect(probe.home).toBe(1));
   });
 });
 
@@ -216,7 +246,7 @@ describe("single flight", () => {
     // The approval arrives while the remote check is already past its first look.
     ctx.server.on(LIST, { delayMs: 150, ...listing({ id: 9, status: "approved" }) });
     const probe = makeHost();
-    const state = new _ShiftScreenState(probe.host);
+    const state = new ShiftScreenState(probe.host);
     states.push(state);
     state._requestId = "9";
     const prefs = await Prefs.instance();
@@ -257,6 +287,22 @@ describe("logout", () => {
     await out;
     expect(ctx.server.requests(STATE)).toHaveLength(0);
     expect([probe.home, probe.login]).toEqual([0, 1]);
+  });
+
+  it("leaves nothing of the rider: his urge notifications and his last position go", async () => {
+    ctx.server.on("POST /api/logout", { body: { ok: true } });
+    const shade = new FakeNotificationShade();
+    LocalNotificationsPort.install(shade.forRealm("ui"));
+    await LocalNotif.showUrge("العميل مستني في الشارع التاني", false, "استعجال", 71, true);
+    const prefs = await Prefs.instance();
+    await prefs.setDouble(PrefKey.locLastLat, 30.05);
+    await prefs.setDouble(PrefKey.locLastLng, 31.25);
+    expect(shade.shown.size).toBe(1);
+    const probe = makeHost();
+    await open(probe)._logout();
+    expect([...shade.shown.values()]).toEqual([]);
+    expect([prefs.getDouble(PrefKey.locLastLat), prefs.getDouble(PrefKey.locLastLng)]).toEqual([null, null]);
+    expect(probe.login).toBe(1);
   });
 
   it("ends on the login screen when the store refuses to forget the session", async () => {

@@ -4,15 +4,15 @@ import { URGE_VIBRATION } from "./local_notif";
 
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
+let NotificationService: typeof import("../background/notification_service").NotificationService;
 let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
 let LocalNotif: typeof import("./local_notif").LocalNotif;
-let NotificationService: typeof import("./notification_service").NotificationService;
 
 let device: FakeDevice;
 beforeEach(async () => {
+  ({ NotificationService } = await import("../background/notification_service"));
   ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
   ({ LocalNotif } = await import("./local_notif"));
-  ({ NotificationService } = await import("./notification_service"));
   device = installFakePlatform().device;
 });
 

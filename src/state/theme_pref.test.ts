@@ -8,6 +8,7 @@ let theme: typeof import("../kit/theme");
 let PrefsDiskPort: typeof import("../platform/prefs").PrefsDiskPort;
 let PilotCfg: typeof import("./pilot_cfg").PilotCfg;
 let applyDefaultThemeIfUnset: typeof import("./theme_pref").applyDefaultThemeIfUnset;
+let followServerTheme: typeof import("./theme_pref").followServerTheme;
 let loadThemePref: typeof import("./theme_pref").loadThemePref;
 let setThemeLight: typeof import("./theme_pref").setThemeLight;
 
@@ -28,7 +29,7 @@ beforeEach(async () => {
   theme = await import("../kit/theme");
   ({ PrefsDiskPort } = await import("../platform/prefs"));
   ({ PilotCfg } = await import("./pilot_cfg"));
-  ({ applyDefaultThemeIfUnset, loadThemePref, setThemeLight } = await import("./theme_pref"));
+  ({ applyDefaultThemeIfUnset, followServerTheme, loadThemePref, setThemeLight } = await import("./theme_pref"));
   theme.applyTheme(true);
 });
 
@@ -62,6 +63,7 @@ describe("theme selection at start-up", () => {
 describe("the server's default theme", () => {
   it("follows configuration changes while the rider has not chosen", async () => {
     await start({});
+    followServerTheme();
     await PilotCfg.note({ pilotAppConfig: dark });
     expect(theme.isLight).toBe(false);
     await PilotCfg.note({ pilotAppConfig: { features: { defaultTheme: "light" } } });

@@ -1,6 +1,5 @@
 import { remoteCfg } from "../kit/remote_cfg";
 import { Prefs } from "../platform/prefs";
-import { StateHooks } from "../server/answer_listeners";
 import { deepCopy } from "../server/json";
 import { PrefKey } from "../server/pref_keys";
 
@@ -80,5 +79,3 @@ export class PilotCfg {
     return PilotCfg.features.offShiftOpen !== false;
   }
 }
-
-StateHooks.noteConfig.register((answer) => PilotCfg.note(answer));

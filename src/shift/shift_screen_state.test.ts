@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NotificationService } from "../background/notification_service";
 import { Prefs } from "../platform/prefs";
 import { ApiException } from "../server/api_client";
 import { PrefKey } from "../server/pref_keys";
@@ -67,9 +68,11 @@ function open(probe: Probe): _ShiftScreenState {
 /** Lets the real HTTP exchanges of the runs the fake clock started finish. */
 const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
+let rings: ReturnType<typeof vi.spyOn<typeof NotificationService, "playNewOrder">>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
   states = [];
+  rings = vi.spyOn(NotificationService, "playNewOrder").mockResolvedValue();
 });
 afterEach(() => {
   for (const s of states) s.dispose();
@@ -124,6 +127,21 @@ describe("the waiting request", () => {
     await vi.waitFor(() => expect(probe.home).toBe(1));
     expect((await Prefs.instance()).getString(PrefKey.shiftId)).toBe("31");
     expect([state._requestPoll, state._remoteCheck]).toEqual([null, null]);
+    // The waiting card promised a ring: the new-order sound, once.
+    expect(rings).toHaveBeenCalledTimes(1);
+  });
+
+  it("rings once too when the remote check finds the shift of a waiting request first", async () => {
+    ctx.server.on(STATE, stateReply("offShift"));
+    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
+    const probe = makeHost();
+    const state = open(probe);
+    await sendRequest(state);
+    await settle();
+    ctx.server.on(STATE, stateReply("waiting", { id: 31, startedAt: "2026-12-19T08:00:00Z" }));
+    await vi.advanceTimersByTimeAsync(REMOTE_CHECK_MS);
+    await vi.waitFor(() => expect(probe.home).toBe(1));
+    expect(rings).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -227,16 +245,26 @@ describe("single flight", () => {
 });
 
 describe("the remote check", () => {
-  it("adopts a shift the branch opened without a request, 15 seconds after opening and not before", async () => {
-    ctx.server.on(STATE, stateReply("waiting", { id: 44, startedAt: "2026-12-19T09:00:00Z" }));
+  it.each([
+    ["at once on opening", 0],
+    ["15 seconds after a first look that found the rider off shift", REMOTE_CHECK_MS],
+  ])("adopts a shift the branch opened without a request %s, without a ring", async (_case, after) => {
+    ctx.server.on(STATE, stateReply(after === 0 ? "waiting" : "offShift", { id: 44, startedAt: "2026-12-19T09:00:00Z" }));
     const probe = makeHost();
     open(probe);
-    await vi.advanceTimersByTimeAsync(REMOTE_CHECK_MS - 1);
     await settle();
-    expect(ctx.server.requests(STATE)).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
+    if (after > 0) {
+      expect(ctx.server.requests(STATE)).toHaveLength(1);
+      expect(probe.home).toBe(0);
+      ctx.server.on(STATE, stateReply("waiting", { id: 44, startedAt: "2026-12-19T09:00:00Z" }));
+      await vi.advanceTimersByTimeAsync(after - 1);
+      await settle();
+      expect(ctx.server.requests(STATE)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+    }
     await vi.waitFor(() => expect(probe.home).toBe(1));
     expect((await Prefs.instance()).getString(PrefKey.shiftId)).toBe("44");
+    expect(rings).not.toHaveBeenCalled();
   });
 });
 
@@ -249,7 +277,9 @@ describe("logout", () => {
     const out = state._logout();
     await vi.advanceTimersByTimeAsync(REMOTE_CHECK_MS);
     await out;
-    expect(ctx.server.requests(STATE)).toHaveLength(0);
+    // Only the look at opening went out, and it adopted nothing once the logout began.
+    expect(ctx.server.requests(STATE)).toHaveLength(1);
+    expect((await Prefs.instance()).getBool(PrefKey.shiftActive)).toBeNull();
     expect([probe.home, probe.login]).toEqual([0, 1]);
   });
 

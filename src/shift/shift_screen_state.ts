@@ -1,5 +1,6 @@
 import { CommCenter } from "../alerts/comm";
 import { Session, type SessionMap } from "../app/session";
+import { NotificationService } from "../background/notification_service";
 import { Observable } from "../kit/observable";
 import type { ScreenCtx } from "../kit/screen";
 import { Api, ApiException } from "../server/api_client";
@@ -69,9 +70,14 @@ export class _ShiftScreenState {
     if (this.host.screen.mounted) this.view.value = { ...this.view.value, ...patch };
   }
 
-  /** The screen opened: the first remote check comes after one period, not at once. */
+  /**
+   * The screen opened: the remote check runs at once, so that a rider whose
+   * shift is already open (a login during it) is not shown as off shift for
+   * a period, then every period.
+   */
   open(): void {
     this._remoteCheck = setInterval(() => void this._checkRemoteShiftOpen(), REMOTE_CHECK_MS);
+    void this._checkRemoteShiftOpen();
   }
 
   /** The screen closed: every timer stops, and no run in flight touches it. */
@@ -157,7 +163,7 @@ export class _ShiftScreenState {
       }
       return;
     }
-    this._leave();
+    this._leave({ approved: true });
   }
 
   /** Back to idle: the poll stops, the remote check goes on. */
@@ -183,7 +189,7 @@ export class _ShiftScreenState {
         this._claimed = false;
         throw error;
       }
-      this._leave();
+      this._leave({ approved: this._requested });
     } catch {
       // Silent: the next check tries again.
     } finally {
@@ -198,7 +204,12 @@ export class _ShiftScreenState {
     return true;
   }
 
-  private _leave(): void {
+  /**
+   * Off to the home screen. A request the branch approved rings once, as the
+   * waiting card promises, whether the rider looks or not.
+   */
+  private _leave({ approved }: { approved: boolean }): void {
+    if (approved) NotificationService.playNewOrder().catch(() => {});
     this._cancelTimers();
     if (this.host.screen.mounted) this.host.goHome();
   }

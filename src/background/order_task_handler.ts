@@ -60,6 +60,8 @@ export class _OrderTaskHandler implements TaskHandler {
   private kickTimer: TimerHandle | null = null;
   private tick = 0;
   private lastRealtimeStart = 0;
+  /** The UI said it left ("app_bg") and has shown no sign of life since: realtime need not wait for the second tick. */
+  private uiLeft = false;
   private running = false;
   private again = false;
   /** The service ended: no cycle, ring or location step starts any more. */
@@ -87,14 +89,19 @@ export class _OrderTaskHandler implements TaskHandler {
 
   onReceiveData(message: string): void {
     if (message === "fg_alive") {
+      this.uiLeft = false;
       OrderRinger.markUiAlive();
       OrderRinger.stopRinging().catch(() => {});
     } else if (message === "stop_ring") {
+      this.uiLeft = false;
       OrderRinger.markUiAlive();
       OrderRinger.stopRinging().catch(() => {});
       UrgeRinger.stop().catch(() => {});
     } else if (message === "app_bg") {
       OrderRinger.markUiGone();
+      // The UI closed its realtime as it left: the task's comes up now, not at its next tick.
+      this.uiLeft = true;
+      this._kick();
     }
   }
 
@@ -161,7 +168,7 @@ export class _OrderTaskHandler implements TaskHandler {
         // Stopped here, not given up: the next time the UI leaves, realtime comes back at once.
         this.lastRealtimeStart = 0;
       }
-    } else if (this.tick >= 2) {
+    } else if (this.tick >= 2 || this.uiLeft) {
       this._ensureRealtime(pilotId);
     }
 
@@ -199,7 +206,8 @@ export class _OrderTaskHandler implements TaskHandler {
     const realtime = Realtime.instance;
     this.eventSub ??= realtime.events.listen((event) => {
       if (this.destroyed) return;
-      if (event.event !== "order.urged") {
+      // A notice without its subtype is taken in by the poll, so it wants one now.
+      if (event.event !== "order.urged" || UrgeCenter.waitsForPoll(event)) {
         this._kick();
         return;
       }

@@ -278,6 +278,39 @@ describe("the order watch across both contexts", () => {
     expect(ensure.mock.calls.at(-1)?.[1]).toBe(false);
   });
 
+  it("the app leaving kicks a cycle and the task's realtime at once, also before the task's second tick", async () => {
+    server.on(ORDERS, answer(12));
+    rig = await startRig();
+    await knownIds();
+    const start = vi.spyOn(rig.task.Realtime.instance, "start");
+    await advance(10_000);
+    const before = ordersAsked();
+    rig.ui.lifecycle.goBackground();
+    await vi.advanceTimersByTimeAsync(300);
+    await until("the task rings", taskRinging);
+    expect(ordersAsked()).toBe(before + 1);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(rig.task.Realtime.instance.status.value).not.toBe("off");
+  });
+
+  it("a realtime notice without its subtype kicks a cycle at once (only the poll carries what it is)", async () => {
+    server.on(ORDERS, answer(5));
+    rig = await startRig({ lifecycle: "paused" });
+    await knownIds("5");
+    await advance(16_000);
+    const { RealtimeEvent } = await import("../realtime/realtime_event");
+    for (const [data, polls] of [
+      [{ kind: "notice", urgeId: 40, title: "تنبيه", body: "اتصل بالفرع" }, 1],
+      // With its subtype the event carries all there is: no poll needed.
+      [{ kind: "notice", urgeId: 41, title: "تنبيه", body: "اتصل بالفرع", notice: "info" }, 0],
+    ] as const) {
+      const before = ordersAsked();
+      rig.task.Realtime.instance.events.emit(new RealtimeEvent("order.urged", data));
+      await advance(1000);
+      expect(ordersAsked()).toBe(before + polls);
+    }
+  });
+
   it("restarts the task's realtime at once after a short visit to the front", async () => {
     server.on(ORDERS, answer());
     rig = await startRig({ lifecycle: "paused" });

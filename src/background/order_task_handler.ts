@@ -23,6 +23,8 @@ const OFF_SHIFT_EVERY = 3;
 const STORE_LIMIT_MS = 3000;
 const POLL_LIMIT_MS = 20_000;
 const RINGER_LIMIT_MS = 5000;
+/** The live track's last upload at the task's end (one request attempt, with room). */
+const FINAL_UPLOAD_LIMIT_MS = 10_000;
 /** A location step still running after this long no longer keeps the next one from starting. */
 const LOCATION_GUARD_MS = 60_000;
 
@@ -105,8 +107,14 @@ export class _OrderTaskHandler implements TaskHandler {
     }
   }
 
+  /**
+   * The live track stops first, so that its last upload is on its way at
+   * once rather than after the ringers' stops, which may take their time;
+   * the end waits for all of them, each within its bound.
+   */
   async onDestroy(): Promise<void> {
     this.destroyed = true;
+    const lastPoints = quietly(LiveTrack.stop(), FINAL_UPLOAD_LIMIT_MS);
     if (this.kickTimer !== null) TimersPort.get().clearTimeout(this.kickTimer);
     this.kickTimer = null;
     this.eventSub?.();
@@ -116,7 +124,7 @@ export class _OrderTaskHandler implements TaskHandler {
     Realtime.instance.stop();
     await quietly(OrderRinger.shutDown(), RINGER_LIMIT_MS);
     await quietly(UrgeRinger.stop(), RINGER_LIMIT_MS);
-    await quietly(LiveTrack.stop(), STORE_LIMIT_MS);
+    await lastPoints;
   }
 
   /** One cycle at a time; a request during a cycle becomes exactly one more. */

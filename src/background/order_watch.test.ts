@@ -349,6 +349,26 @@ describe("the order watch across both contexts", () => {
     expect(ordersAsked()).toBe(1);
   });
 
+  it("at the service's end the live track's last upload starts first, whatever the ringers' stops take", async () => {
+    server.on(ORDERS, answer());
+    rig = await startRig({ lifecycle: "paused" });
+    await advance(8000);
+    const { OrderRinger, UrgeRinger, LiveTrack } = rig.task;
+    const hang = () => new Promise<void>(() => {});
+    vi.spyOn(OrderRinger, "shutDown").mockImplementation(hang);
+    vi.spyOn(UrgeRinger, "stop").mockImplementation(hang);
+    const trackStop = vi.spyOn(LiveTrack, "stop");
+    let ended = false;
+    void rig.uiModules.FgService.stop().then(() => {
+      ended = true;
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(trackStop).toHaveBeenCalledTimes(1);
+    // Each hung stop gives up within its bound; the end comes all the same.
+    await advance(11_000);
+    expect(ended).toBe(true);
+  });
+
   it("the pulse's idle stops leave another ringer's vibration alone", async () => {
     server.on(ORDERS, answer());
     rig = await startRig();

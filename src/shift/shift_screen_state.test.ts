@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { NotificationService } from "../background/notification_service";
 import { Prefs } from "../platform/prefs";
 import { ApiException } from "../server/api_client";
@@ -68,7 +68,7 @@ function open(probe: Probe): _ShiftScreenState {
 /** Lets the real HTTP exchanges of the runs the fake clock started finish. */
 const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
-let rings: ReturnType<typeof vi.spyOn<typeof NotificationService, "playNewOrder">>;
+let rings: MockInstance<typeof NotificationService.playNewOrder>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
   states = [];

@@ -211,6 +211,16 @@ describe("the order watch across both contexts", () => {
     expect(ordersAsked()).toBe(2);
   });
 
+  it("an order whose record cannot be read still rings, and does not hide the others", async () => {
+    const items = [{ id: 5 }, { id: 6, totalDeliveryPrice: "45" }, { id: 7 }];
+    server.on(ORDERS, { body: { ok: true, changed: true, serverNow: T0, items } });
+    rig = await startRig({ lifecycle: "paused" });
+    await knownIds("5");
+    await advance(8000);
+    await until("the task rings for both", () => ringNotice()?.notification.title === "2 طلبات توصيل جديدة 🚀");
+    expect(rig.device.devLog.lines).toContainEqual(expect.objectContaining({ realm: "task", tag: "orders" }));
+  });
+
   it("sees ids the UI recorded while the poll was under way, and stays silent", async () => {
     server.on(ORDERS, { ...answer(8), delayMs: 400 });
     rig = await startRig({ lifecycle: "paused" });

@@ -129,7 +129,12 @@ export class WebForegroundService implements ForegroundService {
     if (message.type === "ready") {
       this.taskUp = false;
       if (this.request && this.options && (this.live || this.settleStart))
-        this.post({ tag: FG_TAG, type: "start", entryPoint: this.request.entryPoint, repeatIntervalMs: this.options.task.repeatIntervalMs });
+        this.post({
+          tag: FG_TAG,
+          type: "start",
+          entryPoint: this.request.entryPoint,
+          repeatIntervalMs: this.options.task.repeatIntervalMs,
+        });
     } else if (message.type === "started") {
       this.taskUp = true;
       this.settleStart?.();

@@ -31,18 +31,7 @@ describe("web life-cycle", () => {
     setVisibility("hidden");
     setVisibility("visible");
     window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: false }));
-    expect(seen).toEqual([
-      "inactive",
-      "hidden",
-      "paused",
-      "hidden",
-      "inactive",
-      "resumed",
-      "inactive",
-      "hidden",
-      "paused",
-      "detached",
-    ]);
+    expect(seen).toEqual(["inactive", "hidden", "paused", "hidden", "inactive", "resumed", "inactive", "hidden", "paused", "detached"]);
     expect(lifecycle.current()).toBe("detached");
   });
 });

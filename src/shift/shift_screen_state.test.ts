@@ -85,14 +85,20 @@ async function sendRequest(state: _ShiftScreenState, id = 9): Promise<void> {
   await state._startShift();
 }
 
+/** A screen whose request was sent and waits for the branch, the rider off shift. */
+async function waitingRequest(): Promise<{ probe: Probe; state: _ShiftScreenState }> {
+  ctx.server.on(STATE, stateReply("offShift"));
+  ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
+  const probe = makeHost();
+  const state = open(probe);
+  await sendRequest(state);
+  await settle();
+  return { probe, state };
+}
+
 describe("sending the request", () => {
   it("waits for the branch and polls at once", async () => {
-    ctx.server.on(STATE, stateReply("offShift"));
-    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
-    const probe = makeHost();
-    const state = open(probe);
-    await sendRequest(state);
-    await settle();
+    const { state } = await waitingRequest();
     expect(state.view.value).toEqual({ busy: false, requested: true, rejected: false });
     expect(ctx.server.requests(LIST)).toHaveLength(1);
     expect(JSON.parse(ctx.server.requests(CREATE)[0].body.toString())).toMatchObject({ branchId: 1 });
@@ -115,12 +121,7 @@ describe("sending the request", () => {
 
 describe("the waiting request", () => {
   it("goes home once the approved shift shows, and stops both timers", async () => {
-    ctx.server.on(STATE, stateReply("offShift"));
-    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
-    const probe = makeHost();
-    const state = open(probe);
-    await sendRequest(state);
-    await settle();
+    const { probe, state } = await waitingRequest();
     ctx.server.on(LIST, listing({ id: 9, status: "approved" }));
     ctx.server.on(STATE, stateReply("waiting", { id: 31, startedAt: "2026-12-19T08:00:00Z" }));
     await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
@@ -132,12 +133,7 @@ describe("the waiting request", () => {
   });
 
   it("rings once too when the remote check finds the shift of a waiting request first", async () => {
-    ctx.server.on(STATE, stateReply("offShift"));
-    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
-    const probe = makeHost();
-    const state = open(probe);
-    await sendRequest(state);
-    await settle();
+    const { probe } = await waitingRequest();
     ctx.server.on(STATE, stateReply("waiting", { id: 31, startedAt: "2026-12-19T08:00:00Z" }));
     await vi.advanceTimersByTimeAsync(REMOTE_CHECK_MS);
     await vi.waitFor(() => expect(probe.home).toBe(1));

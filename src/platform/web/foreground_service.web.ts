@@ -17,6 +17,8 @@ const START_LIMIT_MS = 15_000;
 const DESTROY_LIMIT_MS = 12_000;
 /** How often a running service asks its frame whether the task is still there. */
 const WATCH_MS = 5000;
+/** A frame this many pings behind is taken for dead (one late answer on a busy machine is not). */
+const UNANSWERED_LIMIT = 2;
 
 export class WebForegroundService implements ForegroundService {
   private options: ServiceOptions | null = null;
@@ -25,8 +27,8 @@ export class WebForegroundService implements ForegroundService {
   private live = false;
   /** The current frame's task has started and not been lost since. */
   private taskUp = false;
-  /** The last ping went unanswered so far. */
-  private pingOpen = false;
+  /** Pings in a row that went unanswered. */
+  private unanswered = 0;
   private request: ServiceStartRequest | null = null;
   /** Settles the start under way: on "started", "failed" or its time limit. */
   private settleStart: ((error?: Error) => void) | null = null;
@@ -92,7 +94,7 @@ export class WebForegroundService implements ForegroundService {
   private async openFrame(): Promise<void> {
     this.frame?.remove();
     this.taskUp = false;
-    this.pingOpen = false;
+    this.unanswered = 0;
     const frame = document.createElement("iframe");
     frame.hidden = true;
     frame.tabIndex = -1;
@@ -142,22 +144,22 @@ export class WebForegroundService implements ForegroundService {
       this.taskUp = false;
       this.settleStart?.(new Error(message.reason));
     } else if (message.type === "pong") {
-      this.pingOpen = false;
+      this.unanswered = 0;
     } else if (message.type === "destroyed") {
       this.settleDestroy?.();
     }
   }
 
-  /** Each watch: a frame gone, or silent since the last ping, is replaced. */
+  /** Each watch: a frame gone, or silent for the last pings, is replaced. */
   private watchFrame(): void {
     if (!this.live) return;
-    const lost = !this.frame?.isConnected || (this.taskUp && this.pingOpen);
+    const lost = !this.frame?.isConnected || (this.taskUp && this.unanswered >= UNANSWERED_LIMIT);
     if (lost) this.taskUp = false;
     if (!this.taskUp) {
       if (!this.settleStart) void this.revive();
       return;
     }
-    this.pingOpen = true;
+    this.unanswered += 1;
     this.post({ tag: FG_TAG, type: "ping" });
   }
 

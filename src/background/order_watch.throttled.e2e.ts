@@ -111,6 +111,8 @@ test("with realtime refused the ring still comes, from the 8-second poll", async
   await Admin.faults([], true);
   const page = await openHome();
   await page.hide();
+  // The cycle that the app's leaving kicked has polled; from here only the repeats poll.
+  await new Promise((r) => setTimeout(r, 1500));
   const before = await page.snapshot();
   const created = Date.now();
   await Admin.createOrder(SEED_PILOT.pilotId);

@@ -2,7 +2,6 @@ import { DevLogPort } from "../platform/dev_log";
 import { LocationPort, type Position, type PositionStream } from "../platform/location";
 import { Prefs } from "../platform/prefs";
 import { contextTimers, type TimerHandle } from "../platform/timers";
-import { ActiveOrdersHooks } from "../server/answer_listeners";
 import { Api, ApiException } from "../server/api_client";
 import { integerOf, type JsonObject } from "../server/json";
 import { PrefKey } from "../server/pref_keys";
@@ -264,5 +263,3 @@ export class LiveTrack {
     LiveTrack._generation = 0;
   }
 }
-
-ActiveOrdersHooks.noteWatch.register((answer) => LiveTrack.noteWatch(answer));

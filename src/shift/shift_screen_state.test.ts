@@ -149,12 +149,7 @@ describe("the waiting request", () => {
     ["expired", listing({ id: 9, status: "expired" }), true],
     ["listed, then gone from the listing", listing({ id: 8, status: "pending" }), false],
   ])("ends the wait when the request is %s; the remote check goes on", async (_case, reply, rejected) => {
-    ctx.server.on(STATE, stateReply("offShift"));
-    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
-    const probe = makeHost();
-    const state = open(probe);
-    await sendRequest(state);
-    await settle();
+    const { state } = await waitingRequest();
     ctx.server.on(LIST, reply);
     await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
     await vi.waitFor(() => expect(state.view.value.requested).toBe(false));

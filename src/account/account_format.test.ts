@@ -12,6 +12,8 @@ import {
   twoYearsBefore,
 } from "./account_dates";
 import { _fmt, _money, _n, _signed, wholeMoney } from "./account_numbers";
+import { scaleText } from "./contest";
+import { opLine, payoutSubtitle, salaryLine } from "./finance";
 
 describe("numbers", () => {
   it.each([
@@ -143,5 +145,29 @@ describe("support numbers", () => {
     ]);
     expect(supportNumbers(support, "phone")).toEqual([{ n: "+20225551234", label: "" }]);
     expect(supportNumbers(undefined, "phone")).toEqual([]);
+  });
+});
+
+describe("signed figures and separators in right-to-left lines", () => {
+  const LRI = "\u2066";
+  const PDI = "\u2069";
+  it.each([
+    ["the contest's rating scale", scaleText([-2, -1, 0, 1, 2]), ["+2", "+1", "−1", "−2"]],
+    ["an advance", opLine({ type: "advance", amount: 150, reason: "سلفة", source: "store", settle: "daily" }).title, ["−150"]],
+    ["a bonus", opLine({ type: "bonus", amount: 300 }).title, ["+300"]],
+  ])("%s keeps each sign with its digits, isolated from the Arabic around it", (_, line, figures) => {
+    for (const figure of figures) expect(line).toContain(`${LRI}${figure}${PDI}`);
+    expect(line.replaceAll(/\u2066[^\u2069]*\u2069/g, "")).not.toMatch(/[+−]/);
+  });
+
+  it.each([
+    ["the rating scale", scaleText([-2, -1, 0, 1, 2])],
+    ["an operation's subtitle", opLine({ type: "advance", amount: 1, reason: "سلفة", source: "store", settle: "daily" }).subtitle],
+    ["a payout's subtitle", payoutSubtitle({ storeName: "الفرع", note: "دفعة" })],
+    ["the salary line", salaryLine({ salaryShare: 1000, leavePay: 250, worked: 2, countedDays: 3 }) ?? ""],
+  ])("%s never lets a line start with its dot", (_, line) => {
+    expect(line).toContain("·");
+    // A breaking space may follow a dot, never come right before it.
+    expect(line).not.toMatch(/[ \t]·/);
   });
 });

@@ -101,7 +101,7 @@ function DayRating({ shiftId, onEnd }: { shiftId: number; onEnd: (end: RatingEnd
         ⭐ قيّم يومك
       </PText>
       <PText style={body(13, K.grey)}>الوردية اتقفلت — يومك كان عامل إزاي؟</PText>
-      <View style={styles.starsRow} {...dirProps("ltr")}>
+      <View style={styles.starsRow}>
         {[1, 2, 3, 4, 5].map((i) => (
           <Pressable
             key={i}
@@ -123,6 +123,7 @@ function DayRating({ shiftId, onEnd }: { shiftId: number; onEnd: (end: RatingEnd
         <>
           <PText style={body(13, K.orange, "700")}>إيه اللي خلّى يومك كده؟ (لازم تكتب)</PText>
           <TextInput
+            {...dirProps("rtl")}
             value={reason}
             onChangeText={setReason}
             placeholder="مثال: الزحمة، مشكلة في الأوردرات، العربية…"

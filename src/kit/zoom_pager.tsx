@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type GestureResponderEvent, type LayoutChangeEvent, ScrollView, StyleSheet, View } from "react-native";
-import { dirProps } from "./platform_props";
+import { dirProps, PAGES_FROM_RIGHT } from "./platform_props";
 
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 5;
@@ -48,10 +48,13 @@ export function PZoomable({ children }: { children: ReactNode }) {
   );
 }
 
+/** A page's slot in the scroller counted from its left end; the same turns a slot back into its page. */
+const slotOf = (page: number, count: number) => (PAGES_FROM_RIGHT ? count - 1 - page : page);
+
 /**
  * Full-width pages that swipe horizontally, opening at `initial`; each page
- * zooms on its own. Pages run left to right whatever the reading direction,
- * like the photos of a gallery. `onPage` reports the page shown.
+ * zooms on its own. Pages follow the reading direction: the first at the
+ * right, the next one to its left. `onPage` reports the page shown.
  */
 export function PZoomPager({
   count,
@@ -71,8 +74,8 @@ export function PZoomPager({
   useEffect(() => {
     if (width <= 0 || placed.current) return;
     placed.current = true;
-    scroller.current?.scrollTo({ x: initial * width, animated: false });
-  }, [width, initial]);
+    scroller.current?.scrollTo({ x: slotOf(initial, count) * width, animated: false });
+  }, [width, initial, count]);
   return (
     <View {...dirProps("ltr")} style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
       {width > 0 ? (
@@ -86,17 +89,16 @@ export function PZoomPager({
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={(e) => {
-            const index = Math.min(count - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width)));
+            const index = slotOf(Math.min(count - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width))), count);
             if (!placed.current || index === shown.current) return;
             shown.current = index;
             onPage(index);
           }}
           style={styles.fill}
         >
-          {Array.from({ length: count }, (_, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position.
-            <View key={i} style={{ width, height: "100%" }}>
-              <PZoomable>{renderPage(i)}</PZoomable>
+          {Array.from({ length: count }, (_, i) => slotOf(i, count)).map((page) => (
+            <View key={page} style={{ width, height: "100%" }}>
+              <PZoomable>{renderPage(page)}</PZoomable>
             </View>
           ))}
         </ScrollView>

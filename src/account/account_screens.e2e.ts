@@ -109,9 +109,9 @@ test("finance: one sign per amount, numbers sent as text, all days on request, a
   await expect(screen.getByTestId("finance-net")).toContainText("اتصرف 100 · الباقي 0");
   await expect(screen).toContainText("سلفة \u2066−150\u2069 ج");
   await expect(screen).toContainText("مصاريف · من الخزنة");
-  await expect(screen).toContainText("مكافأة +25 ج");
+  await expect(screen).toContainText("مكافأة \u2066+25\u2069 ج");
   await expect(screen).toContainText("اتحسبت في نفس اليوم");
-  await expect(screen).toContainText("mystery +10 ج");
+  await expect(screen).toContainText("mystery \u2066+10\u2069 ج");
   await expect(screen.getByTestId("finance-stats")).toContainText("150 ج");
   await expect(screen.getByTestId("fin-day-1")).toContainText("إذن ×2 · مكافأة 25");
   await expect(screen.getByTestId("fin-day-2")).toHaveCount(0);

@@ -211,12 +211,13 @@ UrgeCenter.kickDialogs = () => void CommCenter.kick();
 ChatCenter.showNotice = ({ title, text, conversationId, from }) => {
   const line = `${title}: ${text}`;
   if (conversationId === null || !ChatCenter.opener) {
-    showSnackBar(LOOSE_SCREEN, line, { seconds: 6, maxLines: 2 });
+    showSnackBar(LOOSE_SCREEN, line, { seconds: 6, maxLines: 2, overNavBar: true });
     return;
   }
   showSnackBar(LOOSE_SCREEN, line, {
     maxLines: 2,
     untilDismissed: true,
+    overNavBar: true,
     action: { label: "افتح", onPress: () => ChatCenter.openChat(conversationId, from) },
   });
 };

@@ -9,12 +9,8 @@ export const dirProps = (_dir: TextDirection) => ({});
 
 export const rootViewProps = (_theme: { light: boolean; animating: boolean }) => ({});
 
-/**
- * Whether a horizontal pager lays its pages out from the right end itself: on
- * a phone the right-to-left layout flips the scroller, in the browser it stays
- * left to right (its scroll offsets then count simply from the left).
- */
-export const PAGES_FROM_RIGHT = false;
+/** Whether a right-to-left scroller counts its offsets leftwards from 0, below 0 (browsers); a phone's count from its start. */
+export const NEGATIVE_RTL_OFFSETS = false;
 
 /** The browser's focus ring on a text field that draws its own focus border. */
 export const NO_FOCUS_RING = {};

@@ -14,8 +14,8 @@ export const rootViewProps = ({ light, animating }: { light: boolean; animating:
   dataSet: { theme: light ? "light" : "dark", themeAnim: animating ? "on" : "off" },
 });
 
-/** The pager's scroller stays left to right here; the pages are placed from its right end. */
-export const PAGES_FROM_RIGHT = true;
+/** A right-to-left scroller's offsets run from 0 at its right end to below 0 at its left. */
+export const NEGATIVE_RTL_OFFSETS = true;
 
 /** The browser's focus ring on a text field that draws its own focus border. */
 export const NO_FOCUS_RING: TextStyle = { outlineStyle: "none" };

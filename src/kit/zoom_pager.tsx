@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type GestureResponderEvent, type LayoutChangeEvent, ScrollView, StyleSheet, View } from "react-native";
-import { dirProps, PAGES_FROM_RIGHT } from "./platform_props";
+import { NEGATIVE_RTL_OFFSETS } from "./platform_props";
 
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 5;
@@ -48,8 +48,8 @@ export function PZoomable({ children }: { children: ReactNode }) {
   );
 }
 
-/** A page's slot in the scroller counted from its left end; the same turns a slot back into its page. */
-const slotOf = (page: number, count: number) => (PAGES_FROM_RIGHT ? count - 1 - page : page);
+/** The scroll offset of a page, and back: a right-to-left scroller in the browser counts its offsets leftwards, below 0. */
+const offsetOf = (page: number, width: number) => page * width * (NEGATIVE_RTL_OFFSETS ? -1 : 1);
 
 /**
  * Full-width pages that swipe horizontally, opening at `initial`; each page
@@ -74,10 +74,10 @@ export function PZoomPager({
   useEffect(() => {
     if (width <= 0 || placed.current) return;
     placed.current = true;
-    scroller.current?.scrollTo({ x: slotOf(initial, count) * width, animated: false });
-  }, [width, initial, count]);
+    scroller.current?.scrollTo({ x: offsetOf(initial, width), animated: false });
+  }, [width, initial]);
   return (
-    <View {...dirProps("ltr")} style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
       {width > 0 ? (
         <ScrollView
           ref={scroller}
@@ -89,16 +89,17 @@ export function PZoomPager({
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={(e) => {
-            const index = slotOf(Math.min(count - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width))), count);
+            const index = Math.min(count - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / offsetOf(1, width))));
             if (!placed.current || index === shown.current) return;
             shown.current = index;
             onPage(index);
           }}
           style={styles.fill}
         >
-          {Array.from({ length: count }, (_, i) => slotOf(i, count)).map((page) => (
-            <View key={page} style={{ width, height: "100%" }}>
-              <PZoomable>{renderPage(page)}</PZoomable>
+          {Array.from({ length: count }, (_, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: a page is its position.
+            <View key={i} style={{ width, height: "100%" }}>
+              <PZoomable>{renderPage(i)}</PZoomable>
             </View>
           ))}
         </ScrollView>

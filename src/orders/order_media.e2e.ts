@@ -38,10 +38,12 @@ test("the receipt photos open full screen at the tapped one: 2 / 2, then 1 / 2 a
   await detail(page).getByRole("button", { name: "صورة 2 من 2" }).click();
   const viewer = topScreen(page, "ImageViewer");
   await expect(viewer.getByTestId("viewer-title")).toHaveText("2 / 2");
-  // The second photo lies to the left of the first: the pager stands at its left end.
+  // The second photo lies to the left of the first: the pager stands at its left end; the first is back to the right.
   const pager = viewer.getByTestId("zoom-pager");
-  await expect.poll(() => pager.evaluate((el) => el.scrollLeft)).toBe(0);
-  await pager.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+  const lefts = () => pager.evaluate((el) => [...el.children[0].children].map((p) => p.getBoundingClientRect().left));
+  await expect.poll(async () => (await lefts())[1]).toBe(0);
+  expect((await lefts())[0]).toBeGreaterThan(0);
+  await pager.evaluate((el) => el.scrollTo({ left: 0 }));
   await expect(viewer.getByTestId("viewer-title")).toHaveText("1 / 2");
   await viewer.getByRole("button", { name: "إغلاق" }).click();
   await expect(page.getByTestId("screen-ImageViewer")).toHaveCount(0);

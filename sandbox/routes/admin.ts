@@ -129,6 +129,7 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     ctx.rt.published.length = 0;
     ctx.publishErrors.length = 0;
     ctx.requestLog.length = 0;
+    ctx.logins.clear();
     autopilot.forget();
     resetDb(db(), ctx.settings, ctx.settings.dataDir, ctx.stamp());
     return {};

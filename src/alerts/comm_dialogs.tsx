@@ -39,8 +39,9 @@ export interface AlertTexts {
 }
 
 /** The alert the rider must confirm; neither back nor a tap outside closes it. */
-export function showImportantAlert(screen: ScreenCtx, alert: AlertTexts): OpenDialog<void> {
-  return open<void>(screen, (close) => <ImportantAlert alert={alert} onConfirm={() => close()} />);
+/** Ends with true when the rider confirmed it. */
+export function showImportantAlert(screen: ScreenCtx, alert: AlertTexts): OpenDialog<true> {
+  return open<true>(screen, (close) => <ImportantAlert alert={alert} onConfirm={() => close(true)} />);
 }
 
 function ImportantAlert({ alert, onConfirm }: { alert: AlertTexts; onConfirm: () => void }) {

@@ -39,7 +39,15 @@ describe("Session", () => {
       [PrefKey.pilotId, "12"],
     ]);
     await Session.clear();
-    expect(removes.mock.calls.map(([key]) => key)).toEqual([PrefKey.username, PrefKey.name, PrefKey.pilotId, PrefKey.knownOrderIds]);
+    expect(removes.mock.calls.map(([key]) => key)).toEqual([
+      PrefKey.username,
+      PrefKey.name,
+      PrefKey.pilotId,
+      PrefKey.knownOrderIds,
+      PrefKey.locLastLat,
+      PrefKey.locLastLng,
+      PrefKey.locLastMs,
+    ]);
     expect(await Session.load()).toBeNull();
   });
 

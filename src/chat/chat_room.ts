@@ -4,7 +4,7 @@ import { type AudioPlayer, AudioPort, urlSource } from "../platform/audio";
 import { ImagePickerPort } from "../platform/image_picker";
 import { Api } from "../server/api_client";
 import { ApiException } from "../server/api_exception";
-import { mediaAddress } from "./chat_time";
+import { mediaAddress } from "../server/media_address";
 import { type ChatMessage, Conversation } from "./conversation";
 import { type VoiceClip, VoiceNote } from "./voice_note";
 

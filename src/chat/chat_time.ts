@@ -67,22 +67,3 @@ export function avatarGlyph(name: string, group: boolean): string {
     .map((w) => w[0])
     .join("");
 }
-
-/**
- * The address of a message's media on this server: the path joined to the
- * base with exactly one "/". An absolute address is used only when it points
- * at the same server; anything else gives none, so no other host is loaded.
- */
-export function mediaAddress(base: string, mediaUrl: unknown): string | null {
-  if (typeof mediaUrl !== "string" || mediaUrl.trim() === "") return null;
-  const path = mediaUrl.trim();
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith("//")) {
-    try {
-      const target = new URL(path);
-      return base !== "" && target.origin === new URL(base).origin ? target.href : null;
-    } catch {
-      return null;
-    }
-  }
-  return `${base.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
-}

@@ -3,7 +3,7 @@ import { StyleSheet, TextInput, View } from "react-native";
 import { FONT_BODY } from "./fonts";
 import { PIcon } from "./icon";
 import { FIXED, P } from "./palette";
-import { dirProps, NO_FOCUS_RING } from "./platform_props";
+import { dirProps, dirStyle, NO_FOCUS_RING } from "./platform_props";
 import { isLight, K } from "./theme";
 
 type Props = {
@@ -41,6 +41,7 @@ export function TField({
       {...dirProps("ltr")}
       style={[
         styles.box,
+        dirStyle("ltr"),
         {
           backgroundColor: isLight ? "#FFFFFF" : FIXED.darkInputFill,
           borderColor: focused ? FIXED.brandRed : P.outline,
@@ -68,7 +69,7 @@ export function TField({
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, NO_FOCUS_RING, { color: K.white, writingDirection: "ltr" }]}
+        style={[styles.input, NO_FOCUS_RING, dirStyle("ltr"), { color: K.white, writingDirection: "ltr" }]}
       />
       {suffix}
     </View>

@@ -6,6 +6,7 @@ import { Session, type SessionMap } from "../app/session";
 import { maybeShowUpdateNotice } from "../app/update_notice";
 import { FgService } from "../background/fg_service";
 import { IncomingCallService } from "../background/incoming_call";
+import { LocalNotif } from "../background/local_notif";
 import { NotificationService } from "../background/notification_service";
 import { _confirm, showTopToast } from "../kit/feedback";
 import { Observable } from "../kit/observable";
@@ -273,6 +274,7 @@ export class HomeController implements HomeHost {
       () => Api.logout(),
       () => Session.clear(),
       () => CommCenter.forget(),
+      () => LocalNotif.cancelUrges(),
       () => IncomingCallService.endAllCalls(),
     ]) {
       try {

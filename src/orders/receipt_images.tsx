@@ -10,11 +10,17 @@ import { PText } from "../kit/text";
 import { BRAND_RED, K } from "../kit/theme";
 import { body } from "../kit/type";
 import { PZoomPager } from "../kit/zoom_pager";
+import { Api } from "../server/api_client";
+import { mediaAddress } from "../server/media_address";
 
 type Load = "loading" | "shown" | "failed";
 
+/** Where a photo is loaded from; none for an address off the company server, which shows as not loaded. */
+const ownAddress = (url: string) => mediaAddress(Api.cachedBaseUrl, url);
+
 function Thumb({ url, index, count, onOpen }: { url: string; index: number; count: number; onOpen: () => void }) {
-  const [load, setLoad] = useState<Load>("loading");
+  const address = ownAddress(url);
+  const [load, setLoad] = useState<Load>(address === null ? "failed" : "loading");
   return (
     <Pressable
       role="button"
@@ -22,11 +28,11 @@ function Thumb({ url, index, count, onOpen }: { url: string; index: number; coun
       onPress={onOpen}
       style={[styles.thumb, { backgroundColor: K.card2 }]}
     >
-      {load === "failed" ? (
+      {load === "failed" || address === null ? (
         <PIcon path={mdiImageBrokenVariant} size={28} color={K.grey} />
       ) : (
         <Image
-          source={{ uri: url }}
+          source={{ uri: address }}
           resizeMode="cover"
           style={StyleSheet.absoluteFill}
           onLoad={() => setLoad("shown")}
@@ -53,8 +59,9 @@ function ReceiptImages({ images }: { images: readonly string[] }) {
 }
 
 function ViewerPage({ url }: { url: string }) {
-  const [load, setLoad] = useState<Load>("loading");
-  if (load === "failed")
+  const address = ownAddress(url);
+  const [load, setLoad] = useState<Load>(address === null ? "failed" : "loading");
+  if (load === "failed" || address === null)
     return (
       <View style={styles.centre}>
         <PIcon path={mdiImageBrokenVariant} size={48} color="#BBBBBB" />
@@ -64,7 +71,7 @@ function ViewerPage({ url }: { url: string }) {
   return (
     <View style={styles.fill}>
       <Image
-        source={{ uri: url }}
+        source={{ uri: address }}
         resizeMode="contain"
         style={StyleSheet.absoluteFill}
         onLoad={() => setLoad("shown")}

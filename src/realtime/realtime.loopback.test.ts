@@ -223,6 +223,27 @@ describe("ends of a connection", () => {
     },
   );
 
+  it("a refusal whose payload is nested thousands deep is logged and drops the socket at once", async () => {
+    const depth = 20_000;
+    const deep = `${"[".repeat(depth)}1${"]".repeat(depth)}`;
+    let refusedAt = 0;
+    server.onSubscribe = (conn, frame) => {
+      if (server.connections.indexOf(conn) > 0) {
+        conn.send({ event: "pusher_internal:subscription_succeeded", channel: (frame.data as { channel: string }).channel, data: "{}" });
+        return;
+      }
+      refusedAt = performance.now();
+      conn.sendText(`{"event":"pusher:subscription_error","data":{"type":"AuthError","error":${deep}}}`);
+    };
+    Realtime.instance.start("9");
+    const first = await server.connection(0);
+    await first.closed();
+    // The subscription limit (15 s, 1.5 s on this clock) must not be what ends it.
+    expect(performance.now() - refusedAt).toBeLessThan(500);
+    await untilStatus("live");
+    expect(log.lines.some((l) => l.startsWith("الاشتراك اترفض (1/5)"))).toBe(true);
+  });
+
   it("a missing welcome is given up after 15 s and tried again", async () => {
     Realtime.instance.clock = warpClock(20);
     let n = 0;

@@ -4,6 +4,7 @@ import { HttpPort } from "../platform/http";
 import { Listeners } from "../platform/listeners";
 import { WebSocketPort } from "../platform/websocket";
 import { Api } from "../server/api_client";
+import { jsonText } from "../server/json";
 import { decodeUtf8 } from "../server/utf8";
 import { OneShot, TimeoutError, withTimeout } from "./one_shot";
 import { backoffMs, canonicalPilotId, isMap, payloadOf, wholeOr0, wsUrl } from "./pusher_wire";
@@ -279,7 +280,7 @@ export class Realtime {
       case "pusher_internal:subscription_error":
       case "pusher:subscription_error":
         this.subscriptionErrors += 1;
-        this._diag(`الاشتراك اترفض (${this.subscriptionErrors}/${MAX_SUBSCRIPTION_ERRORS}): ${JSON.stringify(payload)}`);
+        this._diag(`الاشتراك اترفض (${this.subscriptionErrors}/${MAX_SUBSCRIPTION_ERRORS}): ${jsonText(payload)}`);
         if (this.subscriptionErrors > MAX_SUBSCRIPTION_ERRORS - 1) this.permanentStop = true;
         this._dropSocket();
         return;

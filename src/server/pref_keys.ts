@@ -74,6 +74,8 @@ export const PrefKey = {
   importantAlerts: "important_alerts",
   /** list of text. */
   urgeDoneKeys: "urge_done_keys",
+  /** list of text: ids of the urge, notice and chat notifications posted, removed at logout. */
+  shownUrgeNotifications: "shown_urge_notifications",
   /** integer: id of the last chat message that rang. */
   chatRingLast: "chat_ring_last",
   /** text: rider's new-order sound. */

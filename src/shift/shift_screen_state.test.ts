@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalNotif } from "../background/local_notif";
+import { FakeNotificationShade } from "../platform/fakes/notifications.fake";
+import { LocalNotificationsPort } from "../platform/notifications";
 import { Prefs } from "../platform/prefs";
 import { ApiException } from "../server/api_client";
 import { PrefKey } from "../server/pref_keys";
@@ -251,6 +254,22 @@ describe("logout", () => {
     await out;
     expect(ctx.server.requests(STATE)).toHaveLength(0);
     expect([probe.home, probe.login]).toEqual([0, 1]);
+  });
+
+  it("leaves nothing of the rider: his urge notifications and his last position go", async () => {
+    ctx.server.on("POST /api/logout", { body: { ok: true } });
+    const shade = new FakeNotificationShade();
+    LocalNotificationsPort.install(shade.forRealm("ui"));
+    await LocalNotif.showUrge("العميل مستني في الشارع التاني", false, "استعجال", 71, true);
+    const prefs = await Prefs.instance();
+    await prefs.setDouble(PrefKey.locLastLat, 30.05);
+    await prefs.setDouble(PrefKey.locLastLng, 31.25);
+    expect(shade.shown.size).toBe(1);
+    const probe = makeHost();
+    await open(probe)._logout();
+    expect([...shade.shown.values()]).toEqual([]);
+    expect([prefs.getDouble(PrefKey.locLastLat), prefs.getDouble(PrefKey.locLastLng)]).toEqual([null, null]);
+    expect(probe.login).toBe(1);
   });
 
   it("ends on the login screen when the store refuses to forget the session", async () => {

@@ -1,5 +1,6 @@
 import { CommCenter } from "../alerts/comm";
 import { Session, type SessionMap } from "../app/session";
+import { LocalNotif } from "../background/local_notif";
 import { Observable } from "../kit/observable";
 import type { ScreenCtx } from "../kit/screen";
 import { Api, ApiException } from "../server/api_client";
@@ -208,7 +209,7 @@ export class _ShiftScreenState {
     if (this._loggingOut) return;
     this._loggingOut = true;
     this._cancelTimers();
-    for (const step of [() => Api.logout(), () => Session.clear(), () => CommCenter.forget()]) {
+    for (const step of [() => Api.logout(), () => Session.clear(), () => CommCenter.forget(), () => LocalNotif.cancelUrges()]) {
       try {
         await step();
       } catch {

@@ -62,3 +62,13 @@ test("the newer-version banner sits inside the red header instead of cutting it 
   );
   expect(colours.beside).toBe(colours.bar);
 });
+
+test("starting the app logs no refused vibration: nothing stills a motor it did not start", async ({ page }) => {
+  const logged: string[] = [];
+  page.on("console", (m) => logged.push(m.text()));
+  await openHome(page);
+  await page.reload();
+  await expect(page.getByRole("navigation")).toBeVisible();
+  await page.waitForTimeout(1500);
+  expect(logged.filter((t) => /vibrate/i.test(t))).toEqual([]);
+});

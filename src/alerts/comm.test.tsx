@@ -15,7 +15,9 @@ const ackMessage = (id: number, title = "تعليمات") => ({ id, kind: "ack",
 beforeEach(async () => {
   ctx.server.on("GET /api/chat/me", { body: { ok: true, enabled: false, unread: 0 } });
   ctx.server.on("POST /api/pilot/messages/seen", { body: { ok: true } });
-  Comm = (await import("./comm")).CommCenter;
+  const comm = await import("./comm");
+  comm.wireCommHooks();
+  Comm = comm.CommCenter;
   const { OverlayHost } = await import("../kit/overlay");
   render(<OverlayHost />);
   ctx.ui.AppPresence.foreground = true;

@@ -1,16 +1,16 @@
-import { LocalNotif } from "../background/local_notif";
-import { UiForeground } from "../background/ui_foreground";
+import { LocalNotif } from "../alarm/local_notif";
+import { UiForeground } from "../alarm/ui_foreground";
+import { UrgeRinger } from "../alarm/urge_ringer";
 import { Observable } from "../kit/observable";
 import { Overlay } from "../kit/overlay";
 import { LOOSE_SCREEN } from "../kit/screen";
 import { showSnackBar } from "../kit/snack_bar";
 import { Api } from "../server/api_client";
 import { copyObject, integerOf, isJsonObject, type JsonObject, objectMember, textOf } from "../server/json";
-import { ChatCenter } from "./chat_center";
+import { ChatCenter, type ChatNotice } from "./chat_center";
 import { type OpenDialog, showDayRating, showImportantAlert } from "./comm_dialogs";
 import { ImportantAlerts, MESSAGE_ALERT_BASE } from "./important_alerts";
 import { UrgeCenter } from "./urge_center";
-import { UrgeRinger } from "./urge_ringer";
 
 const REFRESH_MS = 45_000;
 
@@ -214,8 +214,14 @@ export class CommCenter {
   }
 }
 
-UrgeCenter.kickDialogs = () => void CommCenter.kick();
-ChatCenter.showNotice = ({ title, text, conversationId, from }) => {
+/** The dialogs' side of the urge and chat services: the UI's start-up calls it (the task shows no dialog). */
+export function wireCommHooks(): void {
+  UrgeCenter.kickDialogs = () => void CommCenter.kick();
+  ChatCenter.showNotice = showChatNotice;
+}
+
+/** Draws a chat notice in the app: with "افتح" when its conversation can be opened. */
+function showChatNotice({ title, text, conversationId, from }: ChatNotice): void {
   const line = `${title}: ${text}`;
   if (conversationId === null || !ChatCenter.opener) {
     showSnackBar(LOOSE_SCREEN, line, { seconds: 6, maxLines: 2, overNavBar: true });
@@ -227,4 +233,4 @@ ChatCenter.showNotice = ({ title, text, conversationId, from }) => {
     overNavBar: true,
     action: { label: "افتح", onPress: () => ChatCenter.openChat(conversationId, from) },
   });
-};
+}

@@ -58,6 +58,10 @@ describe("avatars", () => {
     ["", false, "؟"],
     ["   ", false, "؟"],
     ["فريق الفرع", true, "👥"],
+    ["😀 Sara", false, "😀S"],
+    ["👩‍🚀 منى", false, "👩‍🚀م"],
+    ["🇪🇬 مصر", false, "🇪🇬م"],
+    ["e\u0301mile", false, "e\u0301"],
   ])("glyph of %j (group %s) is %j", (name, group, glyph) => expect(avatarGlyph(name, group)).toBe(glyph));
 
   it("gives a negative id the colour of its magnitude", () => {

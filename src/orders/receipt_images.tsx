@@ -1,8 +1,6 @@
 import { mdiClose, mdiImageBrokenVariant } from "@mdi/js";
 import { useState } from "react";
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { closeScreen, nav } from "../app/navigator";
-import { imageViewerRoute } from "../app/routes";
 import { PIcon } from "../kit/icon";
 import { belowSafeTop } from "../kit/safe_area";
 import { useScreenCtx } from "../kit/screen";
@@ -12,6 +10,8 @@ import { body } from "../kit/type";
 import { PZoomPager } from "../kit/zoom_pager";
 import { Api } from "../server/api_client";
 import { mediaAddress } from "../server/media_address";
+import { go } from "../state/destinations";
+import { closeScreen } from "../state/navigator";
 
 type Load = "loading" | "shown" | "failed";
 
@@ -51,7 +51,7 @@ function ReceiptImages({ images }: { images: readonly string[] }) {
       <PText style={body(12.5, K.grey, "600")}>{`صور الإيصال / العنوان (${images.length})`}</PText>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {images.map((url, i) => (
-          <Thumb key={url} url={url} index={i} count={images.length} onOpen={() => void nav().push(imageViewerRoute(images, i))} />
+          <Thumb key={url} url={url} index={i} count={images.length} onOpen={() => void go("ImageViewer", { images, first: i })} />
         ))}
       </ScrollView>
     </View>

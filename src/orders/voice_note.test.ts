@@ -87,9 +87,20 @@ describe("the voice-note player", () => {
   });
 
   it("leaving stops the player before releasing it, and later events change nothing", async () => {
-    const { st, player } = note(4);
+    let builds = 0;
+    const st = new _VoiceNoteState(URL, 4, () => builds++);
+    const player = device.audio.players.at(-1) as FakeAudioPlayer;
     await st._toggle();
-    await st.dispose();
+    player.report(1000);
+    const before = { builds, at: [st.positionMs, st.durationMs, st.playing, st.started] };
+    const leaving = st.dispose();
+    // The player still reports while it is being stopped and released.
+    player.report(3000);
+    player.reportDuration(60_000);
+    player.platformEnd();
+    await leaving;
+    expect({ builds, at: [st.positionMs, st.durationMs, st.playing, st.started] }).toEqual(before);
+    expect(before.at).toEqual([1000, 4000, true, true]);
     expect(player.calls.slice(-2)).toEqual(["stop", "release"]);
     expect(player.state).toBe("disposed");
   });

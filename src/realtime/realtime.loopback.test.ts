@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { globalTimers } from "../platform/timers";
 import { Realtime, type RealtimeEvent } from "./realtime";
-import { systemClock } from "./realtime_clock";
 import { counter, type DevLogRecorder, installRealPeers, untilStatus } from "./testing/harness";
 import { ScriptedPusherServer } from "./testing/scripted_server";
 import { warpClock } from "./testing/warp_clock";
@@ -93,7 +93,7 @@ describe("subscription", () => {
   });
 
   it("stop while waiting for the welcome ends the attempt at once", async () => {
-    Realtime.instance.clock = systemClock;
+    Realtime.instance.clock = globalTimers;
     server.onConnection = () => {};
     Realtime.instance.start("5");
     const conn = await server.connection(0);

@@ -48,6 +48,8 @@ export const PrefKey = {
   appFgTs: "app_fg_ts",
   /** list of text: only ever removed. */
   pendingRingIds: "pending_ring_ids",
+  /** list of text: the rider's planned delivery order, as order ids (UI only). */
+  deliveryOrder: "delivery_order",
   /** integer ms: last permission prompt of the home screen. */
   permPromptAt: "perm_prompt_at",
 

@@ -47,6 +47,7 @@ describe("Session", () => {
       PrefKey.locLastLat,
       PrefKey.locLastLng,
       PrefKey.locLastMs,
+      PrefKey.deliveryOrder,
     ]);
     expect(await Session.load()).toBeNull();
   });

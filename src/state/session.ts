@@ -36,6 +36,7 @@ export class Session {
    * to him would neither ring in the background nor be announced in front.
    * And where the last rider was last sent from: the next user of the phone
    * must find nothing of his.
+   * His planned delivery order goes with him.
    */
   static async clear(): Promise<void> {
     const prefs = await Prefs.instance();
@@ -46,5 +47,6 @@ export class Session {
     await prefs.remove(PrefKey.locLastLat);
     await prefs.remove(PrefKey.locLastLng);
     await prefs.remove(PrefKey.locLastMs);
+    await prefs.remove(PrefKey.deliveryOrder);
   }
 }

@@ -14,6 +14,7 @@ const ctx = setupOrdersContext(async () => ({
   UrgeCenter: (await import("../alerts/urge_center")).UrgeCenter,
   FgService: (await import("../background/fg_service")).FgService,
   NotificationService: (await import("../background/notification_service")).NotificationService,
+  Prefs: (await import("../platform/prefs")).Prefs,
   Realtime: (await import("../realtime/realtime")).Realtime,
 }));
 let home: HomeController;
@@ -56,6 +57,22 @@ describe("the order loop", () => {
     expect(stored(PrefKey.shiftOrderIds)).toEqual(["1", "2", "3", "4", "5"]);
     expect(newOrdersText(2)).toBe("🚀 لديك 2 طلبات جديدة!");
     expect(newOrdersText(1)).toBe("🚀 لديك طلب توصيل جديد!");
+  });
+
+  it.each([
+    ["no stored record (a first login)", null, [1, 2, 3], 0],
+    ["a record that lacks an order assigned just before a restart", ["1", "2"], [1, 2, 3], 1],
+    ["an empty record (a shift without orders so far)", [], [7], 1],
+    ["a record that holds every order", ["1", "2"], [2, 1], 0],
+  ] as const)("the first load after opening, with %s, announces what the record lacks", async (_case, record, served, fresh) => {
+    if (record !== null) await (await ctx.m.Prefs.instance()).setStringList(PrefKey.knownOrderIds, [...record]);
+    ctx.server.on(ORDERS, answer([...served]));
+    // As the screen starts: the record is read while the first load is already under way.
+    void home.loadKnownIdsFromPrefs();
+    await home.loadOrders();
+    expect(played).toBe(fresh > 0 ? 1 : 0);
+    expect(home.announced.value).toBe(fresh > 0 ? 1 : 0);
+    expect(stored(PrefKey.knownOrderIds)).toEqual(served.map(String));
   });
 
   it("writes the known ids only when they change", async () => {

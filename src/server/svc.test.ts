@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeDevLog } from "../platform/fakes/dev_log.fake";
 import type { JsonObject } from "./api_client";
 import { ApiMessage } from "./api_messages";
 import { PrefKey } from "./pref_keys";
@@ -9,11 +10,11 @@ import { closedPort } from "./testing/scripted_server";
 
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
+let DevLogPort: typeof import("../platform/dev_log").DevLogPort;
 let Prefs: typeof import("../platform/prefs").Prefs;
 let ActiveOrdersHooks: typeof import("./answer_listeners").ActiveOrdersHooks;
 let StateHooks: typeof import("./answer_listeners").StateHooks;
 let ApiException: typeof import("./api_client").ApiException;
-let RecordFormatError: typeof import("./records").RecordFormatError;
 let Svc: typeof import("./svc").Svc;
 
 const ctx = setupApiContext();
@@ -23,10 +24,10 @@ const T0 = Date.parse("2026-12-19T18:00:00Z");
 const STATE_REUSE = 4000;
 
 beforeEach(async () => {
+  ({ DevLogPort } = await import("../platform/dev_log"));
   ({ Prefs } = await import("../platform/prefs"));
   ({ ActiveOrdersHooks, StateHooks } = await import("./answer_listeners"));
   ({ ApiException } = await import("./api_client"));
-  ({ RecordFormatError } = await import("./records"));
   ({ Svc } = await import("./svc"));
   // Only the clock is fake; the sockets and their timers stay real.
   vi.useFakeTimers({ toFake: ["Date"] });
@@ -204,19 +205,45 @@ describe("active orders", () => {
     expect(carrying).toEqual([true, true, false]);
   });
 
-  it.each([
-    [
-      "an order that fails to convert",
-      { ok: true, items: [{ id: 2 }, { id: 3, totalDeliveryPrice: "45" }], serverNow: 30 },
-      () => RecordFormatError,
-    ],
-    ["items that are not a list", { ok: true, items: { id: 2 }, serverNow: 30 }, () => TypeError],
-  ])("%s fails the load and keeps the previous list and since", async (_case, bad, errorType) => {
+  it("items that are not a list fail the load and keep the previous list and since", async () => {
+    const bad = { ok: true, items: { id: 2 }, serverNow: 30 };
     ctx.server.on(ORDERS, { body: { ok: true, items: [{ id: 1 }], serverNow: 10 } }, { body: bad }, { body: { ok: true, changed: false } });
     const first = await Svc.myActiveOrders();
-    await expect(Svc.myActiveOrders()).rejects.toBeInstanceOf(errorType());
+    await expect(Svc.myActiveOrders()).rejects.toBeInstanceOf(TypeError);
     expect(await Svc.myActiveOrders()).toBe(first);
     expect(queries(ORDERS)).toEqual(["", "since=10", "since=10"]);
+  });
+
+  it("an order whose record cannot be read hides only itself; with a readable id it stays, marked unreadable", async () => {
+    const log = new FakeDevLog();
+    DevLogPort.install(log.forRealm("ui"));
+    ctx.server.on(ORDERS, {
+      body: {
+        ok: true,
+        serverNow: 30,
+        items: [
+          { id: 2, orderNum: "N-2" },
+          { id: 3, totalDeliveryPrice: "45" },
+          { id: "A-4", deliveries: [7] },
+          { id: { nested: 5 }, goodsValue: "x" },
+          { orderNum: "N-6", storePrepaid: true },
+        ],
+      },
+    });
+    const list = await Svc.myActiveOrders();
+    expect(list.map((o) => [o.id, o.unreadable])).toEqual([
+      ["2", false],
+      ["3", true],
+      ["A-4", true],
+    ]);
+    expect(list[1].orderNum).toBe("3");
+    expect(log.texts("orders")).toEqual([
+      expect.stringMatching(/^active order 3 unreadable: .*totalDeliveryPrice/),
+      expect.stringMatching(/^active order A-4 unreadable: .*deliveries\[0\]/),
+      expect.stringMatching(/^active order without a readable id unreadable: .*goodsValue/),
+      expect.stringMatching(/^active order without a readable id unreadable: .*storePrepaid/),
+    ]);
+    expect(queries(ORDERS)).toEqual([""]);
   });
 
   it("a failed request reaches every sharing caller and the next call asks again", async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { FakeNotificationShade } from "../platform/fakes/notifications.fake";
 import { PrefKey } from "../server/pref_keys";
 import { NO_BRANCH_MESSAGE } from "../server/svc";
@@ -16,6 +16,7 @@ import { SHIFT_NOT_ON_SERVER_MESSAGE } from "./shift_service";
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
 let LocalNotif: typeof import("../alarm/local_notif").LocalNotif;
+let UrgeRinger: typeof import("../alarm/urge_ringer").UrgeRinger;
 let LocalNotificationsPort: typeof import("../platform/notifications").LocalNotificationsPort;
 let Prefs: typeof import("../platform/prefs").Prefs;
 let ApiException: typeof import("../server/api_client").ApiException;
@@ -73,14 +74,17 @@ function open(probe: Probe): InstanceType<typeof ShiftScreenState> {
 /** Lets the real HTTP exchanges of the runs the fake clock started finish. */
 const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
+let rings: MockInstance<typeof UrgeRinger.ring>;
 beforeEach(async () => {
   ({ LocalNotif } = await import("../alarm/local_notif"));
+  ({ UrgeRinger } = await import("../alarm/urge_ringer"));
   ({ LocalNotificationsPort } = await import("../platform/notifications"));
   ({ Prefs } = await import("../platform/prefs"));
   ({ ApiException } = await import("../server/api_client"));
   ({ ShiftScreenState } = await import("./shift_screen_state"));
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
   states = [];
+  rings = vi.spyOn(UrgeRinger, "ring").mockResolvedValue(true);
 });
 afterEach(() => {
   for (const s of states) s.dispose();
@@ -93,14 +97,20 @@ async function sendRequest(state: InstanceType<typeof ShiftScreenState>, id = 9)
   await state._startShift();
 }
 
+/** A screen whose request was sent and waits for the branch, the rider off shift. */
+async function waitingRequest(): Promise<{ probe: Probe; state: InstanceType<typeof ShiftScreenState> }> {
+  ctx.server.on(STATE, stateReply("offShift"));
+  ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
+  const probe = makeHost();
+  const state = open(probe);
+  await sendRequest(state);
+  await settle();
+  return { probe, state };
+}
+
 describe("sending the request", () => {
   it("waits for the branch and polls at once", async () => {
-    ctx.server.on(STATE, stateReply("offShift"));
-    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
-    const probe = makeHost();
-    const state = open(probe);
-    await sendRequest(state);
-    await settle();
+    const { state } = await waitingRequest();
     expect(state.view.value).toEqual({ busy: false, requested: true, rejected: false });
     expect(ctx.server.requests(LIST)).toHaveLength(1);
     expect(JSON.parse(ctx.server.requests(CREATE)[0].body.toString())).toMatchObject({ branchId: 1 });
@@ -123,18 +133,23 @@ describe("sending the request", () => {
 
 describe("the waiting request", () => {
   it("goes home once the approved shift shows, and stops both timers", async () => {
-    ctx.server.on(STATE, stateReply("offShift"));
-    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
-    const probe = makeHost();
-    const state = open(probe);
-    await sendRequest(state);
-    await settle();
+    const { probe, state } = await waitingRequest();
     ctx.server.on(LIST, listing({ id: 9, status: "approved" }));
     ctx.server.on(STATE, stateReply("waiting", { id: 31, startedAt: "2026-12-19T08:00:00Z" }));
     await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
     await vi.waitFor(() => expect(probe.home).toBe(1));
     expect((await Prefs.instance()).getString(PrefKey.shiftId)).toBe("31");
     expect([state._requestPoll, state._remoteCheck]).toEqual([null, null]);
+    // The waiting card promised a ring: the new-order sound, once.
+    expect(rings.mock.calls).toEqual([[{ type: "newOrder" }]]);
+  });
+
+  it("rings once too when the remote check finds the shift of a waiting request first", async () => {
+    const { probe } = await waitingRequest();
+    ctx.server.on(STATE, stateReply("waiting", { id: 31, startedAt: "2026-12-19T08:00:00Z" }));
+    await vi.advanceTimersByTimeAsync(REMOTE_CHECK_MS);
+    await vi.waitFor(() => expect(probe.home).toBe(1));
+    expect(rings).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -143,12 +158,7 @@ describe("the waiting request", () => {
     ["expired", listing({ id: 9, status: "expired" }), true],
     ["listed, then gone from the listing", listing({ id: 8, status: "pending" }), false],
   ])("ends the wait when the request is %s; the remote check goes on", async (_case, reply, rejected) => {
-    ctx.server.on(STATE, stateReply("offShift"));
-    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
-    const probe = makeHost();
-    const state = open(probe);
-    await sendRequest(state);
-    await settle();
+    const { state } = await waitingRequest();
     ctx.server.on(LIST, reply);
     await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
     await vi.waitFor(() => expect(state.view.value.requested).toBe(false));
@@ -263,16 +273,26 @@ describe("single flight", () => {
 });
 
 describe("the remote check", () => {
-  it("adopts a shift the branch opened without a request, 15 seconds after opening and not before", async () => {
-    ctx.server.on(STATE, stateReply("waiting", { id: 44, startedAt: "2026-12-19T09:00:00Z" }));
+  it.each([
+    ["at once on opening", 0],
+    ["15 seconds after a first look that found the rider off shift", REMOTE_CHECK_MS],
+  ])("adopts a shift the branch opened without a request %s, without a ring", async (_case, after) => {
+    ctx.server.on(STATE, stateReply(after === 0 ? "waiting" : "offShift", { id: 44, startedAt: "2026-12-19T09:00:00Z" }));
     const probe = makeHost();
     open(probe);
-    await vi.advanceTimersByTimeAsync(REMOTE_CHECK_MS - 1);
     await settle();
-    expect(ctx.server.requests(STATE)).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
+    if (after > 0) {
+      expect(ctx.server.requests(STATE)).toHaveLength(1);
+      expect(probe.home).toBe(0);
+      ctx.server.on(STATE, stateReply("waiting", { id: 44, startedAt: "2026-12-19T09:00:00Z" }));
+      await vi.advanceTimersByTimeAsync(after - 1);
+      await settle();
+      expect(ctx.server.requests(STATE)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+    }
     await vi.waitFor(() => expect(probe.home).toBe(1));
     expect((await Prefs.instance()).getString(PrefKey.shiftId)).toBe("44");
+    expect(rings).not.toHaveBeenCalled();
   });
 });
 
@@ -285,7 +305,9 @@ describe("logout", () => {
     const out = state._logout();
     await vi.advanceTimersByTimeAsync(REMOTE_CHECK_MS);
     await out;
-    expect(ctx.server.requests(STATE)).toHaveLength(0);
+    // Only the look at opening went out, and it adopted nothing once the logout began.
+    expect(ctx.server.requests(STATE)).toHaveLength(1);
+    expect((await Prefs.instance()).getBool(PrefKey.shiftActive)).toBeNull();
     expect([probe.home, probe.login]).toEqual([0, 1]);
   });
 

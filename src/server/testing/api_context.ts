@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterEach, beforeEach } from "vitest";
 import { FakePrefsDisk } from "../../platform/fakes/prefs.fake";
 import { FakeSecretStore } from "../../platform/fakes/secrets.fake";
 import type { HttpClient, HttpRequest, HttpResponse, HttpUpload } from "../../platform/http";
@@ -44,14 +44,13 @@ export interface ApiContext {
  */
 export function setupApiContext(): ApiContext {
   const ctx = {} as ApiContext;
-  beforeAll(async () => {
-    ctx.server = await ScriptedServer.start();
-  });
-  afterAll(async () => {
+  // A server of its own per test: a request an earlier test left on its way
+  // never lands in this test's log.
+  afterEach(async () => {
     await ctx.server.close();
   });
   beforeEach(async () => {
-    ctx.server.reset();
+    ctx.server = await ScriptedServer.start();
     ctx.disk = new FakePrefsDisk();
     ctx.secrets = new FakeSecretStore();
     ctx.http = new RecordingClient(new (await import("../../platform/web/http.web")).FetchHttpClient());

@@ -19,6 +19,7 @@ function inlineIcons(): Plugin {
   return {
     name: "inline-icons",
     enforce: "pre",
+    apply: "build",
     transform(code, id) {
       if (!/\.tsx?$/.test(id) || !code.includes('"@mdi/js"')) return null;
       return code.replace(ICON_IMPORT, (_, names: string) => {

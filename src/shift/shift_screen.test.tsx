@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatCenter } from "../alerts/chat_center";
 import { APP_SCREENS } from "../app/routes";
+import { preloadScreens } from "../app/screen_chunks";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import { applyTheme } from "../kit/theme";
 import { installFakePlatform } from "../platform/fakes/install.fake";
@@ -13,7 +14,8 @@ import { PilotCfg } from "../state/pilot_cfg";
 const SESSION = { username: "pilot", name: "محمود سعيد", pilotId: "1" };
 let nav: RootNavigator;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await preloadScreens();
   installFakePlatform();
   applyTheme(true);
   PilotCfg.resetForTests();

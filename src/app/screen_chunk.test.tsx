@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { applyTheme } from "../kit/theme";
 import { PText } from "../kit/text";
+import { applyTheme } from "../kit/theme";
 import { ScreenChunk } from "./screen_chunk";
 
 /** An import the test settles by hand. */
@@ -25,14 +25,14 @@ describe("a screen behind its group's chunk", () => {
   it("draws nothing until the group arrives, then the screen; a loaded group draws at once", async () => {
     const { importer, calls } = gatedImport();
     const chunk = new ScreenChunk(importer);
-    render(<>{chunk.draw((m) => <m.Hello />)}</>);
+    render(chunk.draw((m) => <m.Hello />));
     await settle();
     expect(document.body.textContent).toBe("");
     calls[0].resolve(MODULE);
     await settle();
     expect(screen.getByText("أهلاً")).toBeTruthy();
     cleanup();
-    render(<>{chunk.draw((m) => <m.Hello />)}</>);
+    render(chunk.draw((m) => <m.Hello />));
     expect(screen.getByText("أهلاً")).toBeTruthy();
     expect(calls).toHaveLength(1);
   });
@@ -40,7 +40,7 @@ describe("a screen behind its group's chunk", () => {
   it("a failed load says so in Arabic with a retry that loads again", async () => {
     const { importer, calls } = gatedImport();
     const chunk = new ScreenChunk(importer);
-    render(<>{chunk.draw((m) => <m.Hello />)}</>);
+    render(chunk.draw((m) => <m.Hello />));
     calls[0].reject(new Error("chunk gone"));
     await settle();
     expect(screen.getByRole("heading").textContent).toBe("الشاشة دي ماتحمّلتش");
@@ -61,7 +61,7 @@ describe("a screen behind its group's chunk", () => {
     expect(chunk.snapshot().kind).toBe("idle");
 
     const second = chunk.preload();
-    render(<>{chunk.draw((m) => <m.Hello />)}</>);
+    render(chunk.draw((m) => <m.Hello />));
     calls[1].reject(new Error("still offline"));
     await second;
     await settle();

@@ -8,6 +8,7 @@ import { FONT_BODY } from "../kit/fonts";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED } from "../kit/palette";
+import { dirProps } from "../kit/platform_props";
 import { SAFE_BOTTOM, SAFE_TOP } from "../kit/safe_area";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
@@ -366,6 +367,7 @@ function Composer(props: {
             <PText style={body(14, FIXED.brandRed, "700")}>{`🎤 ${clock(props.kept)} — الفويس ماتبعتش، دوس ابعت تاني`}</PText>
           ) : (
             <TextInput
+              {...dirProps("rtl")}
               aria-label="اكتب رسالة"
               placeholder="اكتب رسالة"
               placeholderTextColor={K.grey}

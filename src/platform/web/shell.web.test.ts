@@ -15,8 +15,10 @@ describe("web life-cycle", () => {
     vi.restoreAllMocks();
   });
 
-  it("goes through the platform's sequence when the page is hidden, shown and closed", () => {
+  it("goes through the platform's sequence when the page is hidden, shown and closed; focus does not count", () => {
+    vi.mocked(document.hasFocus).mockReturnValue(false);
     const lifecycle = new WebAppLifecycle();
+    expect(lifecycle.current()).toBe("resumed");
     const seen: AppLifecycleState[] = [];
     lifecycle.listen((s) => seen.push(s));
     const setVisibility = (next: DocumentVisibilityState) => {
@@ -24,24 +26,12 @@ describe("web life-cycle", () => {
       document.dispatchEvent(new Event("visibilitychange"));
     };
     window.dispatchEvent(new Event("blur"));
+    expect(lifecycle.current()).toBe("resumed");
     window.dispatchEvent(new Event("focus"));
     setVisibility("hidden");
     setVisibility("visible");
     window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: false }));
-    expect(seen).toEqual([
-      "inactive",
-      "resumed",
-      "inactive",
-      "hidden",
-      "paused",
-      "hidden",
-      "inactive",
-      "resumed",
-      "inactive",
-      "hidden",
-      "paused",
-      "detached",
-    ]);
+    expect(seen).toEqual(["inactive", "hidden", "paused", "hidden", "inactive", "resumed", "inactive", "hidden", "paused", "detached"]);
     expect(lifecycle.current()).toBe("detached");
   });
 });

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
 let APP_SCREENS: typeof import("../app/routes").APP_SCREENS;
+let preloadScreens: typeof import("../app/screen_chunks").preloadScreens;
 let ChatCenter: typeof import("../alerts/chat_center").ChatCenter;
 let OverlayHost: typeof import("../kit/overlay").OverlayHost;
 let applyTheme: typeof import("../kit/theme").applyTheme;
@@ -26,6 +27,8 @@ beforeEach(async () => {
   ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
   ({ registerScreens, routeTo } = await import("../state/destinations"));
   ({ navigatorKey, RootNavigator, RootStack } = await import("../state/navigator"));
+  ({ preloadScreens } = await import("../app/screen_chunks"));
+  await preloadScreens();
   installFakePlatform();
   applyTheme(true);
   ChatCenter.enabled.value = false;

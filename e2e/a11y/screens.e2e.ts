@@ -2,6 +2,7 @@ import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { Admin } from "../admin.ts";
 import { plantPrefs } from "../shell/shell_page.ts";
+import { measureContrast } from "./contrast.ts";
 import { SCREENS } from "./screens.ts";
 
 // Every screen in both themes, as screen readers and large text meet it: no
@@ -20,10 +21,24 @@ test.beforeEach(async () => {
 });
 
 async function graveFindings(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
-  return violations
+  const { violations, incomplete } = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
+    .analyze();
+  const grave = violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => ({ rule: v.id, help: v.help, nodes: v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary}`) }));
+  // What axe could not decide about contrast is measured from computed styles.
+  const undecided = incomplete.filter((v) => v.id === "color-contrast").flatMap((v) => v.nodes.map((n) => String(n.target[0])));
+  const lowContrast = await measureContrast(page, undecided);
+  if (lowContrast.length === 0) return grave;
+  return [
+    ...grave,
+    {
+      rule: "color-contrast (measured)",
+      help: "Text over layered backgrounds",
+      nodes: lowContrast.map((f) => `"${f.text}" ${f.ratio}:1 < ${f.needed}:1 (${f.fg} on ${f.bg})`),
+    },
+  ];
 }
 
 /** Controls in view whose box is smaller than a finger, with their names. */

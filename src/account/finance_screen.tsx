@@ -18,7 +18,8 @@ import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
-import { FIXED, P, withAlpha } from "../kit/palette";
+import { LARGE_CONTRAST } from "../kit/contrast";
+import { FIXED, ink, P, withAlpha } from "../kit/palette";
 import { _AppBar, _CardSection, PCard } from "../kit/pilot_ui";
 import { PRefreshScroll } from "../kit/refresh_scroll";
 import { PText } from "../kit/text";
@@ -78,7 +79,7 @@ export function PilotFinanceScreen() {
           {reply.locked === true ? (
             <View style={styles.row}>
               <PIcon path={mdiLock} size={16} color={K.green} />
-              <PText style={body(12.5, K.green, "700")}>الشهر ده مقفول ومعتمد من الإدارة</PText>
+              <PText style={body(12.5, ink(K.green), "700")}>الشهر ده مقفول ومعتمد من الإدارة</PText>
             </View>
           ) : null}
           {view.loading ? <LoadingBar /> : null}
@@ -119,7 +120,7 @@ export function PilotFinanceScreen() {
               أيام الشغل
             </PText>
             <Pressable role="button" onPress={() => setAllDays((v) => !v)} style={styles.textButton}>
-              <PText style={body(12.5, K.blue, "700")}>{allDays ? "أيام الشغل بس" : "عرض كل الأيام"}</PText>
+              <PText style={body(12.5, ink(K.blue), "700")}>{allDays ? "أيام الشغل بس" : "عرض كل الأيام"}</PText>
             </Pressable>
           </View>
           <DaysCard days={mapsOf(reply.days)} all={allDays} />
@@ -182,10 +183,10 @@ function FinStat({ stat }: { stat: Stat }) {
       aria-label={`${stat.label} ${stat.value}`}
       style={[styles.stat, { backgroundColor: K.card, borderColor: stat.highlight ? withAlpha(stat.color, 0.6) : P.cardLine }, P.shadow]}
     >
-      <PIcon path={stat.icon} size={20} color={stat.color} />
+      <PIcon path={stat.icon} size={20} color={ink(stat.color, { least: LARGE_CONTRAST })} />
       <View style={{ flex: 1 }}>
         <PText style={body(11.5, K.grey)}>{stat.label}</PText>
-        <PText numberOfLines={1} adjustsFontSizeToFit style={body(stat.highlight ? 17 : 15, stat.color, "800")}>
+        <PText numberOfLines={1} adjustsFontSizeToFit style={body(stat.highlight ? 17 : 15, ink(stat.color), "800")}>
           {stat.value}
         </PText>
       </View>
@@ -234,7 +235,7 @@ function OpsCard({ ops }: { ops: JsonObject[] }) {
     <_CardSection>
       {ops.map((op, i) => {
         const line = opLine(op);
-        const color = line.outgoing ? K.orange : K.green;
+        const color = ink(line.outgoing ? K.orange : K.green);
         return (
           <CompactRow
             key={keys[i]}
@@ -287,8 +288,8 @@ function DaysCard({ days, all }: { days: JsonObject[]; all: boolean }) {
 
 function FinDayRow({ day }: { day: JsonObject }) {
   const work = isWorkDay(day);
-  const ink = work ? K.white : K.grey;
-  const cell = (width: number, color: string = ink) => [body(12.5, color, "600"), styles.tabular, { width, textAlign: "center" as const }];
+  const rowInk = work ? K.white : K.grey;
+  const cell = (width: number, color: string = rowInk) => [body(12.5, color, "600"), styles.tabular, { width, textAlign: "center" as const }];
   const text = (v: unknown) => (v === undefined || v === null || textOf(v) === "" ? "—" : textOf(v));
   const detail = dayDetail(day);
   return (
@@ -296,10 +297,10 @@ function FinDayRow({ day }: { day: JsonObject }) {
       <View style={styles.dayRow}>
         <PText style={cell(44, K.grey)}>{wholeCount(day.day)}</PText>
         <PText style={cell(52)}>{text(day.in)}</PText>
-        {day.open === true ? <PText style={cell(52, K.green)}>مفتوحة</PText> : <PText style={cell(52)}>{text(day.out)}</PText>}
+        {day.open === true ? <PText style={cell(52, ink(K.green))}>مفتوحة</PText> : <PText style={cell(52)}>{text(day.out)}</PText>}
         <PText style={cell(48)}>{_n(day.hours).toFixed(1)}</PText>
         <PText style={cell(44)}>{wholeCount(day.orders)}</PText>
-        <PText style={[body(12.5, work ? K.green : K.grey, "600"), styles.tabular, { flex: 1, textAlign: "left" }]}>
+        <PText style={[body(12.5, work ? ink(K.green) : K.grey, "600"), styles.tabular, { flex: 1, textAlign: "left" }]}>
           {`${_money(day.commission)} ج`}
         </PText>
       </View>

@@ -3,7 +3,8 @@ import { type ReactNode, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from "react-native";
 import { showPDialog } from "../kit/dialog";
 import { PIcon } from "../kit/icon";
-import { FIXED } from "../kit/palette";
+import { textOn } from "../kit/contrast";
+import { FIXED, ink } from "../kit/palette";
 import { dirProps, NO_FOCUS_RING } from "../kit/platform_props";
 import type { ScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
@@ -57,8 +58,8 @@ function ImportantAlert({ alert, onConfirm }: { alert: AlertTexts; onConfirm: ()
         <PText style={[body(15, K.white), { lineHeight: 15 * 1.7 }]}>{alert.body}</PText>
       </ScrollView>
       <Pressable role="button" aria-label="تمام، شفتها" onPress={onConfirm} style={[styles.fullButton, { backgroundColor: colour }]}>
-        <PIcon path={mdiCheck} size={20} color="#FFFFFF" />
-        <PText style={body(16, "#FFFFFF", "800")}>تمام، شفتها</PText>
+        <PIcon path={mdiCheck} size={20} color={textOn(colour)} />
+        <PText style={body(16, textOn(colour), "800")}>تمام، شفتها</PText>
       </Pressable>
     </View>
   );
@@ -121,7 +122,7 @@ function DayRating({ shiftId, onEnd }: { shiftId: number; onEnd: (end: RatingEnd
       </View>
       {needsReason ? (
         <>
-          <PText style={body(13, K.orange, "700")}>إيه اللي خلّى يومك كده؟ (لازم تكتب)</PText>
+          <PText style={body(13, ink(K.orange), "700")}>إيه اللي خلّى يومك كده؟ (لازم تكتب)</PText>
           <TextInput
             value={reason}
             onChangeText={setReason}

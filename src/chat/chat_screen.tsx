@@ -3,6 +3,7 @@ import { Fragment, type RefObject, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
 import { useBackHandler } from "../app/navigator";
 import { UiForeground } from "../background/ui_foreground";
+import { blend, readableOn } from "../kit/contrast";
 import { showPBottomSheet, showPDialog } from "../kit/dialog";
 import { _confirm, showErrorSnack } from "../kit/feedback";
 import { FONT_BODY } from "../kit/fonts";
@@ -255,11 +256,11 @@ function Bubble({
       delayLongPress={450}
       style={[styles.bubble, { backgroundColor: bg, maxWidth: width * 0.78, alignSelf: mine ? "flex-end" : "flex-start" }]}
     >
-      {group && !mine ? <PText style={body(12, paletteColour(integerOf(m.senderId) ?? 0), "800")}>{textOf(m.senderName)}</PText> : null}
+      {group && !mine ? <PText style={body(12, readableOn(paletteColour(integerOf(m.senderId) ?? 0), bg), "800")}>{textOf(m.senderName)}</PText> : null}
       <BubbleContent message={m} kind={kind} ink={ink} room={room} playing={playing} onView={onView} />
       <View style={styles.footer}>
-        <PText style={[body(10, mine ? ink : K.grey), mine ? { opacity: 0.65 } : null]}>{_chatHm(m.at)}</PText>
-        {mine && !deleted ? <_chatTicks status={m.status} /> : null}
+        <PText style={body(10, readableOn(mine ? blend(ink, 0.65, bg) : K.grey, bg))}>{_chatHm(m.at)}</PText>
+        {mine && !deleted ? <_chatTicks status={m.status} on={bg} /> : null}
       </View>
     </Pressable>
   );

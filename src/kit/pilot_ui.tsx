@@ -11,7 +11,8 @@ import {
 import type { ReactNode } from "react";
 import { Pressable, type PressableStateCallbackType, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
 import { PIcon } from "./icon";
-import { FIXED, P, withAlpha } from "./palette";
+import { LARGE_CONTRAST, readableOn } from "./contrast";
+import { FIXED, ink, inkOnTint, P, withAlpha } from "./palette";
 import { SAFE_BOTTOM, SAFE_TOP } from "./safe_area";
 import { useRedBars, useScreenCtx } from "./screen";
 import { ScreenBannerSlot } from "./screen_banner";
@@ -262,8 +263,8 @@ export function PCard({
 export function PChip({ text, bg, fg, icon }: { text: string; bg: string; fg: string; icon?: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: bg }]}>
-      {icon ? <PIcon path={icon} size={13} color={fg} /> : null}
-      <PText style={body(12.5, fg, "700")}>{text}</PText>
+      {icon ? <PIcon path={icon} size={13} color={readableOn(fg, bg, LARGE_CONTRAST)} /> : null}
+      <PText style={body(12.5, readableOn(fg, bg), "700")}>{text}</PText>
     </View>
   );
 }
@@ -271,7 +272,7 @@ export function PChip({ text, bg, fg, icon }: { text: string; bg: string; fg: st
 export function _Badge({ text, color }: { text: string; color: string }) {
   return (
     <View style={{ borderRadius: 20, backgroundColor: withAlpha(color, 0.12), paddingHorizontal: 10, paddingVertical: 4 }}>
-      <PText style={body(11, color, "700")}>{text}</PText>
+      <PText style={body(11, inkOnTint(color, 0.12), "700")}>{text}</PText>
     </View>
   );
 }
@@ -279,7 +280,7 @@ export function _Badge({ text, color }: { text: string; color: string }) {
 export function StatCell({ value, label, color }: { value: string; label: string; color: string }) {
   return (
     <View style={{ flex: 1, alignItems: "center" }}>
-      <PText style={P.display(21, color)}>{value}</PText>
+      <PText style={P.display(21, ink(color, { least: LARGE_CONTRAST }))}>{value}</PText>
       <PText style={[body(12, K.grey), { textAlign: "center" }]}>{label}</PText>
     </View>
   );
@@ -310,7 +311,7 @@ export function _DRow({ icon, text, color }: { icon: string; text: string; color
   return (
     <View style={{ flexDirection: "row", alignItems: "flex-start", gap: 10, marginBottom: 10 }}>
       <PIcon path={icon} size={16} color={K.grey} />
-      <PText style={[body(14, color ?? K.white, "500"), { flex: 1 }]}>{text}</PText>
+      <PText style={[body(14, color ? ink(color) : K.white, "500"), { flex: 1 }]}>{text}</PText>
     </View>
   );
 }
@@ -353,8 +354,8 @@ export function _ActionBtn({ icon, label, color, onPress }: { icon: string; labe
       onPress={onPress}
       style={[styles.actionBtn, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.35) }]}
     >
-      <PIcon path={icon} size={18} color={color} />
-      <PText maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={body(9, color, "700")}>
+      <PIcon path={icon} size={18} color={inkOnTint(color, 0.12, LARGE_CONTRAST)} />
+      <PText maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={body(9, inkOnTint(color, 0.12), "700")}>
         {label}
       </PText>
     </Pressable>
@@ -362,7 +363,7 @@ export function _ActionBtn({ icon, label, color, onPress }: { icon: string; labe
 }
 
 export function _DrawerItem({ icon, label, selected, onPress }: { icon: string; label: string; selected: boolean; onPress: () => void }) {
-  const colour = selected ? FIXED.brandRed : K.grey;
+  const colour = selected ? inkOnTint(FIXED.brandRed, 0.12) : K.grey;
   return (
     <Pressable
       role="button"
@@ -372,7 +373,7 @@ export function _DrawerItem({ icon, label, selected, onPress }: { icon: string; 
       style={[styles.drawerItem, selected && { backgroundColor: withAlpha(FIXED.brandRed, 0.12) }]}
     >
       <PIcon path={icon} size={22} color={colour} />
-      <PText style={body(14, selected ? FIXED.brandRed : K.white, selected ? "700" : "400")}>{label}</PText>
+      <PText style={body(14, selected ? colour : K.white, selected ? "700" : "400")}>{label}</PText>
     </Pressable>
   );
 }

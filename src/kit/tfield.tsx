@@ -2,7 +2,8 @@ import { type ReactNode, type Ref, useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 import { FONT_BODY } from "./fonts";
 import { PIcon } from "./icon";
-import { FIXED, P } from "./palette";
+import { LARGE_CONTRAST } from "./contrast";
+import { FIXED, ink, P } from "./palette";
 import { dirProps, NO_FOCUS_RING } from "./platform_props";
 import { isLight, K } from "./theme";
 
@@ -43,7 +44,7 @@ export function TField({
         styles.box,
         {
           backgroundColor: isLight ? "#FFFFFF" : FIXED.darkInputFill,
-          borderColor: focused ? FIXED.brandRed : P.outline,
+          borderColor: focused ? FIXED.brandRed : ink(P.outline, { least: LARGE_CONTRAST }),
           borderWidth: focused ? 2 : 1,
           paddingHorizontal: focused ? 11 : 12,
         },

@@ -23,6 +23,7 @@ import { alertSoundsRoute, chatListRoute, complaintRoute, contestRoute, messages
 import { setThemeLight } from "../app/theme_pref";
 import { appVersion } from "../app/version_gate";
 import { PIcon } from "../kit/icon";
+import { ModalSurface } from "../kit/modal_surface";
 import { useObservable } from "../kit/observable";
 import { FIXED, P } from "../kit/palette";
 import { _DrawerItem } from "../kit/pilot_ui";
@@ -138,7 +139,7 @@ export function HomeDrawer({ home }: { home: HomeController }) {
     <View style={StyleSheet.absoluteFill} testID="home-drawer">
       {/* A tap outside closes it; the keyboard and screen readers close it by the back action. */}
       <Pressable aria-hidden tabIndex={-1} style={[StyleSheet.absoluteFill, styles.scrim]} onPress={close} />
-      <View role="dialog" aria-modal aria-label="القائمة" style={[styles.panel, { backgroundColor: K.card }]}>
+      <ModalSurface label="القائمة" onCloseKey={close} testID="drawer-panel" style={[styles.panel, { backgroundColor: K.card }]}>
         <View style={styles.head}>
           <View style={[styles.avatar, { backgroundColor: FIXED.brandRed }]}>
             <PIcon path={mdiAccount} size={30} color="#FFFFFF" />
@@ -172,7 +173,7 @@ export function HomeDrawer({ home }: { home: HomeController }) {
         <RedRow icon={mdiClockOutline} label="طلب إذن" onPress={thenClose(() => home.leaveOps.openLeaveRequestDialog())} />
         <RedRow icon={mdiLogout} label="تسجيل الخروج" onPress={thenClose(() => void home.logout())} />
         <PText style={[body(12, K.grey), styles.version]}>{`الإصدار ${appVersion}`}</PText>
-      </View>
+      </ModalSurface>
     </View>
   );
 }

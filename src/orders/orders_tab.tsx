@@ -7,6 +7,7 @@ import { nav } from "../app/navigator";
 import { messagesRoute, orderDetailRoute, reorderRoute } from "../app/routes";
 import { PilotAdminBanner } from "../kit/admin_banner";
 import { PIcon } from "../kit/icon";
+import { textOn } from "../kit/contrast";
 import { type Observable, useObservable } from "../kit/observable";
 import { FIXED, P, withAlpha } from "../kit/palette";
 import { PHeaderButton, PHeaderPill, PRedHeader, PTopBar, StatCell } from "../kit/pilot_ui";
@@ -97,7 +98,7 @@ function LeaveCard({ leave, state, onEndBreak }: { leave: LeaveState; state: Ord
         <PText style={body(13.5, P.redText, "600")}>تم إيقافك من الإدارة/الفرع — العودة للعمل بتكون من عندهم</PText>
       ) : (
         <Pressable role="button" aria-label="عدت للعمل" onPress={onEndBreak} style={[styles.fullButton, { backgroundColor: K.green }]}>
-          <PText style={body(15, WHITE, "700")}>عدت للعمل</PText>
+          <PText style={body(15, textOn(K.green), "700")}>عدت للعمل</PText>
         </Pressable>
       )}
     </View>

@@ -5,6 +5,7 @@ import { FONT_BODY } from "../kit/fonts";
 import { P } from "../kit/palette";
 import type { ScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
+import { textOn } from "../kit/contrast";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 
@@ -55,7 +56,7 @@ function ReturnForm({ onChange, onCancel, onSend }: { onChange: (text: string) =
           <PText style={body(14, K.grey, "700")}>إلغاء</PText>
         </Pressable>
         <Pressable role="button" aria-label="إرسال الطلب" onPress={onSend} style={[styles.filled, { backgroundColor: K.orange }]}>
-          <PText style={body(14, "#FFFFFF", "700")}>إرسال الطلب</PText>
+          <PText style={body(14, textOn(K.orange), "700")}>إرسال الطلب</PText>
         </Pressable>
       </View>
     </>

@@ -69,6 +69,26 @@ export class WebModalFocus implements ModalFocus {
     };
   }
 
+  current(): unknown {
+    const active = document.activeElement;
+    return active instanceof HTMLElement && active !== document.body ? active : null;
+  }
+
+  enterScreen(screen: unknown, returnTo?: unknown): void {
+    if (!(screen instanceof HTMLElement) || this.held.length > 0) return;
+    const shown = (el: HTMLElement) => el.isConnected && screen.contains(el) && el.getClientRects().length > 0 && !el.closest("[inert]");
+    if (returnTo instanceof HTMLElement && shown(returnTo)) {
+      returnTo.focus();
+      return;
+    }
+    const title = screen.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
+    const target = title && shown(title) ? title : screen.querySelector<HTMLElement>(FOCUSABLE);
+    if (!target) return;
+    // A title takes focus from the script only: Tab does not stop on it.
+    if (target === title && !target.hasAttribute("tabindex")) target.tabIndex = -1;
+    target.focus({ preventScroll: true });
+  }
+
   private nameByHeading(surface: HTMLElement): void {
     const heading = surface.querySelector<HTMLElement>('[role="heading"], h1, h2, h3, h4, h5, h6');
     if (!heading) return;

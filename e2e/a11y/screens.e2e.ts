@@ -56,6 +56,29 @@ const smallTargets = (page: Page, least = MIN_TARGET) =>
       );
   }, least);
 
+/**
+ * Where the keyboard stands: never dropped to the page's body, and with a
+ * modal dialog open, inside it while every control outside is inert.
+ */
+const focusFindings = (page: Page) =>
+  page.evaluate(() => {
+    const found: string[] = [];
+    const active = document.activeElement;
+    if (!active || active === document.body) found.push("focus is on the page's body");
+    const modals = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter(
+      (d) => d.getClientRects().length > 0 && !d.closest("[inert], [aria-hidden='true']"),
+    );
+    const modal = modals.at(-1);
+    if (modal) {
+      if (!active || !modal.contains(active)) found.push(`focus is outside the open dialog "${modal.getAttribute("aria-label") ?? ""}"`);
+      const reachable = [...document.querySelectorAll<HTMLElement>('button, a[href], input, textarea, [tabindex]:not([tabindex="-1"])')].filter(
+        (el) => !modal.contains(el) && el.getClientRects().length > 0 && !el.closest("[inert]"),
+      );
+      for (const el of reachable) found.push(`"${el.getAttribute("aria-label") ?? el.textContent?.trim()}" is live behind the dialog`);
+    }
+    return found;
+  });
+
 /** How far the page runs past the right or left edge of the window. */
 const sideOverflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
@@ -67,6 +90,7 @@ for (const theme of ["light", "dark"] as const) {
       await visit.open(page);
       expect(await graveFindings(page)).toEqual([]);
       expect(await smallTargets(page)).toEqual([]);
+      expect(await focusFindings(page)).toEqual([]);
 
       // 200 %: the same phone with every CSS pixel twice as large.
       await page.setViewportSize({ width: Math.round(PHONE.width / 2), height: Math.round(PHONE.height / 2) });

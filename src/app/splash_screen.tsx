@@ -63,7 +63,7 @@ export function SplashScreen({ session, exits }: { session: SessionMap | null; e
     <View style={[styles.root, { backgroundColor: K.bg }]} testID="splash">
       <Animated.View style={{ alignItems: "center", opacity: fade, transform: [{ scale }] }}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="الفنداس" />
-        <PText testID="splash-line" style={[body(16, K.grey, "500"), { marginTop: 16 }]}>
+        <PText role="heading" testID="splash-line" style={[body(16, K.grey, "500"), { marginTop: 16 }]}>
           نظام إدارة التوصيل
         </PText>
         <View style={{ opacity: 0.5, marginTop: 24 }}>

@@ -8,6 +8,12 @@ import type { ModalFocus } from "../modal_focus";
 const FOCUSABLE =
   'input:not([disabled]), textarea:not([disabled]), select, button:not([disabled]), a[href], [tabindex]:not([tabindex="-1"])';
 
+/** How long a screen that loads is watched for its title. */
+const TITLE_WAIT_MS = 5000;
+
+const shownIn = (screen: HTMLElement, el: HTMLElement) =>
+  el.isConnected && screen.contains(el) && el.getClientRects().length > 0 && !el.closest("[inert]");
+
 /**
  * Marks inert every element beside the path from `from` up to the body;
  * returns the undo. What is already hidden from screen readers (the dialog's
@@ -75,18 +81,63 @@ export class WebModalFocus implements ModalFocus {
   }
 
   enterScreen(screen: unknown, returnTo?: unknown): void {
-    if (!(screen instanceof HTMLElement) || this.held.length > 0) return;
-    const shown = (el: HTMLElement) => el.isConnected && screen.contains(el) && el.getClientRects().length > 0 && !el.closest("[inert]");
-    if (returnTo instanceof HTMLElement && shown(returnTo)) {
+    if (!(screen instanceof HTMLElement)) return;
+    this.watchLostFocus();
+    this.screen = screen;
+    this.waitingTitle?.disconnect();
+    this.waitingTitle = null;
+    if (this.held.length > 0) return;
+    if (returnTo instanceof HTMLElement && shownIn(screen, returnTo)) {
       returnTo.focus();
       return;
     }
+    if (this.focusStart(screen)) return;
+    // A screen that loads first draws its title later.
+    const observer = new MutationObserver(() => {
+      if (document.activeElement && document.activeElement !== document.body) observer.disconnect();
+      else if (this.focusStart(screen)) observer.disconnect();
+    });
+    observer.observe(screen, { childList: true, subtree: true });
+    this.waitingTitle = observer;
+    setTimeout(() => observer.disconnect(), TITLE_WAIT_MS);
+  }
+
+  /** The screen on top, where focus goes back when its holder vanishes. */
+  private screen: HTMLElement | null = null;
+  private waitingTitle: MutationObserver | null = null;
+  private watching = false;
+
+  /** Focuses the screen's title, else its first control; false when it has neither yet. */
+  private focusStart(screen: HTMLElement): boolean {
     const title = screen.querySelector<HTMLElement>('[role="heading"], h1, h2, h3');
-    const target = title && shown(title) ? title : screen.querySelector<HTMLElement>(FOCUSABLE);
-    if (!target) return;
+    const target = title && shownIn(screen, title) ? title : screen.querySelector<HTMLElement>(FOCUSABLE);
+    if (!target || !shownIn(screen, target)) return false;
     // A title takes focus from the script only: Tab does not stop on it.
     if (target === title && !target.hasAttribute("tabindex")) target.tabIndex = -1;
     target.focus({ preventScroll: true });
+    return document.activeElement === target;
+  }
+
+  /**
+   * When the control holding focus goes away (removed, hidden, disabled: a
+   * button that turns into a spinner), focus would fall to the page's body;
+   * it goes to the open dialog's first control or the screen's title instead.
+   */
+  private watchLostFocus(): void {
+    if (this.watching) return;
+    this.watching = true;
+    document.addEventListener("focusout", (event) => {
+      const lost = event.target;
+      if (!(lost instanceof HTMLElement) || event.relatedTarget) return;
+      setTimeout(() => {
+        if (document.activeElement && document.activeElement !== document.body) return;
+        const gone = !lost.isConnected || lost.getClientRects().length === 0 || lost.tabIndex < 0 || lost.matches("[disabled], [aria-disabled='true'], [inert] *");
+        if (!gone) return;
+        const dialog = this.held.at(-1)?.surface;
+        if (dialog) dialog.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+        else if (this.screen?.isConnected) this.focusStart(this.screen);
+      }, 0);
+    });
   }
 
   private nameByHeading(surface: HTMLElement): void {

@@ -21,9 +21,7 @@ test.beforeEach(async () => {
 });
 
 async function graveFindings(page: Page) {
-  const { violations, incomplete } = await new AxeBuilder({ page })
-    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
-    .analyze();
+  const { violations, incomplete } = await new AxeBuilder({ page }).withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"]).analyze();
   const grave = violations
     .filter((v) => v.impact === "serious" || v.impact === "critical")
     .map((v) => ({ rule: v.id, help: v.help, nodes: v.nodes.map((n) => `${n.target.join(" ")}: ${n.failureSummary}`) }));
@@ -71,9 +69,9 @@ const focusFindings = (page: Page) =>
     const modal = modals.at(-1);
     if (modal) {
       if (!active || !modal.contains(active)) found.push(`focus is outside the open dialog "${modal.getAttribute("aria-label") ?? ""}"`);
-      const reachable = [...document.querySelectorAll<HTMLElement>('button, a[href], input, textarea, [tabindex]:not([tabindex="-1"])')].filter(
-        (el) => !modal.contains(el) && el.getClientRects().length > 0 && !el.closest("[inert]"),
-      );
+      const reachable = [
+        ...document.querySelectorAll<HTMLElement>('button, a[href], input, textarea, [tabindex]:not([tabindex="-1"])'),
+      ].filter((el) => !modal.contains(el) && el.getClientRects().length > 0 && !el.closest("[inert]"));
       for (const el of reachable) found.push(`"${el.getAttribute("aria-label") ?? el.textContent?.trim()}" is live behind the dialog`);
     }
     return found;

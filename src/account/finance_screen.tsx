@@ -16,9 +16,9 @@ import {
 } from "@mdi/js";
 import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { LARGE_CONTRAST } from "../kit/contrast";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
-import { LARGE_CONTRAST } from "../kit/contrast";
 import { FIXED, ink, P, withAlpha } from "../kit/palette";
 import { _AppBar, _CardSection, PCard } from "../kit/pilot_ui";
 import { PRefreshScroll } from "../kit/refresh_scroll";
@@ -289,7 +289,11 @@ function DaysCard({ days, all }: { days: JsonObject[]; all: boolean }) {
 function FinDayRow({ day }: { day: JsonObject }) {
   const work = isWorkDay(day);
   const rowInk = work ? K.white : K.grey;
-  const cell = (width: number, color: string = rowInk) => [body(12.5, color, "600"), styles.tabular, { width, textAlign: "center" as const }];
+  const cell = (width: number, color: string = rowInk) => [
+    body(12.5, color, "600"),
+    styles.tabular,
+    { width, textAlign: "center" as const },
+  ];
   const text = (v: unknown) => (v === undefined || v === null || textOf(v) === "" ? "—" : textOf(v));
   const detail = dayDetail(day);
   return (

@@ -1,9 +1,9 @@
 import { mdiCheck, mdiCheckDecagram, mdiEmailMarkAsUnread, mdiStar, mdiStarOutline } from "@mdi/js";
 import { type ReactNode, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from "react-native";
+import { textOn } from "../kit/contrast";
 import { showPDialog } from "../kit/dialog";
 import { PIcon } from "../kit/icon";
-import { textOn } from "../kit/contrast";
 import { FIXED, ink } from "../kit/palette";
 import { dirProps, NO_FOCUS_RING } from "../kit/platform_props";
 import type { ScreenCtx } from "../kit/screen";

@@ -1,10 +1,10 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useSyncExternalStore } from "react";
 import { StyleSheet, View } from "react-native";
 import { Overlay } from "../kit/overlay";
-import { ModalFocusPort } from "../platform/modal_focus";
 import { dirProps } from "../kit/platform_props";
 import { type ScreenCtx, ScreenCtxContext } from "../kit/screen";
 import { appIsLight, K, pilotBars, setSystemBars } from "../kit/theme";
+import { ModalFocusPort } from "../platform/modal_focus";
 
 // The app's root stack. App-level changes replace the current screen, detail
 // screens are pushed on top; hidden screens stay mounted under the top one.

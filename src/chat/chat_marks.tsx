@@ -1,14 +1,14 @@
 import { StyleSheet, View } from "react-native";
-import { PText } from "../kit/text";
 import { textOn } from "../kit/contrast";
 import { ink } from "../kit/palette";
+import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { avatarGlyph, paletteColour } from "./chat_time";
 
 const READ_BLUE = "#53BDEB";
 
 /** The ticks of one of the rider's own messages: one when sent, two once further, blue when read. */
-export function _chatTicks({ status, on }: { status: unknown; /** the colour behind the ticks, when not a theme surface */ on?: string }) {
+export function _chatTicks({ status, on }: { status: unknown /** the colour behind the ticks, when not a theme surface */; on?: string }) {
   if (status === undefined || status === null) return <View />;
   const text = String(status);
   const label = text === "read" ? "اتقرت" : text === "sent" ? "اتبعتت" : "وصلت";
@@ -23,7 +23,9 @@ export function _chatTicks({ status, on }: { status: unknown; /** the colour beh
 export function _chatAvatar({ name, id, group = false, r = 22 }: { name: string; id: number; group?: boolean; r?: number }) {
   return (
     <View aria-hidden style={[styles.avatar, { width: r * 2, height: r * 2, borderRadius: r, backgroundColor: paletteColour(id) }]}>
-      <PText style={{ color: textOn(paletteColour(id)), fontWeight: "800", fontSize: r * 0.62, lineHeight: r * 0.9 }}>{avatarGlyph(name, group)}</PText>
+      <PText style={{ color: textOn(paletteColour(id)), fontWeight: "800", fontSize: r * 0.62, lineHeight: r * 0.9 }}>
+        {avatarGlyph(name, group)}
+      </PText>
     </View>
   );
 }

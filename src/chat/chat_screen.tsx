@@ -10,6 +10,7 @@ import { FONT_BODY } from "../kit/fonts";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED } from "../kit/palette";
+import { keyProps } from "../kit/platform_props";
 import { SAFE_BOTTOM, SAFE_TOP } from "../kit/safe_area";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
@@ -25,6 +26,8 @@ import { MAX_RECORDING_MS } from "./voice_note";
 const GREEN = "#00A884";
 const WHITE = "#FFFFFF";
 const POLL_MS = 3000;
+const DELETE_HINT = "دوس مطوّل أو Delete علشان تمسحها";
+const DELETE_ACTIONS = [{ name: "delete", label: "امسح الرسالة" }];
 const NEAR_BOTTOM_PX = 120;
 
 const clock = (seconds: number) => `${Math.floor(seconds / 60)}:${String(Math.floor(seconds % 60)).padStart(2, "0")}`;
@@ -79,9 +82,12 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
     return true;
   });
 
+  const composer = useRef<TextInput>(null);
   const send = async (run: () => Promise<void>) => {
     await run();
     toBottom();
+    // The rider goes on writing: the composer keeps the keyboard, also when the send button turned into the record one.
+    if (screen.mounted) composer.current?.focus();
   };
 
   return (
@@ -121,6 +127,7 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
           <Messages
             messages={conv.messages}
             group={conv.group}
+            title={title}
             readOnly={conv.readOnly}
             room={r}
             playing={ui.playing}
@@ -135,6 +142,7 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
         </View>
       ) : (
         <Composer
+          inputRef={composer}
           text={ui.text}
           sending={ui.sending}
           recordingFor={rec.startedAt === null ? null : rec.now - rec.startedAt}
@@ -197,6 +205,8 @@ function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPre
 function Messages(props: {
   messages: readonly ChatMessage[];
   group: boolean;
+  /** The conversation's name: who wrote the other side's messages when they carry no name. */
+  title: string;
   readOnly: boolean;
   room: ChatRoom;
   playing: string | null;
@@ -228,6 +238,7 @@ function Messages(props: {
 function Bubble({
   message: m,
   group,
+  title,
   readOnly,
   room,
   playing,
@@ -236,6 +247,7 @@ function Bubble({
 }: {
   message: ChatMessage;
   group: boolean;
+  title: string;
   readOnly: boolean;
   room: ChatRoom;
   playing: string | null;
@@ -249,14 +261,26 @@ function Bubble({
   const ink = mine ? (isLight ? "#111B21" : WHITE) : K.white;
   const bg = mine ? (isLight ? "#D9FDD3" : "#005C4B") : K.card;
   const canDelete = mine && !deleted && !readOnly;
+  const who = mine ? "إنت" : textOf(m.senderName) || title;
   return (
     <Pressable
       testID={`bubble-${textOf(m.id)}`}
+      // A message, named by who wrote it and when; one's own takes focus, and
+      // Delete, a long press or the screen reader's action removes it.
+      role="article"
+      aria-label={`${who} · ${_chatHm(m.at)}`}
+      tabIndex={canDelete ? 0 : -1}
+      accessibilityHint={canDelete ? DELETE_HINT : undefined}
+      accessibilityActions={canDelete ? DELETE_ACTIONS : undefined}
+      onAccessibilityAction={canDelete ? () => onDelete(m) : undefined}
+      {...keyProps(canDelete ? { Delete: () => onDelete(m) } : {})}
       onLongPress={canDelete ? () => onDelete(m) : undefined}
       delayLongPress={450}
       style={[styles.bubble, { backgroundColor: bg, maxWidth: width * 0.78, alignSelf: mine ? "flex-end" : "flex-start" }]}
     >
-      {group && !mine ? <PText style={body(12, readableOn(paletteColour(integerOf(m.senderId) ?? 0), bg), "800")}>{textOf(m.senderName)}</PText> : null}
+      {group && !mine ? (
+        <PText style={body(12, readableOn(paletteColour(integerOf(m.senderId) ?? 0), bg), "800")}>{textOf(m.senderName)}</PText>
+      ) : null}
       <BubbleContent message={m} kind={kind} ink={ink} room={room} playing={playing} onView={onView} />
       <View style={styles.footer}>
         <PText style={body(10, readableOn(mine ? blend(ink, 0.65, bg) : K.grey, bg))}>{_chatHm(m.at)}</PText>
@@ -323,6 +347,7 @@ function BubbleContent({
 }
 
 function Composer(props: {
+  inputRef: RefObject<TextInput | null>;
   text: string;
   sending: boolean;
   recordingFor: number | null;
@@ -370,6 +395,7 @@ function Composer(props: {
             <PText style={body(14, FIXED.brandRed, "700")}>{`🎤 ${clock(props.kept)} — الفويس ماتبعتش، دوس ابعت تاني`}</PText>
           ) : (
             <TextInput
+              ref={props.inputRef}
               aria-label="اكتب رسالة"
               placeholder="اكتب رسالة"
               placeholderTextColor={K.grey}

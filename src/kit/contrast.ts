@@ -17,7 +17,11 @@ function rgb(hex: string): Rgb {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
 
-const toHex = (c: Rgb) => `#${c.map((v) => Math.round(v).toString(16).padStart(2, "0")).join("").toUpperCase()}`;
+const toHex = (c: Rgb) =>
+  `#${c
+    .map((v) => Math.round(v).toString(16).padStart(2, "0"))
+    .join("")
+    .toUpperCase()}`;
 
 /** Relative luminance of a `#RRGGBB` colour, 0 (black) to 1 (white). */
 export function luminance(hex: string): number {

@@ -117,5 +117,9 @@ export function ink(colour: string, { on, least = TEXT_CONTRAST }: { on?: string
 
 /** `colour` as text on its own tint (`opacity` of it over a card or the page): badges, action buttons. */
 export function inkOnTint(colour: string, opacity: number, least: number = TEXT_CONTRAST): string {
-  return readableOn(colour, [K.card, K.card2, K.bg].map((under) => blend(colour, opacity, under)), least);
+  return readableOn(
+    colour,
+    [K.card, K.card2, K.bg].map((under) => blend(colour, opacity, under)),
+    least,
+  );
 }

@@ -8,11 +8,12 @@ import {
   mdiFormatListBulleted,
   mdiHome,
 } from "@mdi/js";
-import type { ReactNode } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { Pressable, type PressableStateCallbackType, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
-import { PIcon } from "./icon";
 import { LARGE_CONTRAST, readableOn } from "./contrast";
+import { PIcon } from "./icon";
 import { FIXED, ink, inkOnTint, P, withAlpha } from "./palette";
+import { keyProps } from "./platform_props";
 import { SAFE_BOTTOM, SAFE_TOP } from "./safe_area";
 import { useRedBars, useScreenCtx } from "./screen";
 import { ScreenBannerSlot } from "./screen_banner";
@@ -135,6 +136,17 @@ export function PNavBar({
     { index: 2, label: "الشات", icon: mdiChatOutline, badge: chatBadge },
     { index: 3, label: "حسابي", icon: mdiAccount },
   ];
+  const tabs = items.filter((item): item is NavItem => item !== "centre");
+  // One Tab stop for the tab list (the selected tab); the arrow keys go along it,
+  // right to left: the left arrow to the next tab.
+  const refs = useRef<(View | null)[]>([]);
+  const [focusAt, setFocusAt] = useState(selected);
+  const goTo = (at: number) => {
+    const next = (at + tabs.length) % tabs.length;
+    setFocusAt(next);
+    refs.current[next]?.focus();
+  };
+  const stop = tabs.some((t) => t.index === focusAt) ? focusAt : selected;
   return (
     <View style={[styles.nav, { backgroundColor: P.navBg, borderTopColor: P.navLine }]} role="navigation">
       {/* The tab list holds only tabs; the centre button sits over the gap in its middle. */}
@@ -147,8 +159,20 @@ export function PNavBar({
             // tree and is drawn below the icon.
             <Pressable
               key={item.index}
+              ref={(view) => {
+                refs.current[item.index] = view;
+              }}
               role="tab"
               aria-selected={item.index === selected}
+              tabIndex={item.index === stop ? 0 : -1}
+              onFocus={() => setFocusAt(item.index)}
+              onBlur={() => setFocusAt(selected)}
+              {...keyProps({
+                ArrowLeft: () => goTo(item.index + 1),
+                ArrowRight: () => goTo(item.index - 1),
+                Home: () => goTo(0),
+                End: () => goTo(tabs.length - 1),
+              })}
               onPress={() => onItem(item.index)}
               style={[styles.navSlot, styles.navTab]}
             >

@@ -11,3 +11,8 @@ export const rootViewProps = (_theme: { light: boolean; animating: boolean }) =>
 
 /** The browser's focus ring on a text field that draws its own focus border. */
 export const NO_FOCUS_RING = {};
+
+/** Keys a focused control answers in a browser (arrow keys, Delete); a phone has none of these. */
+export type KeyHandlers = Partial<Record<"ArrowUp" | "ArrowDown" | "ArrowLeft" | "ArrowRight" | "Home" | "End" | "Delete", () => void>>;
+
+export const keyProps = (_keys: KeyHandlers) => ({});

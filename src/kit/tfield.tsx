@@ -1,8 +1,8 @@
 import { type ReactNode, type Ref, useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
+import { LARGE_CONTRAST } from "./contrast";
 import { FONT_BODY } from "./fonts";
 import { PIcon } from "./icon";
-import { LARGE_CONTRAST } from "./contrast";
 import { FIXED, ink, P } from "./palette";
 import { dirProps, NO_FOCUS_RING } from "./platform_props";
 import { isLight, K } from "./theme";

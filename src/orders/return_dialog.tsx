@@ -1,11 +1,11 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
+import { textOn } from "../kit/contrast";
 import { showPDialog } from "../kit/dialog";
 import { FONT_BODY } from "../kit/fonts";
 import { P } from "../kit/palette";
 import type { ScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
-import { textOn } from "../kit/contrast";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 

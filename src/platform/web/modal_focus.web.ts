@@ -42,11 +42,27 @@ export class WebModalFocus implements ModalFocus {
 
   private readonly onKey = (event: KeyboardEvent) => {
     const innermost = this.held.at(-1);
-    if (event.key !== "Escape" || !innermost) return;
+    if (!innermost) return;
+    if (event.key === "Tab") {
+      this.wrapTab(innermost.surface, event);
+      return;
+    }
+    if (event.key !== "Escape") return;
     event.preventDefault();
     event.stopPropagation();
     innermost.onCloseKey();
   };
+
+  /** Tab goes round inside the dialog instead of out to the browser's bar. */
+  private wrapTab(surface: HTMLElement, event: KeyboardEvent): void {
+    const stops = [...surface.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((el) => el.getClientRects().length > 0 && el.tabIndex >= 0);
+    if (stops.length === 0) return;
+    const at = stops.indexOf(document.activeElement as HTMLElement);
+    const next = event.shiftKey ? (at <= 0 ? stops.at(-1) : null) : at === stops.length - 1 || at < 0 ? stops[0] : null;
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
+  }
 
   hold(surface: unknown, onCloseKey: () => void): () => void {
     if (!(surface instanceof HTMLElement)) return () => {};
@@ -131,7 +147,11 @@ export class WebModalFocus implements ModalFocus {
       if (!(lost instanceof HTMLElement) || event.relatedTarget) return;
       setTimeout(() => {
         if (document.activeElement && document.activeElement !== document.body) return;
-        const gone = !lost.isConnected || lost.getClientRects().length === 0 || lost.tabIndex < 0 || lost.matches("[disabled], [aria-disabled='true'], [inert] *");
+        const gone =
+          !lost.isConnected ||
+          lost.getClientRects().length === 0 ||
+          lost.tabIndex < 0 ||
+          lost.matches("[disabled], [aria-disabled='true'], [inert] *");
         if (!gone) return;
         const dialog = this.held.at(-1)?.surface;
         if (dialog) dialog.querySelector<HTMLElement>(FOCUSABLE)?.focus();

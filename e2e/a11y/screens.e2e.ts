@@ -77,6 +77,22 @@ const focusFindings = (page: Page) =>
     return found;
   });
 
+/**
+ * Controls in use (outside the bottom bar) that carry the same name: a screen reader cannot tell them
+ * apart (whose number a call button dials, which order a card's button asks about).
+ */
+const sameNames = (page: Page) =>
+  page.evaluate(() => {
+    const names = new Map<string, number>();
+    for (const el of document.querySelectorAll<HTMLElement>('button, a[href], [role="button"], [role="link"]')) {
+      // The bottom bar's centre button repeats the shift screen's own request button, on purpose.
+      if (el.getClientRects().length === 0 || el.closest("[inert], [aria-hidden='true'], [role='navigation']")) continue;
+      const name = (el.getAttribute("aria-label") ?? el.textContent ?? "").trim();
+      if (name !== "") names.set(name, (names.get(name) ?? 0) + 1);
+    }
+    return [...names].filter(([, n]) => n > 1).map(([name, n]) => `${n}× "${name}"`);
+  });
+
 /** How far the page runs past the right or left edge of the window. */
 const sideOverflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
@@ -89,6 +105,7 @@ for (const theme of ["light", "dark"] as const) {
       expect(await graveFindings(page)).toEqual([]);
       expect(await smallTargets(page)).toEqual([]);
       expect(await focusFindings(page)).toEqual([]);
+      expect(await sameNames(page)).toEqual([]);
 
       // 200 %: the same phone with every CSS pixel twice as large.
       await page.setViewportSize({ width: Math.round(PHONE.width / 2), height: Math.round(PHONE.height / 2) });

@@ -269,19 +269,24 @@ function DaysCard({ days, all }: { days: JsonObject[]; all: boolean }) {
         <PText style={[body(13, K.grey), styles.cardNote]}>مفيش أيام شغل مسجّلة الشهر ده</PText>
       </_CardSection>
     );
+  // A table to screen readers: each figure is read with its column's title.
   return (
     <_CardSection>
-      <View style={styles.dayRow}>
-        {COLUMNS.map((c) => (
-          <PText key={c.title} style={[body(11.5, K.grey, "700"), { width: c.width, textAlign: "center" }]}>
-            {c.title}
+      <View role="table" aria-label="أيام الشهر">
+        <View role="row" style={styles.dayRow}>
+          {COLUMNS.map((c) => (
+            <PText key={c.title} role="columnheader" style={[body(11.5, K.grey, "700"), { width: c.width, textAlign: "center" }]}>
+              {c.title}
+            </PText>
+          ))}
+          <PText role="columnheader" style={[body(11.5, K.grey, "700"), { flex: 1, textAlign: "left" }]}>
+            عمولة
           </PText>
+        </View>
+        {rowKeys(shown.map((d) => JSON.stringify(d))).map((key, i) => (
+          <FinDayRow key={key} day={shown[i]} />
         ))}
-        <PText style={[body(11.5, K.grey, "700"), { flex: 1, textAlign: "left" }]}>عمولة</PText>
       </View>
-      {rowKeys(shown.map((d) => JSON.stringify(d))).map((key, i) => (
-        <FinDayRow key={key} day={shown[i]} />
-      ))}
     </_CardSection>
   );
 }
@@ -297,18 +302,38 @@ function FinDayRow({ day }: { day: JsonObject }) {
   const text = (v: unknown) => (v === undefined || v === null || textOf(v) === "" ? "—" : textOf(v));
   const detail = dayDetail(day);
   return (
-    <View style={{ borderTopWidth: 1, borderTopColor: K.border }} testID={`fin-day-${textOf(day.day)}`}>
+    <View role="row" style={{ borderTopWidth: 1, borderTopColor: K.border }} testID={`fin-day-${textOf(day.day)}`}>
       <View style={styles.dayRow}>
-        <PText style={cell(44, K.grey)}>{wholeCount(day.day)}</PText>
-        <PText style={cell(52)}>{text(day.in)}</PText>
-        {day.open === true ? <PText style={cell(52, ink(K.green))}>مفتوحة</PText> : <PText style={cell(52)}>{text(day.out)}</PText>}
-        <PText style={cell(48)}>{_n(day.hours).toFixed(1)}</PText>
-        <PText style={cell(44)}>{wholeCount(day.orders)}</PText>
-        <PText style={[body(12.5, work ? ink(K.green) : K.grey, "600"), styles.tabular, { flex: 1, textAlign: "left" }]}>
+        <PText role="cell" style={cell(44, K.grey)}>
+          {wholeCount(day.day)}
+        </PText>
+        <PText role="cell" style={cell(52)}>
+          {text(day.in)}
+        </PText>
+        {day.open === true ? (
+          <PText role="cell" style={cell(52, ink(K.green))}>
+            مفتوحة
+          </PText>
+        ) : (
+          <PText role="cell" style={cell(52)}>
+            {text(day.out)}
+          </PText>
+        )}
+        <PText role="cell" style={cell(48)}>
+          {_n(day.hours).toFixed(1)}
+        </PText>
+        <PText role="cell" style={cell(44)}>
+          {wholeCount(day.orders)}
+        </PText>
+        <PText role="cell" style={[body(12.5, work ? ink(K.green) : K.grey, "600"), styles.tabular, { flex: 1, textAlign: "left" }]}>
           {`${_money(day.commission)} ج`}
         </PText>
       </View>
-      {detail !== "" ? <PText style={[body(11.5, K.grey), { paddingStart: 44 + 12, paddingBottom: 8 }]}>{detail}</PText> : null}
+      {detail !== "" ? (
+        <PText role="cell" style={[body(11.5, K.grey), { paddingStart: 44 + 12, paddingBottom: 8 }]}>
+          {detail}
+        </PText>
+      ) : null}
     </View>
   );
 }

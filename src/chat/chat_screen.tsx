@@ -13,7 +13,7 @@ import { FIXED } from "../kit/palette";
 import { keyProps } from "../kit/platform_props";
 import { SAFE_BOTTOM, SAFE_TOP } from "../kit/safe_area";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
-import { PText } from "../kit/text";
+import { PText, PUnseenText } from "../kit/text";
 import { isLight, K } from "../kit/theme";
 import { body } from "../kit/type";
 import { integerOf, textOf } from "../server/json";
@@ -154,6 +154,7 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
           onDropKept={() => r.dropKept()}
         />
       )}
+      <NewMessageNews messages={conv.loading ? null : conv.messages} title={title} />
       {viewing ? <ImageViewer uri={viewing} onClose={() => setViewing(null)} /> : null}
     </View>
   );
@@ -343,6 +344,37 @@ function BubbleContent({
     <PText selectable style={[body(15, ink), { lineHeight: 15 * 1.45 }]}>
       {textOf(m.body)}
     </PText>
+  );
+}
+
+/** What a message says, in a few words, for the screen reader's announcement. */
+function gist(m: ChatMessage): string {
+  const kind = textOf(m.kind);
+  if (kind === "voice") return "رسالة صوتية";
+  if (kind === "image") return textOf(m.body) === "" ? "صورة" : `صورة: ${textOf(m.body)}`;
+  return textOf(m.body);
+}
+
+/**
+ * A polite live region that reads out each message the other side sends while
+ * the conversation is open (not the ones there when it opened, nor one's own).
+ */
+function NewMessageNews({ messages, title }: { messages: readonly ChatMessage[] | null; title: string }) {
+  const known = useRef<Set<string> | null>(null);
+  const [news, setNews] = useState("");
+  useEffect(() => {
+    if (!messages) return;
+    const ids = messages.map((m) => textOf(m.id));
+    const before = known.current;
+    known.current = new Set(ids);
+    if (!before) return;
+    const fresh = messages.filter((m) => !before.has(textOf(m.id)) && m.mine !== true && textOf(m.kind) !== "deleted");
+    if (fresh.length > 0) setNews(fresh.map((m) => `${textOf(m.senderName) || title}: ${gist(m)}`).join("\n"));
+  }, [messages, title]);
+  return (
+    <PUnseenText aria-live="polite" testID="chat-news">
+      {news}
+    </PUnseenText>
   );
 }
 

@@ -370,11 +370,24 @@ export function _MenuTile({ icon, label, onPress }: { icon: string; label: strin
   );
 }
 
-export function _ActionBtn({ icon, label, color, onPress }: { icon: string; label: string; color: string; onPress: () => void }) {
+export function _ActionBtn({
+  icon,
+  label,
+  color,
+  onPress,
+  name,
+}: {
+  icon: string;
+  label: string;
+  color: string;
+  onPress: () => void;
+  /** The name for screen readers when the label alone does not say enough (whose number); it starts with the label. */
+  name?: string;
+}) {
   return (
     <Pressable
       role="button"
-      aria-label={label}
+      aria-label={name ?? label}
       onPress={onPress}
       style={[styles.actionBtn, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.35) }]}
     >

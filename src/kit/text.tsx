@@ -11,3 +11,10 @@ export function PText({ ltr = false, style, ...rest }: Props) {
   const dir = ltr ? "ltr" : "rtl";
   return <Text {...dirProps(dir)} style={[{ writingDirection: dir }, style]} {...rest} />;
 }
+
+/** Text for screen readers only: in the accessibility tree, not drawn (no size, no colour). */
+export function PUnseenText(props: Props) {
+  return <PText {...props} style={[UNSEEN, props.style]} />;
+}
+
+const UNSEEN = { position: "absolute", width: 1, height: 1, overflow: "hidden", opacity: 0 } as const;

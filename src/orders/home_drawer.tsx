@@ -17,6 +17,7 @@ import { useRef, useState } from "react";
 import { type GestureResponderEvent, Pressable, StyleSheet, View } from "react-native";
 import { ChatCenter } from "../alerts/chat_center";
 import { CommCenter } from "../alerts/comm";
+import { countedLabel } from "../alerts/comm_badge";
 import type { Route } from "../app/navigator";
 import { nav } from "../app/navigator";
 import { alertSoundsRoute, chatListRoute, complaintRoute, contestRoute, messagesRoute } from "../app/routes";
@@ -36,11 +37,6 @@ import type { HomeController } from "./home_controller";
 const DRAWER_WIDTH = 260;
 /** How far a finger must travel inwards from the edge to open the drawer. */
 const OPEN_SWIPE_PX = 36;
-
-/** "الشات" or "الرسايل" with the count of new ones. */
-export function countedLabel(label: string, unread: number): string {
-  return unread < 1 ? label : `${label} (${unread} جديدة)`;
-}
 
 /**
  * The strip along the right edge (the start side, right to left) that opens

@@ -5,7 +5,7 @@ import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { P } from "../kit/palette";
 import { PChip } from "../kit/pilot_ui";
-import { PText } from "../kit/text";
+import { PText, PUnseenText } from "../kit/text";
 import { appIsLight, K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { OrderModel } from "../server/records";
@@ -63,7 +63,7 @@ function OrderCardView({ order, onOpen }: { order: OrderModel; onOpen: (id: stri
           </PText>
         </View>
         <Pressable role="button" onPress={() => onOpen(order.id)} style={styles.who}>
-          <View style={[styles.initial, { backgroundColor: priority ? P.flB : P.blB }]}>
+          <View aria-hidden style={[styles.initial, { backgroundColor: priority ? P.flB : P.blB }]}>
             <PText style={P.display(19, priority ? P.fl : P.bl)}>{initialOf(order.senderName)}</PText>
           </View>
           <View style={{ flex: 1 }}>
@@ -73,6 +73,8 @@ function OrderCardView({ order, onOpen }: { order: OrderModel; onOpen: (id: stri
             <PText numberOfLines={1} style={body(13, K.grey)}>
               {cardSubline(order)}
             </PText>
+            {/* The control's name goes on with what the rest of the card shows. */}
+            <PUnseenText>{cardNameTail(order)}</PUnseenText>
           </View>
         </Pressable>
         <View style={[styles.divider, { backgroundColor: P.divider }]} />
@@ -94,6 +96,13 @@ function OrderCardView({ order, onOpen }: { order: OrderModel; onOpen: (id: stri
       </View>
     </Pressable>
   );
+}
+
+/** What the card shows beside its control, read after the control's own text: number, amount, priority. */
+export function cardNameTail(order: OrderModel): string {
+  const more = [`أوردر ${order.orderNum}`, `هتحصّل ${moneyText(order.totalDeliveryPrice)}`];
+  if (order.complaintPriority) more.push("أولوية قصوى");
+  return `، ${more.join("، ")}`;
 }
 
 /** One order of the list; drawn again only when its order record or its action changes. */

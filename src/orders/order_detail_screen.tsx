@@ -22,7 +22,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
 import { closeScreen } from "../app/navigator";
 import { _confirm, showErrorSnack, showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
-import { ink, inkOnTint } from "../kit/palette";
+import { inkOnTint } from "../kit/palette";
 import { _AppBar, _Badge, _DRow, _Section } from "../kit/pilot_ui";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";

@@ -1,7 +1,7 @@
-import { mdiBellOutline, mdiInboxOutline, mdiTimerOutline } from "@mdi/js";
+import { mdiInboxOutline, mdiTimerOutline } from "@mdi/js";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { CommBadge } from "../alerts/comm_badge";
+import { MessagesBell } from "../alerts/comm_badge";
 import { UrgeCenter } from "../alerts/urge_center";
 import { nav } from "../app/navigator";
 import { messagesRoute, orderDetailRoute, reorderRoute } from "../app/routes";
@@ -10,7 +10,7 @@ import { textOn } from "../kit/contrast";
 import { PIcon } from "../kit/icon";
 import { type Observable, useObservable } from "../kit/observable";
 import { FIXED, P, withAlpha } from "../kit/palette";
-import { PHeaderButton, PHeaderPill, PRedHeader, PTopBar, StatCell } from "../kit/pilot_ui";
+import { PHeaderPill, PRedHeader, PTopBar, StatCell } from "../kit/pilot_ui";
 import { PRefreshScroll } from "../kit/refresh_scroll";
 import { useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
@@ -50,11 +50,7 @@ function ShiftClock({ state, prefix }: { state: OrdersTabState; prefix: (clock: 
 }
 
 function MessagesButton() {
-  return (
-    <CommBadge>
-      <PHeaderButton icon={mdiBellOutline} label="الرسايل" onPress={() => void nav().push(messagesRoute())} />
-    </CommBadge>
-  );
+  return <MessagesBell onPress={() => void nav().push(messagesRoute())} />;
 }
 
 function ChipRow({ chips, selected, onSelect }: { chips: Chip[]; selected: string; onSelect: (key: string) => void }) {

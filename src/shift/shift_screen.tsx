@@ -1,6 +1,5 @@
 import {
   mdiAlertOctagonOutline,
-  mdiBellOutline,
   mdiCheck,
   mdiClockOutline,
   mdiEmailOutline,
@@ -15,7 +14,7 @@ import { AccountTab } from "../account/account_tab";
 import { CompletedTab } from "../account/completed_tab";
 import { ChatCenter } from "../alerts/chat_center";
 import { CommCenter } from "../alerts/comm";
-import { CommBadge } from "../alerts/comm_badge";
+import { MessagesBell } from "../alerts/comm_badge";
 import { nav, type Route, useBackHandler } from "../app/navigator";
 import { PilotCfg } from "../app/pilot_cfg";
 import { chatListRoute, complaintRoute, contestRoute, financeRoute, homeRoute, loginRoute, messagesRoute } from "../app/routes";
@@ -26,7 +25,7 @@ import { showErrorSnack, showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED, P } from "../kit/palette";
-import { PCard, PChip, PHeaderButton, PHeaderPill, PNavBar, PRedHeader, PTopBar } from "../kit/pilot_ui";
+import { PCard, PChip, PHeaderPill, PNavBar, PRedHeader, PTopBar } from "../kit/pilot_ui";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
@@ -143,16 +142,7 @@ function OffShiftHome({
 }
 
 function MessagesButton() {
-  const unread = useObservable(CommCenter.unread);
-  return (
-    <CommBadge>
-      <PHeaderButton
-        icon={mdiBellOutline}
-        label={unread > 0 ? `الرسايل (${unread} جديدة)` : "الرسايل"}
-        onPress={() => void nav().push(messagesRoute())}
-      />
-    </CommBadge>
-  );
+  return <MessagesBell onPress={() => void nav().push(messagesRoute())} />;
 }
 
 function RequestCard({ view, onRequest }: { view: ShiftRequestView; onRequest: () => void }) {

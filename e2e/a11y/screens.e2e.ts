@@ -93,6 +93,59 @@ const sameNames = (page: Page) =>
     return [...names].filter(([, n]) => n > 1).map(([name, n]) => `${n}× "${name}"`);
   });
 
+/** Texts cut short at large text: a figure or a line that no longer fits its box. */
+const cutTexts = (page: Page) =>
+  page.evaluate(() => {
+    const cut: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>("div, span")) {
+      if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) continue;
+      if (el.getClientRects().length === 0 || el.closest("[inert], [aria-hidden='true']")) continue;
+      // A conversation's last message is a one-line preview, cut on purpose.
+      if (el.closest('[data-testid="chat-preview"]')) continue;
+      const s = getComputedStyle(el);
+      if (s.opacity === "0" || (s.overflow === "visible" && s.textOverflow !== "ellipsis")) continue;
+      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 2) cut.push(el.textContent?.trim().slice(0, 40) ?? "");
+    }
+    return cut;
+  });
+
+/** Controls drawn over one another (each as far as its scrolling boxes show it), with their names. */
+const overlappingControls = (page: Page) =>
+  page.evaluate(() => {
+    const shown = (el: HTMLElement) => {
+      let r = el.getBoundingClientRect();
+      let [l, t, ri, b] = [r.left, r.top, r.right, r.bottom];
+      for (let n = el.parentElement; n; n = n.parentElement) {
+        const s = getComputedStyle(n);
+        if (s.overflowX === "visible" && s.overflowY === "visible") continue;
+        r = n.getBoundingClientRect();
+        [l, t, ri, b] = [Math.max(l, r.left), Math.max(t, r.top), Math.min(ri, r.right), Math.min(b, r.bottom)];
+      }
+      return { l, t, r: ri, b };
+    };
+    const controls = [
+      ...document.querySelectorAll<HTMLElement>(
+        'button, a[href], input, textarea, [role="button"], [role="tab"], [role="link"], [role="switch"]',
+      ),
+    ]
+      .filter(
+        (el) => el.getClientRects().length > 0 && !el.closest("[inert], [aria-hidden='true']") && getComputedStyle(el).opacity !== "0",
+      )
+      .map((el) => ({ el, box: shown(el) }))
+      .filter(({ box }) => box.r - box.l > 0 && box.b - box.t > 0);
+    const found: string[] = [];
+    const name = (el: HTMLElement) => el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30);
+    for (let i = 0; i < controls.length; i++)
+      for (let j = i + 1; j < controls.length; j++) {
+        const [a, b] = [controls[i], controls[j]];
+        if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        const w = Math.min(a.box.r, b.box.r) - Math.max(a.box.l, b.box.l);
+        const h = Math.min(a.box.b, b.box.b) - Math.max(a.box.t, b.box.t);
+        if (w > 1 && h > 1) found.push(`"${name(a.el)}" and "${name(b.el)}"`);
+      }
+    return found;
+  });
+
 /** How far the page runs past the right or left edge of the window. */
 const sideOverflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
@@ -112,7 +165,24 @@ for (const theme of ["light", "dark"] as const) {
       await page.waitForTimeout(200);
       expect(await sideOverflow(page)).toBeLessThanOrEqual(0);
       expect(await smallTargets(page, MIN_TARGET_ZOOMED)).toEqual([]);
+      expect(await overlappingControls(page)).toEqual([]);
       expect(await graveFindings(page)).toEqual([]);
+    });
+  }
+}
+
+// Large text, as a rider who set the browser's font size larger has it.
+for (const textSize of [1.5, 2]) {
+  for (const visit of SCREENS) {
+    test(`${visit.name}, text at ${textSize * 100} %`, async ({ page }) => {
+      await page.setViewportSize(PHONE);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send("Page.setFontSizes", { fontSizes: { standard: Math.round(16 * textSize), fixed: Math.round(13 * textSize) } });
+      await visit.open(page);
+      expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${16 * textSize}px`);
+      expect(await graveFindings(page)).toEqual([]);
+      expect(await sideOverflow(page)).toBeLessThanOrEqual(0);
+      expect(await cutTexts(page)).toEqual([]);
     });
   }
 }

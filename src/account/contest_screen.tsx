@@ -275,7 +275,7 @@ function RankRow({ row }: { row: JsonObject }) {
       </View>
       <View style={{ flex: 1 }}>
         <View style={styles.row}>
-          <PText numberOfLines={1} style={[body(14.5, mine ? inkOnTint(red, 0.13) : K.white, "800"), { flexShrink: 1 }]}>
+          <PText style={[body(14.5, mine ? inkOnTint(red, 0.13) : K.white, "800"), { flexShrink: 1 }]}>
             {medalIndex >= 0 ? `${name} ${MEDALS[medalIndex]}` : name}
           </PText>
           {mine ? (

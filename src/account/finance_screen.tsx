@@ -21,6 +21,7 @@ import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED, ink, P, withAlpha } from "../kit/palette";
 import { _AppBar, _CardSection, PCard } from "../kit/pilot_ui";
+import { FIT_ONE_LINE } from "../kit/platform_props";
 import { PRefreshScroll } from "../kit/refresh_scroll";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
@@ -186,7 +187,7 @@ function FinStat({ stat }: { stat: Stat }) {
       <PIcon path={stat.icon} size={20} color={ink(stat.color, { least: LARGE_CONTRAST })} />
       <View style={{ flex: 1 }}>
         <PText style={body(11.5, K.grey)}>{stat.label}</PText>
-        <PText numberOfLines={1} adjustsFontSizeToFit style={body(stat.highlight ? 17 : 15, ink(stat.color), "800")}>
+        <PText {...FIT_ONE_LINE} style={body(stat.highlight ? 17 : 15, ink(stat.color), "800")}>
           {stat.value}
         </PText>
       </View>

@@ -134,7 +134,7 @@ function ConversationRow({ conversation: c, onPress }: { conversation: JsonObjec
         </View>
         <View style={styles.line}>
           {last && last.mine === true ? <_chatTicks status={last.status} /> : null}
-          <PText numberOfLines={1} style={[body(13, K.grey), { flex: 1 }]}>
+          <PText numberOfLines={1} testID="chat-preview" style={[body(13, K.grey), { flex: 1 }]}>
             {preview}
           </PText>
           {unread > 0 ? (

@@ -9,7 +9,15 @@ import {
   mdiHome,
 } from "@mdi/js";
 import { type ReactNode, useRef, useState } from "react";
-import { Pressable, type PressableStateCallbackType, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+import {
+  Pressable,
+  type PressableStateCallbackType,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from "react-native";
 import { LARGE_CONTRAST, readableOn } from "./contrast";
 import { PIcon } from "./icon";
 import { FIXED, ink, inkOnTint, P, withAlpha } from "./palette";
@@ -32,6 +40,10 @@ const WHITE = "#FFFFFF";
  * the 52×46 action buttons) stops growing here, where more would be cut.
  */
 const FIXED_BOX_TEXT_SCALE = 1.3;
+
+/** The navigation bar's raised centre button, and the least it shrinks to on a narrow window. */
+const CENTRE_SIZE = 62;
+const MIN_CENTRE_SIZE = 30;
 
 export function PTopBar({ title, trailing, subtitle }: { title: string; trailing?: ReactNode; subtitle?: ReactNode }) {
   useRedBars();
@@ -137,6 +149,13 @@ export function PNavBar({
     { index: 3, label: "حسابي", icon: mdiAccount },
   ];
   const tabs = items.filter((item): item is NavItem => item !== "centre");
+  // On a narrow window (a phone at 200 % zoom) the raised 62-wide button would
+  // cover its neighbours and what lies above the bar: it shrinks into its slot
+  // and sits in the bar.
+  const { width } = useWindowDimensions();
+  const slot = width / items.length;
+  const roomy = slot >= CENTRE_SIZE + 8;
+  const centreSize = roomy ? CENTRE_SIZE : Math.max(MIN_CENTRE_SIZE, Math.floor(slot - 6));
   // One Tab stop for the tab list (the selected tab); the arrow keys go along it,
   // right to left: the left arrow to the next tab.
   const refs = useRef<(View | null)[]>([]);
@@ -198,9 +217,13 @@ export function PNavBar({
           role="button"
           aria-label={onShift ? "الوردية وطلب إذن" : "اطلب فتح وردية"}
           onPress={onCentre}
-          style={[styles.centre, { backgroundColor: P.redFill }]}
+          style={[
+            styles.centre,
+            { backgroundColor: P.redFill },
+            !roomy && { width: centreSize, height: centreSize, borderRadius: centreSize / 3, marginTop: 0 },
+          ]}
         >
-          <PIcon path={mdiClockOutline} size={30} color={WHITE} />
+          <PIcon path={mdiClockOutline} size={roomy ? 30 : Math.round(centreSize * 0.55)} color={WHITE} />
         </Pressable>
       </View>
     </View>

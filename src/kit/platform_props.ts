@@ -16,3 +16,6 @@ export const NO_FOCUS_RING = {};
 export type KeyHandlers = Partial<Record<"ArrowUp" | "ArrowDown" | "ArrowLeft" | "ArrowRight" | "Home" | "End" | "Delete", () => void>>;
 
 export const keyProps = (_keys: KeyHandlers) => ({});
+
+/** A figure kept to one line by growing smaller to fit, where the platform can (a phone). */
+export const FIT_ONE_LINE = { numberOfLines: 1, adjustsFontSizeToFit: true } as const;

@@ -29,3 +29,6 @@ export const keyProps = (keys: KeyHandlers) => ({
     handler();
   },
 });
+
+/** A browser cannot shrink text to fit its line: the figure wraps instead of being cut. */
+export const FIT_ONE_LINE = {} as const;

@@ -1,6 +1,7 @@
 import type { ComponentProps } from "react";
-import { Text } from "react-native";
+import { type StyleProp, StyleSheet, Text, type TextStyle } from "react-native";
 import { dirProps } from "./platform_props";
+import { textScale } from "./text_scale";
 
 type Props = ComponentProps<typeof Text> & { ltr?: boolean };
 
@@ -9,8 +10,18 @@ type Props = ComponentProps<typeof Text> & { ltr?: boolean };
 // Phone numbers, order numbers and clocks ask for `ltr`.
 export function PText({ ltr = false, style, ...rest }: Props) {
   const dir = ltr ? "ltr" : "rtl";
-  return <Text {...dirProps(dir)} style={[{ writingDirection: dir }, style]} {...rest} />;
+  const scale = textScale(rest.maxFontSizeMultiplier ?? undefined);
+  return <Text {...dirProps(dir)} style={[{ writingDirection: dir }, scale === 1 ? style : scaled(style, scale)]} {...rest} />;
 }
+
+/** The style with its size and line height grown by `scale` (React Native's default size when it has none). */
+export function scaled(style: StyleProp<TextStyle>, scale: number): TextStyle {
+  const flat = StyleSheet.flatten(style) ?? {};
+  const fontSize = (typeof flat.fontSize === "number" ? flat.fontSize : DEFAULT_SIZE) * scale;
+  return { ...flat, fontSize, lineHeight: typeof flat.lineHeight === "number" ? flat.lineHeight * scale : flat.lineHeight };
+}
+
+const DEFAULT_SIZE = 14;
 
 /** Text for screen readers only: in the accessibility tree, not drawn (no size, no colour). */
 export function PUnseenText(props: Props) {

@@ -67,7 +67,7 @@ function OrderCardView({ order, onOpen }: { order: OrderModel; onOpen: (id: stri
             <PText style={P.display(19, priority ? P.fl : P.bl)}>{initialOf(order.senderName)}</PText>
           </View>
           <View style={{ flex: 1 }}>
-            <PText numberOfLines={1} testID="order-title" style={body(16, K.white, "700")}>
+            <PText testID="order-title" style={body(16, K.white, "700")}>
               {title}
             </PText>
             <PText numberOfLines={1} style={body(13, K.grey)}>

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from "react-native";
 import { FIXED } from "../kit/palette";
+import { useReducedMotion } from "../kit/reduced_motion";
 import { useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
@@ -27,6 +28,13 @@ export function SplashScreen({ session, exits }: { session: SessionMap | null; e
   const screen = useScreenCtx();
   const fade = useRef(new Animated.Value(0)).current;
   const scale = useRef(new Animated.Value(0.8)).current;
+
+  const still = useReducedMotion();
+  useEffect(() => {
+    if (!still) return;
+    fade.setValue(1);
+    scale.setValue(1);
+  }, [still, fade, scale]);
 
   useEffect(() => {
     Animated.parallel([

@@ -30,7 +30,7 @@ for (const motion of ["reduce", "no-preference"] as const) {
     if (motion === "reduce") expect(opacity).toBe(1);
     else expect(opacity).toBeLessThan(0.9);
     const spinning = await page.evaluate(() =>
-      document.getAnimations().some((a) => a.playState === "running" && (a.effect?.getComputedTiming().duration ?? 0) > 0),
+      document.getAnimations().some((a) => a.playState === "running" && Number(a.effect?.getComputedTiming().duration ?? 0) > 0),
     );
     expect(spinning).toBe(motion !== "reduce");
   });

@@ -22,7 +22,8 @@ const focusShows = (page: Page) =>
     const name = el.getAttribute("aria-label") ?? el.textContent?.trim().slice(0, 30);
     if (box.width === 0 || box.bottom <= 0 || box.top >= innerHeight) return `"${name}" has focus out of sight`;
     const s = getComputedStyle(el);
-    const ring = s.outlineStyle !== "none" && Number.parseFloat(s.outlineWidth) > 0;
+    // A ring of at least 2 px: a hairline is lost on a dark chip or a coloured button.
+    const ring = s.outlineStyle !== "none" && Number.parseFloat(s.outlineWidth) >= 2;
     // Text fields draw their own focus border.
     const field = el.matches("input, textarea");
     return ring || field ? "" : `"${name}" has focus without a ring`;

@@ -81,7 +81,12 @@ export function PilotContestScreen() {
         </View>
       ) : (
         <View style={{ flex: 1 }} onLayout={(e) => (viewport.current = e.nativeEvent.layout.height)}>
-          <PRefreshScroll onRefresh={() => model.load().then(reveal)} contentContainerStyle={styles.body} scrollRef={scroll}>
+          <PRefreshScroll
+            label="الترتيب"
+            onRefresh={() => model.load().then(reveal)}
+            contentContainerStyle={styles.body}
+            scrollRef={scroll}
+          >
             {view.error ? <ErrorBox text={view.error} /> : null}
             <View style={styles.row} role="tablist">
               <ModeChip label="📅 ترتيب الشهر" current={!view.dayMode} onPress={() => run(model.setDayMode(false))} />

@@ -59,7 +59,7 @@ export function PilotFinanceScreen() {
           <ActivityIndicator color={FIXED.brandRed} aria-label="جاري التحميل" />
         </View>
       ) : (
-        <PRefreshScroll onRefresh={() => model.load()} contentContainerStyle={styles.body}>
+        <PRefreshScroll label="حساب الشهر" onRefresh={() => model.load()} contentContainerStyle={styles.body}>
           {view.error ? <ErrorBox text={view.error} /> : null}
           {view.months.length > 0 ? (
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>

@@ -51,7 +51,7 @@ export function ChatListScreen({ openConversation }: { openConversation: OpenCon
   return (
     <View style={{ flex: 1, backgroundColor: K.bg }} testID="chat-list-screen">
       <_AppBar title="الشات" />
-      <PRefreshScroll onRefresh={() => model.load()} contentContainerStyle={{ flexGrow: 1 }}>
+      <PRefreshScroll label="المحادثات" onRefresh={() => model.load()} contentContainerStyle={{ flexGrow: 1 }}>
         <ListBody
           loading={view.loading}
           error={view.error}

@@ -115,8 +115,10 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
         <ScrollView
           ref={list}
           testID="chat-messages"
-          // The keyboard scrolls the conversation too.
+          // The keyboard scrolls the conversation too: a named region, then.
           focusable
+          role="region"
+          aria-label="الرسايل"
           contentContainerStyle={styles.messages}
           scrollEventThrottle={16}
           onScroll={(e) => {

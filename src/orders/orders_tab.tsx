@@ -230,6 +230,7 @@ export function OrdersTab({ ordersVersion, refreshCount, announced, leave, front
   return (
     <TickerContext.Provider value={state.ticker}>
       <PRefreshScroll
+        label="طلباتك"
         testID="orders-tab"
         onRefresh={() => state.load({ showSpinner: true })}
         renderScroll={(hooks) => (

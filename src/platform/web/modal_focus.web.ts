@@ -130,7 +130,7 @@ export class WebModalFocus implements ModalFocus {
     if (!target || !shownIn(screen, target)) return false;
     // A title takes focus from the script only: Tab does not stop on it.
     if (target === title && !target.hasAttribute("tabindex")) target.tabIndex = -1;
-    target.focus({ preventScroll: true });
+    target.focus();
     return document.activeElement === target;
   }
 

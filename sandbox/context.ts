@@ -1,6 +1,7 @@
 // What every route handler works with: the database, the settings, the
 // realtime publisher, the fault switches and the server clock.
 import type { Faults } from "./faults.ts";
+import { LoginThrottle } from "./login_throttle.ts";
 import type { Db } from "./model.ts";
 import type { Realtime } from "./realtime.ts";
 import type { SandboxSettings } from "./settings.ts";
@@ -31,6 +32,8 @@ export class Ctx {
   readonly requestLog: LoggedRequest[] = [];
   /** Errors from publishing, newest last, for the console. */
   readonly publishErrors: string[] = [];
+  /** Failed logins per account and address; the operator's reset forgets them. */
+  readonly logins = new LoginThrottle(() => this.now());
 
   constructor(
     public db: Db,

@@ -8,6 +8,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    /** Further headers of the answer, names in lower case. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -33,6 +35,8 @@ export interface Request {
   path: string;
   query: URLSearchParams;
   headers: IncomingMessage["headers"];
+  /** The caller's network address. */
+  remote: string;
   params: Record<string, string>;
   raw: Buffer;
 }
@@ -93,9 +97,10 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
+    ...headers,
     "content-type": "application/json; charset=utf-8",
     "content-length": Buffer.byteLength(text),
     "cache-control": "no-store",
@@ -103,8 +108,8 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
   res.end(text);
 }
 
-export function sendError(res: ServerResponse, status: number, message: string): void {
-  sendJson(res, status, { ok: false, error: message });
+export function sendError(res: ServerResponse, status: number, message: string, headers: Record<string, string> = {}): void {
+  sendJson(res, status, { ok: false, error: message }, headers);
 }
 
 /** The JSON object of a request body; an empty body counts as {}. */

@@ -108,23 +108,11 @@ export function orderJson(db: Db, o: OrderRow): Record<string, unknown> {
   };
 }
 
-/** Where a rider's planned delivery order (a list of order ids) is kept. */
-export const deliveryOrderKey = (pilotId: number) => `deliveryOrder:${pilotId}`;
-
-/** The rider's active orders in his planned delivery order; orders he has not placed follow, oldest first. */
+/** The rider's active orders, oldest first. */
 export function activeOrders(db: Db, pilotId: number): OrderRow[] {
-  const rows = db
+  return db
     .prepare("SELECT * FROM orders WHERE pilot_id = ? AND status = ? ORDER BY created_at, id")
     .all(pilotId, STATUS_ACTIVE) as OrderRow[];
-  const planned = kvGet<number[]>(db, deliveryOrderKey(pilotId), []);
-  const rank = (id: number) => {
-    const i = planned.indexOf(id);
-    return i < 0 ? planned.length : i;
-  };
-  return rows
-    .map((o, i) => ({ o, i }))
-    .sort((a, b) => rank(a.o.id) - rank(b.o.id) || a.i - b.i)
-    .map(({ o }) => o);
 }
 
 export interface ShiftRow {

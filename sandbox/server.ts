@@ -13,6 +13,7 @@ import { type FaultRule, Faults } from "./faults.ts";
 import { HttpError, MSG, type Request, Router, readBody, sendError, sendJson } from "./http.ts";
 import { MEDIA_NAME, MEDIA_TYPES, mediaDir } from "./media.ts";
 import { PILOT_ROLES } from "./model.ts";
+import { OwnAddress } from "./own_address.ts";
 import { sameSecret, tokenHash } from "./passwords.ts";
 import { Realtime } from "./realtime.ts";
 import { accountRoutes } from "./routes/account.ts";
@@ -105,20 +106,36 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
     if (found === 405) throw new HttpError(405, "الطريقة دي مش مسموحة على العنوان ده");
     const raw = method === "GET" || method === "DELETE" ? Buffer.alloc(0) : await readBody(req, limit);
     const url = new URL(req.url ?? "/", "http://sandbox");
-    const request: Request = { method, path, query: url.searchParams, headers: req.headers, params: found.params, raw };
+    const request: Request = {
+      method,
+      path,
+      query: url.searchParams,
+      headers: req.headers,
+      remote: req.socket.remoteAddress ?? "",
+      params: found.params,
+      raw,
+    };
     const answer = await found.handler(request, caller);
     if (answerLatencyMs > 0) await new Promise((r) => setTimeout(r, answerLatencyMs));
     sendJson(res, 200, { ok: true, ...answer });
   };
 
+  const own = new OwnAddress(() => (server.address() as AddressInfo).port);
+
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? "/", "http://sandbox");
     const path = url.pathname;
-    if (settings.log) console.log(`${req.method} ${path}`);
+    if (settings.log) console.log(`${req.method} ${req.headers.host} ${path}`);
+    if (!own.isOwnHost(req.headers.host)) throw new HttpError(421, "العنوان ده مش عنوان السيرفر");
     const isApi = path.startsWith("/api/") || path === "/broadcasting/auth";
+    const origin = req.headers.origin;
+    if (origin !== undefined && (isApi || path.startsWith("/admin/"))) {
+      if (!own.isOwnOrigin(origin)) throw new HttpError(403, "الطلب ده جاي من صفحة مش تبع السيرفر");
+      res.setHeader("access-control-allow-origin", origin);
+      res.setHeader("vary", "Origin");
+    }
     let rule: FaultRule | null = null;
     if (isApi) {
-      res.setHeader("access-control-allow-origin", "*");
       if (req.method === "OPTIONS") {
         res.writeHead(204, {
           "access-control-allow-methods": "GET, POST, DELETE, OPTIONS",
@@ -214,7 +231,7 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
         res.destroy();
         return;
       }
-      if (e instanceof HttpError) sendError(res, e.status, e.message);
+      if (e instanceof HttpError) sendError(res, e.status, e.message, e.headers);
       else {
         console.error(e);
         sendError(res, 500, MSG.server);
@@ -223,7 +240,7 @@ export async function startSandbox(options: Partial<SandboxSettings> = {}): Prom
   });
   server.on("upgrade", (req, socket, head) => {
     const path = new URL(req.url ?? "/", "http://sandbox").pathname;
-    if (!path.startsWith("/app/")) {
+    if (!path.startsWith("/app/") || !own.isOwnHost(req.headers.host)) {
       socket.destroy();
       return;
     }

@@ -174,17 +174,6 @@ describe("orders move", () => {
     expect([fresh.receivedAt, fresh.tripStartedAt]).toEqual(["", ""]);
   });
 
-  it("the rider's planned delivery order is kept and orders the active list; foreign or repeated ids are refused", async () => {
-    await post("/api/pilot/delivery-order", { ids: [1003, 1001] });
-    expect(await activeIds()).toEqual([1003, 1001, 1005, 1004, 1002]);
-    expect((await t.admin("GET", "/pilots/1/delivery-order")).body.ids).toEqual([1003, 1001]);
-    for (const ids of [[1003, 1003], [1010], ["1001"], [1006]]) {
-      const r = await t.call("POST", "/api/pilot/delivery-order", { token, body: { ids } });
-      expect(r.status).toBe(400);
-    }
-    expect(await activeIds()).toEqual([1003, 1001, 1005, 1004, 1002]);
-  });
-
   it("a reassigned order reaches the other rider", async () => {
     await t.adm("/orders/1001/reassign", { pilotId: 3 });
     expect(await activeIds()).not.toContain(1001);

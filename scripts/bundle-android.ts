@@ -1,10 +1,10 @@
 // Bundles both Android entries with Metro (release, minified), compiles each
-// to Hermes bytecode, and lays out the typefaces as Android font resources:
-// everything under build/android/ that the Android project packs into the
-// app. Prints the size of each output; fails when the UI bundle outgrows its
+// to Hermes bytecode, lays out the typefaces as Android font resources and
+// the sounds as assets and raw resources: everything under build/android/
+// that the Android project packs into the app. Prints the size of each output; fails when the UI bundle outgrows its
 // budget or a step fails.
 import { spawnSync } from "node:child_process";
-import { copyFileSync, mkdirSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { platform } from "node:os";
 import { join } from "node:path";
 
@@ -73,6 +73,27 @@ function layOutFonts(): number {
   return count;
 }
 
+/**
+ * The players find `sounds/<file>` among the APK's assets (stored uncompressed,
+ * as Android keeps .wav and .mp3); notification channels name their sounds
+ * as raw resources.
+ */
+function layOutSounds(): number {
+  const folders = [
+    { from: join(ROOT, "assets", "sounds"), to: join(OUT, "assets", "sounds") },
+    { from: join(ROOT, "assets", "notification_sounds"), to: join(OUT, "res", "raw") },
+  ];
+  let count = 0;
+  for (const { from, to } of folders) {
+    mkdirSync(to, { recursive: true });
+    for (const file of readdirSync(from)) {
+      copyFileSync(join(from, file), join(to, file));
+      count++;
+    }
+  }
+  return count;
+}
+
 rmSync(OUT, { recursive: true, force: true });
 mkdirSync(OUT, { recursive: true });
 const cli = join(ROOT, "node_modules", ".bin", "react-native");
@@ -104,5 +125,6 @@ for (const { name, entry, bundle } of ENTRIES) {
   }
 }
 sizes.push(`fonts: ${layOutFonts()} typeface files as font resources`);
+sizes.push(`sounds: ${layOutSounds()} files as assets and raw resources`);
 console.log(sizes.join("\n"));
 console.log(`written to ${OUT}`);

@@ -18,12 +18,16 @@ test.beforeEach(async () => {
 test("logout while ringing: everything stops, the next rider sees nothing of the last", async ({ page }) => {
   test.setTimeout(120_000);
   await recordPlays(page);
+  // A simulated ride, so that the task sends positions and keeps the last one.
+  await page.addInitScript(() => localStorage.setItem("pilot.sim.location", JSON.stringify({ route: [[30.0444, 31.2357]] })));
   await openHome(page);
   await setPageHidden(page, true);
   await expect.poll(() => storedPref(page, "app_in_foreground")).toBe(false);
   const first = await Admin.createOrder(SEED_PILOT.pilotId, { senderName: "مطعم الخليج" });
   await Admin.urgeOrder(1003, { title: "العميل مستني", body: "بسرعة" });
   await expect.poll(() => playsEverywhere(page), { timeout: 20_000 }).toContain(`${NEW_ORDER_SOUND} loop=true`);
+  await expect.poll(() => notificationTitles(page), { timeout: 20_000 }).toContainEqual(expect.stringContaining("العميل مستني"));
+  await expect.poll(() => storedPref(page, "loc_last_lat"), { timeout: 20_000 }).not.toBeNull();
 
   // Back in front while it rings; more arrives while the rider logs out.
   await setPageHidden(page, false);
@@ -32,6 +36,9 @@ test("logout while ringing: everything stops, the next rider sees nothing of the
   await more;
   await Admin.urgeOrder(first, { title: "تاني", body: "فينك" });
   const afterLogout = (await playsEverywhere(page)).length;
+  // Nothing of the last rider stays on screen or in the store: his urge's notification and his last position go.
+  expect(await notificationTitles(page)).toEqual([]);
+  for (const key of ["loc_last_lat", "loc_last_lng"]) expect(await storedPref(page, key), key).toBeNull();
   const notificationsAfterLogout = (await notificationTitles(page)).length;
   await page.waitForTimeout(8000);
   const plays = await playsEverywhere(page);

@@ -49,7 +49,7 @@ test("launched by accepting an alert: the splash shows first, then the order on 
   await startLoggedIn(page);
   await page.evaluate(() => localStorage.setItem("pilot.calls.active", JSON.stringify([{ id: "call-9", extra: null }])));
   await page.reload();
-  // The alert's id is no order id: the detail says so and asks the server nothing.
+  // The alert names no order of the rider's: the server says so, and the detail shows it.
   await expect(topScreen(page, "OrderDetailScreen")).toContainText("الطلب ده مش موجود أو مابقاش معاك");
   expect(await page.getByTestId("screen-SplashScreen").count()).toBe(1);
   // The splash decides after its 900 ms and goes to the shift screen under the order.

@@ -6,7 +6,6 @@ import { resetDb } from "../db/index.ts";
 import { HttpError, idParam, Members, members, type Request, type Router } from "../http.ts";
 import {
   activeOrders,
-  deliveryOrderKey,
   iso,
   kvGet,
   kvSet,
@@ -129,6 +128,7 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     ctx.rt.published.length = 0;
     ctx.publishErrors.length = 0;
     ctx.requestLog.length = 0;
+    ctx.logins.clear();
     autopilot.forget();
     resetDb(db(), ctx.settings, ctx.settings.dataDir, ctx.stamp());
     return {};
@@ -259,7 +259,6 @@ export function adminRoutes(ctx: Ctx, r: Router<null>, autopilot: Autopilot): vo
     setShiftStart(ctx, pilotParam(req), members(req).int("startedSecondsAgo", { max: MAX_SECONDS_AGO }));
     return {};
   });
-  r.add("GET", "/admin/pilots/:pilotId/delivery-order", (req) => ({ ids: kvGet<number[]>(db(), deliveryOrderKey(pilotParam(req)), []) }));
   r.add("POST", "/admin/pilots/:pilotId/shift/open", (req) => ({ shiftId: openShiftFor(ctx, pilotParam(req)) }));
   r.add("POST", "/admin/pilots/:pilotId/shift/close", (req) => {
     const pilotId = pilotParam(req);

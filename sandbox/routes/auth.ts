@@ -2,7 +2,7 @@
 import type { Caller, Ctx } from "../context.ts";
 import { HttpError, members, type Router } from "../http.ts";
 import { kvGet } from "../model.ts";
-import { newToken, tokenHash, verifyPassword } from "../passwords.ts";
+import { hashForUnknownUser, newToken, tokenHash, verifyPassword } from "../passwords.ts";
 import { needPilot } from "./guards.ts";
 
 interface UserRow {
@@ -15,13 +15,20 @@ interface UserRow {
 }
 
 export function loginRoutes(ctx: Ctx, r: Router<null>): void {
-  r.add("POST", "/api/login", (req) => {
+  r.add("POST", "/api/login", async (req) => {
     const m = members(req);
     const username = m.str("username", { max: 100 }).trim();
     const password = m.str("password", { max: 200 });
     m.str("client", { max: 50, optional: true });
+    const waitS = ctx.logins.begin(username, req.remote);
+    if (waitS > 0) throw new HttpError(429, "محاولات دخول غلط كتير — استنى شوية وجرّب تاني", { "retry-after": String(waitS) });
     const user = ctx.db.prepare("SELECT * FROM users WHERE username = ?").get(username) as UserRow | undefined;
-    if (!user || !verifyPassword(password, user.password_hash)) throw new HttpError(401, "اسم المستخدم أو كلمة المرور غلط");
+    const matches = await verifyPassword(password, user?.password_hash ?? (await hashForUnknownUser()));
+    if (!user || !matches) {
+      ctx.logins.failed(username, req.remote);
+      throw new HttpError(401, "اسم المستخدم أو كلمة المرور غلط");
+    }
+    ctx.logins.succeeded(username, req.remote);
     const token = newToken();
     ctx.db.prepare("INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)").run(tokenHash(token), user.id, ctx.now());
     return {

@@ -1,7 +1,7 @@
 // The rider's order reads and actions.
 import type { Caller, Ctx } from "../context.ts";
 import { HttpError, idParam, MSG, members, type Router } from "../http.ts";
-import { activeOrders, deliveryOrderKey, kvSet, type OrderRow, orderJson, touchOrders } from "../model.ts";
+import { type OrderRow, orderJson } from "../model.ts";
 import { createReturnRequest, riderOrderAction } from "../ops.ts";
 import { needPilot } from "./guards.ts";
 
@@ -40,21 +40,6 @@ export function orderRoutes(ctx: Ctx, r: Router<Caller>): void {
       const orderId = m.id("orderId");
       const reason = m.str("reason", { max: 500, nonEmpty: true }).trim();
       return { id: createReturnRequest(ctx, pilotId, orderId, reason) };
-    }),
-  );
-
-  r.add(
-    "POST",
-    "/api/pilot/delivery-order",
-    needPilot((req, pilotId) => {
-      const m = members(req);
-      const ids = m.list("ids", { max: 200 });
-      const active = new Set(activeOrders(ctx.db, pilotId).map((o) => o.id));
-      if (!ids.every((id) => typeof id === "number" && active.has(id)) || new Set(ids).size !== ids.length)
-        throw new HttpError(400, "الترتيب لازم يكون أوردراتك الجارية، كل واحد مرة واحدة");
-      kvSet(ctx.db, deliveryOrderKey(pilotId), ids);
-      touchOrders(ctx.db, pilotId, ctx.stamp());
-      return {};
     }),
   );
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { supportNumbers } from "../orders/contact_numbers";
+import { supportNumbers } from "../state/contact_numbers";
 import {
   _addDays,
   _dayLabel,
@@ -11,7 +11,8 @@ import {
   shortDay,
   twoYearsBefore,
 } from "./account_dates";
-import { _fmt, _money, _n, _signed, wholeMoney } from "./account_numbers";
+import { _fmt, _hours, _money, _n, _signed, wholeMoney } from "./account_numbers";
+import { opLine } from "./finance";
 
 describe("numbers", () => {
   it.each([
@@ -44,6 +45,27 @@ describe("numbers", () => {
     [-12.6, "−13"],
     [undefined, "0"],
   ])("wholeMoney(%j) = %s", (input, expected) => expect(wholeMoney(input)).toBe(expected));
+
+  // One table for every signed figure: the minus is U+2212, never a hyphen, and
+  // a value that reads zero carries no minus.
+  it.each([
+    ["hours", "7.0", () => _hours(7)],
+    ["hours", "7.3", () => _hours("7.25")],
+    ["hours", "\u22121.5", () => _hours(-1.5)],
+    ["hours", "0.0", () => _hours(-0.04)],
+    ["hours", "0.0", () => _hours("x")],
+    ["an advance", "سلفة \u2212150 ج", () => opLine({ type: "advance", amount: 150 }).title],
+    ["a negative advance, one minus", "سلفة \u2212150 ج", () => opLine({ type: "advance", amount: -150 }).title],
+    ["a deduction", "خصم \u221220.50 ج", () => opLine({ type: "deduction", amount: "20.5" }).title],
+    ["a bonus", "مكافأة +25 ج", () => opLine({ type: "bonus", amount: 25 }).title],
+    ["a negative bonus, its own minus", "مكافأة \u221225 ج", () => opLine({ type: "bonus", amount: -25 }).title],
+    ["a negative extra", "عمولة إضافية \u221212.50 ج", () => opLine({ type: "extra", amount: "-12.5" }).title],
+    ["a bonus that reads zero", "مكافأة +0 ج", () => opLine({ type: "bonus", amount: -0.001 }).title],
+    ["an unknown type by its raw text", "gift +5 ج", () => opLine({ type: "gift", amount: 5 }).title],
+    ["a type named like an object member", "toString +5 ج", () => opLine({ type: "toString", amount: 5 }).title],
+    ["a source named like an object member", "", () => opLine({ type: "bonus", amount: 5, source: "constructor" }).subtitle],
+    ["a known source", "تأخير · من الشيت", () => opLine({ type: "bonus", amount: 5, source: "sheet", reason: " تأخير " }).subtitle],
+  ])("%s reads %s", (_case, expected, shown) => expect(shown()).toBe(expected));
 
   it.each([
     [12, "12", "+12"],

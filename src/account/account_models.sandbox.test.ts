@@ -2,6 +2,7 @@
 // sandbox: the queries they send, and which answer ends up on screen when
 // the rider changes his choice while a load is still on the way.
 import { describe, expect, it } from "vitest";
+import { Api } from "../server/api_client";
 import { riderOnSandbox } from "../server/testing/rider_on_sandbox";
 import { AccountSummary } from "./account_summary";
 import { CompletedOrders, customPeriod, PERIODS } from "./completed_orders";
@@ -117,7 +118,11 @@ describe("account summary", () => {
     await summary.load();
     await first;
     expect(queriesOf("/api/pilot/finished-orders", since).map((q) => q.get("period"))).toEqual(["year"]);
-    expect(summary.counts.value.active).toBeGreaterThan(0);
-    expect(summary.counts.value.totalOrders).toBeGreaterThanOrEqual(summary.counts.value.deliveredCount);
+    // The server's year figures as they are, and the five orders the seeded rider carries.
+    const stats = (await Api.finishedOrders("year")).stats as Record<string, number>;
+    expect(summary.counts.value).toEqual({ totalOrders: stats.totalOrders, deliveredCount: stats.deliveredCount, active: 5 });
+    await rig.sandbox.adm("/orders/1001/cancel");
+    await summary.load();
+    expect(summary.counts.value.active).toBe(4);
   });
 });

@@ -1,6 +1,8 @@
 // Number and money texts of the account screens. Every figure comes from the
 // server, as a number or as text; these only read and write them.
 
+import { amountText } from "../kit/money";
+
 /** U+2212, the minus sign of every negative amount. */
 export const MINUS = "−";
 
@@ -32,10 +34,15 @@ export function _money(value: unknown): string {
   return fixed(value, 2);
 }
 
-/** A whole amount (totals, order prices): rounded, U+2212 for negatives. */
+/** A whole amount (totals, order prices): the order screens' money rule over the number rule. */
 export function wholeMoney(value: unknown): string {
+  return amountText(_n(value));
+}
+
+/** Hours: one decimal always shown (7 reads 7.0), U+2212 when negative, never "−0.0". */
+export function _hours(value: unknown): string {
   const v = _n(value);
-  return signed(String(Math.round(Math.abs(v))), v < 0);
+  return signed(Math.abs(v).toFixed(1), v < 0);
 }
 
 /** A count: the number rule, then truncated to a whole number. */

@@ -1,3 +1,4 @@
+import { firstCharacter } from "../kit/first_character";
 import { Observable } from "../kit/observable";
 import { Api } from "../server/api_client";
 import { isJsonObject } from "../server/json";
@@ -42,13 +43,8 @@ export class AccountSummary {
   }
 }
 
-/** The first user-perceived character of the trimmed name (a whole emoji sequence too); "ط" when blank. */
+/** The first whole character of the trimmed name (a whole emoji sequence too); "ط" when blank. */
 export function avatarLetter(name: string): string {
   const trimmed = name.trim();
-  if (trimmed === "") return "ط";
-  const Segmenter = (
-    Intl as { Segmenter?: new (locale?: string, o?: { granularity: "grapheme" }) => { segment(t: string): Iterable<{ segment: string }> } }
-  ).Segmenter;
-  if (Segmenter) for (const { segment } of new Segmenter(undefined, { granularity: "grapheme" }).segment(trimmed)) return segment;
-  return Array.from(trimmed)[0];
+  return trimmed === "" ? "ط" : firstCharacter(trimmed);
 }

@@ -14,17 +14,6 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { ChatCenter } from "../alerts/chat_center";
 import { CommCenter } from "../alerts/comm";
-import { nav } from "../app/navigator";
-import {
-  alertSoundsRoute,
-  chatListRoute,
-  complaintRoute,
-  contestRoute,
-  financeRoute,
-  messagesRoute,
-  personalInfoRoute,
-} from "../app/routes";
-import { setThemeLight } from "../app/theme_pref";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { P } from "../kit/palette";
@@ -33,6 +22,9 @@ import { PText } from "../kit/text";
 import { appIsLight, K } from "../kit/theme";
 import { PTileGrid } from "../kit/tile_grid";
 import { body } from "../kit/type";
+import { go } from "../state/destinations";
+import { setThemeLight } from "../state/theme_pref";
+import { appVersion } from "../state/version_gate";
 import { AccountSummary, avatarLetter } from "./account_summary";
 
 const REFRESH_MS = 60_000;
@@ -56,8 +48,6 @@ export function AccountTab({ name, pilotId, onLogout }: { name: string; pilotId:
     };
   }, [summary]);
 
-  const open = (route: Parameters<ReturnType<typeof nav>["push"]>[0]) => void nav().push(route);
-
   return (
     <View style={{ flex: 1, backgroundColor: K.bg }} testID="account-tab">
       <PTopBar title="حسابي" />
@@ -68,7 +58,7 @@ export function AccountTab({ name, pilotId, onLogout }: { name: string; pilotId:
           </View>
           <View style={{ flex: 1 }}>
             <PText style={P.display(23, WHITE)}>{name}</PText>
-            <PText style={body(13.5, P.hdrMu)}>طيار توصيل · الإصدار 2.9.4</PText>
+            <PText style={body(13.5, P.hdrMu)}>{`طيار توصيل · الإصدار ${appVersion}`}</PText>
           </View>
         </View>
         <View style={styles.content}>
@@ -90,7 +80,7 @@ export function AccountTab({ name, pilotId, onLogout }: { name: string; pilotId:
                 iconColor: AMBER,
                 iconBg: P.amB,
                 hero: true,
-                onPress: () => open(financeRoute()),
+                onPress: () => void go("PilotFinanceScreen"),
               },
               {
                 icon: mdiBellRing,
@@ -99,7 +89,7 @@ export function AccountTab({ name, pilotId, onLogout }: { name: string; pilotId:
                 iconColor: WHITE,
                 iconBg: P.blB,
                 alert: true,
-                onPress: () => open(alertSoundsRoute()),
+                onPress: () => void go("AlertSoundsScreen"),
               },
               {
                 icon: mdiTrophy,
@@ -107,7 +97,7 @@ export function AccountTab({ name, pilotId, onLogout }: { name: string; pilotId:
                 subtitle: "ترتيبك",
                 iconColor: P.am,
                 iconBg: P.amB,
-                onPress: () => open(contestRoute()),
+                onPress: () => void go("PilotContestScreen"),
               },
               {
                 icon: mdiEmailOutline,
@@ -116,16 +106,16 @@ export function AccountTab({ name, pilotId, onLogout }: { name: string; pilotId:
                 iconColor: P.bl,
                 iconBg: P.blB,
                 badge: unread,
-                onPress: () => open(messagesRoute()),
+                onPress: () => void go("MessagesScreen"),
               },
             ]}
           />
           <PText style={[body(13, K.grey, "700"), { marginTop: 6 }]}>الإعدادات</PText>
           <PCard padding={0}>
             <SettingRow icon={mdiCircleHalfFull} label="المظهر" end={<ThemeSwitch light={light} />} />
-            <SettingRow icon={mdiAccountOutline} label="بياناتي" onPress={() => open(personalInfoRoute(pilotId, name))} />
-            {chatEnabled ? <SettingRow icon={mdiForum} label="الشات" onPress={() => open(chatListRoute())} /> : null}
-            <SettingRow icon={mdiMessageAlert} label="شكوى" onPress={() => open(complaintRoute())} />
+            <SettingRow icon={mdiAccountOutline} label="بياناتي" onPress={() => void go("PersonalInfoScreen", { pilotId, name })} />
+            {chatEnabled ? <SettingRow icon={mdiForum} label="الشات" onPress={() => void go("ChatListScreen")} /> : null}
+            <SettingRow icon={mdiMessageAlert} label="شكوى" onPress={() => void go("ComplaintScreen")} />
             <SettingRow icon={mdiLogout} label="تسجيل الخروج" color={P.redText} note="الوردية بتفضل مفتوحة" last onPress={onLogout} />
           </PCard>
         </View>

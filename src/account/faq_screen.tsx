@@ -1,7 +1,6 @@
 import { mdiArrowRight, mdiChevronDown, mdiChevronUp } from "@mdi/js";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { PilotAppContent } from "../app/pilot_app_content";
 import { PIcon } from "../kit/icon";
 import { FIXED } from "../kit/palette";
 import { SAFE_TOP } from "../kit/safe_area";
@@ -10,6 +9,7 @@ import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { isJsonObject, textOf } from "../server/json";
+import { PilotAppContent } from "../state/pilot_app_content";
 import { rowKeys } from "./account_numbers";
 
 export interface FaqEntry {

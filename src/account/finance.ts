@@ -2,7 +2,7 @@ import { Observable } from "../kit/observable";
 import { Api } from "../server/api_client";
 import { ApiException } from "../server/api_exception";
 import { isJsonObject, type JsonObject, textOf } from "../server/json";
-import { _money, _n } from "./account_numbers";
+import { _money, _n, MINUS } from "./account_numbers";
 
 export interface FinanceView {
   reply: JsonObject | null;
@@ -78,8 +78,18 @@ export function isWorkDay(day: JsonObject): boolean {
   return _n(day.hours) > 0 || _n(day.orders) > 0 || (day.in !== undefined && day.in !== null && textOf(day.in) !== "");
 }
 
-const OP_NAMES: Record<string, string> = { advance: "سلفة", deduction: "خصم", bonus: "مكافأة", extra: "عمولة إضافية" };
-const SOURCE_NAMES: Record<string, string> = { shift: "على الوردية", sheet: "من الشيت", store: "من الخزنة" };
+// By the server's keys; `Map`s, so that a key like "toString" finds nothing.
+const OP_NAMES: ReadonlyMap<string, string> = new Map([
+  ["advance", "سلفة"],
+  ["deduction", "خصم"],
+  ["bonus", "مكافأة"],
+  ["extra", "عمولة إضافية"],
+]);
+const SOURCE_NAMES: ReadonlyMap<string, string> = new Map([
+  ["shift", "على الوردية"],
+  ["sheet", "من الشيت"],
+  ["store", "من الخزنة"],
+]);
 
 export interface OpLine {
   outgoing: boolean;
@@ -88,17 +98,22 @@ export interface OpLine {
 }
 
 /**
- * One advance, deduction or bonus. The sign is the type's: the amount is
- * shown by its magnitude, so a negative advance reads "سلفة −150" once.
+ * One advance, deduction or bonus, with one sign: the amount's own when it
+ * is negative, else the type's; so a negative advance reads "سلفة −150" once
+ * and a negative bonus "مكافأة −25", never with a plus.
  */
 export function opLine(op: JsonObject): OpLine {
   const type = textOf(op.type);
   const outgoing = type === "advance" || type === "deduction";
-  const amount = _money(Math.abs(_n(op.amount)));
-  const parts = [textOf(op.reason).trim(), SOURCE_NAMES[textOf(op.source)] ?? ""].filter((p) => p !== "");
+  const value = _n(op.amount);
+  const magnitude = _money(Math.abs(value));
+  // An amount that rounds to zero keeps the type's sign.
+  const negative = outgoing || (value < 0 && /[1-9]/.test(magnitude));
+  const amount = `${negative ? MINUS : "+"}${magnitude}`;
+  const parts = [textOf(op.reason).trim(), SOURCE_NAMES.get(textOf(op.source)) ?? ""].filter((p) => p !== "");
   let subtitle = parts.join(" · ");
   if (textOf(op.settle) === "daily") subtitle += " · اتحسبت في نفس اليوم";
-  return { outgoing, title: `${OP_NAMES[type] ?? type} ${outgoing ? "−" : "+"}${amount} ج`, subtitle };
+  return { outgoing, title: `${OP_NAMES.get(type) ?? type} ${amount} ج`, subtitle };
 }
 
 /** The line under a day's cells: leave count, advance, deduction, bonus and note, each only when there. */

@@ -29,7 +29,7 @@ import { body } from "../kit/type";
 import type { JsonObject } from "../server/json";
 import { isJsonObject, textOf } from "../server/json";
 import { _monthLabel, _shortDate } from "./account_dates";
-import { _money, _n, rowKeys, wholeCount } from "./account_numbers";
+import { _hours, _money, _n, rowKeys, wholeCount } from "./account_numbers";
 import { dayDetail, Finance, isWorkDay, mapsOf, opLine, payoutSubtitle, salaryLine } from "./finance";
 import { LoadingBar } from "./loading_bar";
 import { PeriodChip } from "./period_chip";
@@ -156,7 +156,7 @@ interface Stat {
 function StatsGrid({ totals, reply }: { totals: JsonObject; reply: JsonObject }) {
   const m = (v: unknown) => `${_money(v)} ج`;
   const stats: Stat[] = [
-    { label: "ساعات الشهر", value: `${_n(totals.hours).toFixed(1)} س`, color: K.blue, icon: mdiClockOutline },
+    { label: "ساعات الشهر", value: `${_hours(totals.hours)} س`, color: K.blue, icon: mdiClockOutline },
     { label: "الأوردرات", value: wholeCount(totals.orders), color: K.blue, icon: mdiPackageVariantClosed },
     { label: "العمولة", value: m(totals.commission), color: K.green, icon: mdiPercent },
     { label: "أجر الساعات", value: m(totals.hourPay), color: K.green, icon: mdiTimerOutline },
@@ -321,7 +321,7 @@ function FinDayRow({ day }: { day: JsonObject }) {
           </PText>
         )}
         <PText role="cell" style={cell(48)}>
-          {_n(day.hours).toFixed(1)}
+          {_hours(day.hours)}
         </PText>
         <PText role="cell" style={cell(44)}>
           {wholeCount(day.orders)}

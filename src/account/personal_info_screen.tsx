@@ -10,8 +10,6 @@ import {
 } from "@mdi/js";
 import { Fragment, useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { nav } from "../app/navigator";
-import { faqRoute } from "../app/routes";
 import { showPDialog } from "../kit/dialog";
 import { FIXED, P } from "../kit/palette";
 import { _AppBar, _CardSection, _InfoTile, _MenuTile } from "../kit/pilot_ui";
@@ -21,9 +19,9 @@ import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { PilotModel } from "../server/records";
 import { Svc } from "../server/svc";
+import { go } from "../state/destinations";
+import { appVersion } from "../state/version_gate";
 import { openSupportSheet } from "./support_sheet";
-
-export const APP_VERSION_LINE = "الإصدار 2.9.4";
 
 /** The rider's own data as the server keeps it, and the ways to help. */
 export function PersonalInfoScreen({ pilotId, name }: { pilotId: string; name: string }) {
@@ -71,7 +69,7 @@ export function PersonalInfoScreen({ pilotId, name }: { pilotId: string; name: s
           </_CardSection>
           <PText style={body(12, K.grey, "600")}>الدعم والمساعدة</PText>
           <_CardSection>
-            <_MenuTile icon={mdiHelpCircleOutline} label="الأسئلة الشائعة" onPress={() => void nav().push(faqRoute())} />
+            <_MenuTile icon={mdiHelpCircleOutline} label="الأسئلة الشائعة" onPress={() => void go("PilotFaqScreen")} />
             <Divider />
             <_MenuTile icon={mdiChatQuestionOutline} label="تواصل مع الدعم" onPress={() => openSupportSheet(screen)} />
             <Divider />
@@ -93,7 +91,7 @@ function showAbout(screen: ScreenCtx): void {
       <PText role="heading" style={body(16, K.white, "700")}>
         الفنداس — تطبيق الطيار
       </PText>
-      <PText style={body(13, K.grey)}>{APP_VERSION_LINE}</PText>
+      <PText style={body(13, K.grey)}>{`الإصدار ${appVersion}`}</PText>
       <View style={{ alignItems: "flex-end" }}>
         <Pressable role="button" onPress={() => close()} style={styles.ok}>
           <PText style={body(14, FIXED.brandRed, "700")}>تمام</PText>

@@ -1,7 +1,6 @@
 import { mdiChatOutline, mdiPhone } from "@mdi/js";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
-import { PilotAppContent } from "../app/pilot_app_content";
 import { LARGE_CONTRAST, textOn } from "../kit/contrast";
 import { showPBottomSheet } from "../kit/dialog";
 import { PIcon } from "../kit/icon";
@@ -10,8 +9,9 @@ import type { ScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
-import { type CallCentreNumber, supportNumbers } from "../orders/contact_numbers";
 import { UrlLauncherPort } from "../platform/url_launcher";
+import { type CallCentreNumber, supportNumbers } from "../state/contact_numbers";
+import { PilotAppContent } from "../state/pilot_app_content";
 
 const WHATSAPP_GREEN = "#25D366";
 

@@ -1,6 +1,7 @@
 import { mdiPlay } from "@mdi/js";
 import { useEffect, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { AlertSounds, type AlertType, BUILT_IN_SOUNDS, NEVER_SILENT, type RingMode } from "../alarm/alert_sounds";
 import { showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
 import { P } from "../kit/palette";
@@ -11,7 +12,7 @@ import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { assetSource } from "../platform/audio";
-import { AlertSounds, type AlertType, BUILT_IN_SOUNDS, NEVER_SILENT, type RingMode } from "./alert_sounds";
+import { nav } from "../state/navigator";
 import { stopQuietly, typeLabel, useScreenPlayer } from "./alert_sounds_screen";
 
 const MODE_BOXES: readonly (readonly [RingMode, string, string])[] = [
@@ -22,7 +23,7 @@ const MODE_BOXES: readonly (readonly [RingMode, string, string])[] = [
 ];
 
 /** The sound and the ring mode of one alert type. */
-export function AlertSoundPickScreen({ type, close }: { type: AlertType; close: () => void }) {
+export function AlertSoundPickScreen({ type }: { type: AlertType }) {
   const screen = useScreenCtx();
   const [file, setFile] = useState("");
   const [mode, setMode] = useState<RingMode>("loop");
@@ -55,7 +56,7 @@ export function AlertSoundPickScreen({ type, close }: { type: AlertType; close: 
     }
     if (!screen.mounted) return;
     showTopToast(screen, "✅ اتحفظت", K.green, { seconds: 2 });
-    close();
+    nav().pop();
   };
 
   return (

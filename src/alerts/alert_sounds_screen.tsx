@@ -1,6 +1,7 @@
 import { mdiPlay, mdiStop } from "@mdi/js";
 import { Fragment, useCallback, useEffect, useRef, useState } from "react";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { ALERT_TYPES, type AlertSoundSpec, AlertSounds, type AlertType, NEVER_SILENT, RING_MODES } from "../alarm/alert_sounds";
 import { showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
 import { P } from "../kit/palette";
@@ -10,7 +11,7 @@ import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { type AudioPlayer, AudioPort, assetSource } from "../platform/audio";
-import { ALERT_TYPES, type AlertSoundSpec, AlertSounds, type AlertType, NEVER_SILENT, RING_MODES } from "./alert_sounds";
+import { go } from "../state/destinations";
 
 const GROUPS: readonly (readonly [string, readonly AlertType[]])[] = [
   ["الشغل", ["newOrder", "urge", "transfer", "cancel", "voice", "wallet"]],
@@ -45,7 +46,7 @@ export async function stopQuietly(player: AudioPlayer): Promise<void> {
 }
 
 /** Every alert type with its sound and ring mode, a preview button each; a tap opens the choice for that type. */
-export function AlertSoundsScreen({ openPick }: { openPick: (type: AlertType) => Promise<unknown> }) {
+export function AlertSoundsScreen() {
   const screen = useScreenCtx();
   const [specs, setSpecs] = useState<ReadonlyMap<AlertType, AlertSoundSpec>>(new Map());
   const [playing, setPlaying] = useState<AlertType | "">("");
@@ -90,7 +91,7 @@ export function AlertSoundsScreen({ openPick }: { openPick: (type: AlertType) =>
     await stopQuietly(player());
     // The stopped preview is no longer playing: its button turns back to play.
     mark("");
-    await openPick(type);
+    await go("AlertSoundPickScreen", { type });
     await reload();
   };
 

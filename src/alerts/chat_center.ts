@@ -1,12 +1,12 @@
-import { LocalNotif } from "../background/local_notif";
-import { OrderRinger } from "../background/order_ringer";
-import { UiForeground } from "../background/ui_foreground";
+import { LocalNotif } from "../alarm/local_notif";
+import { OrderRinger } from "../alarm/order_ringer";
+import { UiForeground } from "../alarm/ui_foreground";
+import { UrgeRinger } from "../alarm/urge_ringer";
 import { Observable } from "../kit/observable";
 import { Prefs } from "../platform/prefs";
 import { Api } from "../server/api_client";
 import { integerOf, type JsonObject, objectMember, textOf } from "../server/json";
 import { PrefKey } from "../server/pref_keys";
-import { UrgeRinger } from "./urge_ringer";
 
 /** Chat notifications land on the urge notification ids from this base. */
 const CHAT_NOTIFICATION_BASE = 1_500_000_000;

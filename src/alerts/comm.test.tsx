@@ -15,7 +15,9 @@ const ackMessage = (id: number, title = "تعليمات") => ({ id, kind: "ack",
 beforeEach(async () => {
   ctx.server.on("GET /api/chat/me", { body: { ok: true, enabled: false, unread: 0 } });
   ctx.server.on("POST /api/pilot/messages/seen", { body: { ok: true } });
-  Comm = (await import("./comm")).CommCenter;
+  const comm = await import("./comm");
+  comm.wireCommHooks();
+  Comm = comm.CommCenter;
   const { OverlayHost } = await import("../kit/overlay");
   render(<OverlayHost />);
   ctx.ui.AppPresence.foreground = true;
@@ -134,6 +136,67 @@ describe("day rating", () => {
   });
 });
 
+/** The stored rider id, as login and logout write it. */
+const setRider = async (pilotId: string | null) => {
+  const prefs = await ctx.ui.Prefs.instance();
+  if (pilotId === null) await prefs.remove("pilotId");
+  else await prefs.setString("pilotId", pilotId);
+};
+
+describe("an unconfirmed alert is kept for its rider", () => {
+  it("a failed login read and a new token keep it; another rider never sees it; its rider sees it again after logging in", async () => {
+    ctx.server.on("GET /api/pilot/comm", comm());
+    await setRider("1");
+    // The task takes a wallet notice while the app is in the background; it is acknowledged to the server at once.
+    ctx.ui.AppPresence.foreground = false;
+    await ctx.startTask();
+    await ctx.task.UrgeCenter.fire("العميل حوّل 200", 55, "notice", "تحويل", "wallet");
+    await ctx.acksReaching(1);
+    ctx.ui.AppPresence.foreground = true;
+    await act(() => Comm.refresh());
+    await settle();
+    expect(dialogTitle()).toBe("تحويل");
+
+    ctx.device.secrets.failing = true;
+    await act(() => Comm.refresh());
+    await settle();
+    ctx.device.secrets.failing = false;
+    expect(dialogTitle()).toBe("تحويل");
+    expect((await ctx.ui.ImportantAlerts.list()).map((a) => a.id)).toEqual([55]);
+
+    await ctx.device.secrets.set("api_token", "token-2");
+    await act(() => Comm.refresh());
+    await settle();
+    expect(dialogTitle()).toBe("تحويل");
+
+    // Logout, then another rider on the same phone.
+    await ctx.device.secrets.remove("api_token");
+    await setRider(null);
+    await act(() => Comm.refresh());
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    await ctx.device.secrets.set("api_token", "token-3");
+    await setRider("2");
+    await act(() => Comm.refresh());
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(await ctx.ui.ImportantAlerts.list()).toEqual([]);
+
+    // The first rider again: the alert is back until he confirms it, and the server's repeat of it is not queued twice.
+    await ctx.device.secrets.set("api_token", "token-4");
+    await setRider("1");
+    await act(() => Comm.refresh());
+    await settle();
+    expect(dialogTitle()).toBe("تحويل");
+    await ctx.ui.UrgeCenter.fire("العميل حوّل 200", 55, "notice", "تحويل", "wallet");
+    expect((await ctx.ui.ImportantAlerts.list()).map((a) => a.id)).toEqual([55]);
+    await confirm();
+    await settle();
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(await ctx.ui.ImportantAlerts.list()).toEqual([]);
+  });
+});
+
 describe("refresh and session", () => {
   it("a refresh asked for during a run is not dropped: the caller waits for the next run, which sees the change", async () => {
     ctx.server.on("GET /api/pilot/comm", { ...comm({ unread: 1 }), delayMs: 100 }, comm({ unread: 2 }));
@@ -146,11 +209,13 @@ describe("refresh and session", () => {
   });
 
   it("forgets the last rider at logout: no dialog, no ring, no counts", async () => {
+    await setRider("1");
     ctx.server.on("GET /api/pilot/comm", comm({ messages: [ackMessage(3)], unread: 4, complaints: [{ body: "x" }] }));
     await Comm.refresh();
     await settle();
     expect(dialogTitle()).toBe("📨 تعليمات");
     await ctx.device.secrets.remove("api_token");
+    await setRider(null);
     await act(() => Comm.refresh());
     await settle();
     expect(screen.queryByRole("dialog")).toBeNull();

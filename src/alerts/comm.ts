@@ -1,16 +1,16 @@
-import { LocalNotif } from "../background/local_notif";
-import { UiForeground } from "../background/ui_foreground";
+import { LocalNotif } from "../alarm/local_notif";
+import { UiForeground } from "../alarm/ui_foreground";
+import { UrgeRinger } from "../alarm/urge_ringer";
 import { Observable } from "../kit/observable";
 import { Overlay } from "../kit/overlay";
 import { LOOSE_SCREEN } from "../kit/screen";
 import { showSnackBar } from "../kit/snack_bar";
 import { Api } from "../server/api_client";
 import { copyObject, integerOf, isJsonObject, type JsonObject, objectMember, textOf } from "../server/json";
-import { ChatCenter } from "./chat_center";
+import { ChatCenter, type ChatNotice } from "./chat_center";
 import { type OpenDialog, showDayRating, showImportantAlert } from "./comm_dialogs";
 import { ImportantAlerts, MESSAGE_ALERT_BASE } from "./important_alerts";
 import { UrgeCenter } from "./urge_center";
-import { UrgeRinger } from "./urge_ringer";
 
 const REFRESH_MS = 45_000;
 
@@ -103,13 +103,16 @@ export class CommCenter {
     void CommCenter.kick();
   }
 
-  /** Whether a rider is logged in; forgets the previous rider's data when the login is gone or changed. */
+  /**
+   * Whether a rider is logged in; forgets the previous rider's data when the
+   * login is gone or changed. A login that cannot be read now changes nothing.
+   */
   static async _session(): Promise<boolean> {
-    let token = "";
+    let token: string;
     try {
       token = await Api.token();
     } catch {
-      // No readable login counts as none.
+      return false;
     }
     if (token === "" || (CommCenter._owner !== null && CommCenter._owner !== token)) await CommCenter.forget();
     if (token === "") return false;
@@ -117,7 +120,10 @@ export class CommCenter {
     return true;
   }
 
-  /** Drops everything of the rider who logged out: lists, counters, queued alerts, rating, an open dialog, the ring. */
+  /**
+   * Drops what is held of the rider who logged out: lists, counters, rating,
+   * an open dialog, the ring. His queued alerts stay stored for him.
+   */
   static async forget(): Promise<void> {
     CommCenter._owner = null;
     CommCenter.messages = [];
@@ -128,7 +134,6 @@ export class CommCenter {
     CommCenter.version.value += 1;
     ChatCenter.forget();
     CommCenter._dialog?.close();
-    await ImportantAlerts.clear();
     if (UrgeRinger.looping) await UrgeRinger.stop();
   }
 
@@ -164,7 +169,8 @@ export class CommCenter {
     const ringing = UrgeRinger.ring({ loop: true, hold: true, type: wallet ? "wallet" : "msg" });
     const dialog = showImportantAlert(LOOSE_SCREEN, { title: textOf(alert.title), body: textOf(alert.body), wallet });
     CommCenter._dialog = dialog;
-    await dialog.closed;
+    // Closed without the rider's confirmation (he logged out): the alert stays queued.
+    const confirmed = (await dialog.closed) === true;
     CommCenter._dialog = null;
     CommCenter.importantOpen = false;
     // A ring still starting would otherwise begin after the stop and go on.
@@ -175,6 +181,7 @@ export class CommCenter {
     } catch {
       // Nothing rings there.
     }
+    if (!confirmed) return;
     await ImportantAlerts.remove(id);
     if (notice !== "msg") return;
     if (id > MESSAGE_ALERT_BASE) {
@@ -207,8 +214,14 @@ export class CommCenter {
   }
 }
 
-UrgeCenter.kickDialogs = () => void CommCenter.kick();
-ChatCenter.showNotice = ({ title, text, conversationId, from }) => {
+/** The dialogs' side of the urge and chat services: the UI's start-up calls it (the task shows no dialog). */
+export function wireCommHooks(): void {
+  UrgeCenter.kickDialogs = () => void CommCenter.kick();
+  ChatCenter.showNotice = showChatNotice;
+}
+
+/** Draws a chat notice in the app: with "افتح" when its conversation can be opened. */
+function showChatNotice({ title, text, conversationId, from }: ChatNotice): void {
   const line = `${title}: ${text}`;
   if (conversationId === null || !ChatCenter.opener) {
     showSnackBar(LOOSE_SCREEN, line, { seconds: 6, maxLines: 2 });
@@ -219,4 +232,4 @@ ChatCenter.showNotice = ({ title, text, conversationId, from }) => {
     untilDismissed: true,
     action: { label: "افتح", onPress: () => ChatCenter.openChat(conversationId, from) },
   });
-};
+}

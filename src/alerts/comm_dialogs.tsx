@@ -5,7 +5,7 @@ import { textOn } from "../kit/contrast";
 import { showPDialog } from "../kit/dialog";
 import { PIcon } from "../kit/icon";
 import { FIXED, ink } from "../kit/palette";
-import { dirProps, NO_FOCUS_RING } from "../kit/platform_props";
+import { dirProps, dirStyle, NO_FOCUS_RING } from "../kit/platform_props";
 import type { ScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
@@ -40,8 +40,9 @@ export interface AlertTexts {
 }
 
 /** The alert the rider must confirm; neither back nor a tap outside closes it. */
-export function showImportantAlert(screen: ScreenCtx, alert: AlertTexts): OpenDialog<void> {
-  return open<void>(screen, (close) => <ImportantAlert alert={alert} onConfirm={() => close()} />);
+/** Ends with true when the rider confirmed it. */
+export function showImportantAlert(screen: ScreenCtx, alert: AlertTexts): OpenDialog<true> {
+  return open<true>(screen, (close) => <ImportantAlert alert={alert} onConfirm={() => close(true)} />);
 }
 
 function ImportantAlert({ alert, onConfirm }: { alert: AlertTexts; onConfirm: () => void }) {
@@ -102,7 +103,7 @@ function DayRating({ shiftId, onEnd }: { shiftId: number; onEnd: (end: RatingEnd
         ⭐ قيّم يومك
       </PText>
       <PText style={body(13, K.grey)}>الوردية اتقفلت — يومك كان عامل إزاي؟</PText>
-      <View style={styles.starsRow} {...dirProps("ltr")}>
+      <View style={[styles.starsRow, dirStyle("ltr")]} {...dirProps("ltr")}>
         {[1, 2, 3, 4, 5].map((i) => (
           <Pressable
             key={i}

@@ -1,17 +1,16 @@
-import { LocalNotif } from "../background/local_notif";
-import { OrderRinger } from "../background/order_ringer";
-import { UiForeground } from "../background/ui_foreground";
+import { AlertSounds } from "../alarm/alert_sounds";
+import { LocalNotif } from "../alarm/local_notif";
+import { OrderRinger } from "../alarm/order_ringer";
+import { UiForeground } from "../alarm/ui_foreground";
+import { UrgeRinger } from "../alarm/urge_ringer";
 import { Observable } from "../kit/observable";
 import { Prefs } from "../platform/prefs";
 import type { RealtimeEvent } from "../realtime/realtime_event";
-import { ActiveOrdersHooks } from "../server/answer_listeners";
 import { Api } from "../server/api_client";
 import { integerOf, isJsonObject, type JsonObject, textOf } from "../server/json";
 import { PrefKey } from "../server/pref_keys";
-import { AlertSounds } from "./alert_sounds";
 import { ChatCenter } from "./chat_center";
 import { ImportantAlerts } from "./important_alerts";
-import { UrgeRinger } from "./urge_ringer";
 
 /** Handled keys kept on the device, newest last. */
 const DONE_KEEP = 40;
@@ -144,5 +143,3 @@ export class UrgeCenter {
     }
   }
 }
-
-ActiveOrdersHooks.noteFromPoll.register((answer) => UrgeCenter.noteFromPoll(answer));

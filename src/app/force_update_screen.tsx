@@ -5,9 +5,9 @@ import { FIXED, ink, P } from "../kit/palette";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
-import { openExternalUrl } from "./external_url";
-import { useBackHandler } from "./navigator";
-import { type AppUpdate, appVersion } from "./version_gate";
+import { openExternalUrl } from "../state/external_url";
+import { useBackHandler } from "../state/navigator";
+import { type AppUpdate, appVersion } from "../state/version_gate";
 
 const DEFAULT_MESSAGE = "النسخة اللي معاك بقت قديمة ومش هتشتغل صح مع السيستم.\nحدّث التطبيق عشان تقدر تكمّل شغل.";
 

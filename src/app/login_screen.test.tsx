@@ -4,12 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import { applyTheme } from "../kit/theme";
 import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
-import { navigatorKey, RootNavigator, RootStack } from "./navigator";
-import { loginRoute } from "./routes";
+import { registerScreens, routeTo } from "../state/destinations";
+import { navigatorKey, RootNavigator, RootStack } from "../state/navigator";
+import { APP_SCREENS } from "./routes";
 
 let device: FakeDevice;
 
 beforeEach(() => {
+  registerScreens(APP_SCREENS);
   device = installFakePlatform().device;
   device.disk.plantRaw("server_url", JSON.stringify({ t: "s", v: "http://10.0.0.5:8080" }));
   applyTheme(true);
@@ -21,7 +23,7 @@ afterEach(() => {
 });
 
 async function openLogin() {
-  const nav = new RootNavigator(loginRoute());
+  const nav = new RootNavigator(routeTo("LoginScreen"));
   navigatorKey.current = nav;
   render(
     <>

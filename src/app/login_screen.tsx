@@ -7,10 +7,11 @@ import {
   mdiLockOutline,
   mdiServerNetwork,
 } from "@mdi/js";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, type TextInput, useWindowDimensions, View } from "react-native";
 import { showPDialog } from "../kit/dialog";
 import { PIcon } from "../kit/icon";
+import { useObservable } from "../kit/observable";
 import { FIXED, ink, P } from "../kit/palette";
 import { belowSafeTop } from "../kit/safe_area";
 import { type ScreenCtx, useRedBars, useScreenCtx } from "../kit/screen";
@@ -19,81 +20,30 @@ import { TField } from "../kit/tfield";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { Api } from "../server/api_client";
-import { checkLoginUser, LoginText, loginErrorText } from "./login_checks";
+import { LoginFlow } from "./login_flow";
 import { LOGO } from "./logo";
-import { nav, type Route } from "./navigator";
-import { Session, type SessionMap } from "./session";
-import { stampAppVersion } from "./version_gate";
 
 const WHITE = "#FFFFFF";
 const NARROW_WINDOW = 300;
 
-/** `afterLogin`: the screen a rider lands on once logged in; given by the route table. */
-export function LoginScreen({ afterLogin }: { afterLogin: (session: SessionMap) => Route }) {
+export function LoginScreen() {
   useRedBars();
   // On a narrow window (large text, zoom) the card gives its margins to the fields.
   const narrow = useWindowDimensions().width < NARROW_WINDOW;
   const screen = useScreenCtx();
-  const [loading, setLoading] = useState(false);
+  const flow = useMemo(() => new LoginFlow(screen), [screen]);
+  const { loading, error } = useObservable(flow.view);
   const [obscure, setObscure] = useState(true);
-  const [error, setError] = useState("");
   const [username, setUsername] = useState("");
   const [password, setPassword] = useState("");
-  const server = useRef("");
   const passwordRef = useRef<TextInput>(null);
 
-  useEffect(() => {
-    Api.baseUrl().then(
-      (url) => {
-        if (screen.mounted && server.current === "") server.current = url;
-      },
-      () => {},
-    );
-  }, [screen]);
+  useEffect(() => flow.open(), [flow]);
 
-  const showError = (text: string) => {
-    if (!screen.mounted) return;
-    setError(text);
-    setLoading(false);
-  };
-
-  const login = async () => {
-    if (loading) return;
-    const user = username.trim();
-    const pass = password.trim();
-    if (user === "" || pass === "") {
-      setError(LoginText.missingFields);
-      return;
-    }
-    setLoading(true);
-    setError("");
-    try {
-      await Api.setBaseUrl(server.current);
-      const account = await Api.login(user, pass);
-      const verdict = checkLoginUser(account, user);
-      if (!verdict.ok) {
-        await Api.logout();
-        showError(verdict.error);
-        return;
-      }
-      await Session.save(verdict.name, verdict.pilotId, user);
-      void stampAppVersion(verdict.pilotId);
-      if (screen.mounted) nav().replace(afterLogin({ username: user, name: verdict.name, pilotId: verdict.pilotId }), screen);
-    } catch (e) {
-      showError(loginErrorText(e));
-    }
-  };
-
+  const login = () => void flow.login(username, password);
   const openServerDialog = async () => {
-    const chosen = await askServerAddress(screen, server.current.trim());
-    if (chosen === undefined) return;
-    try {
-      await Api.setBaseUrl(chosen);
-    } catch {
-      // Not stored: the input keeps the address the next login will store.
-      return;
-    }
-    if (screen.mounted) server.current = Api.cachedBaseUrl;
+    const chosen = await askServerAddress(screen, flow.serverAddress.trim());
+    await flow.chooseServer(chosen);
   };
 
   return (

@@ -1,14 +1,15 @@
 import { AppRegistry } from "react-native";
+import { LocalNotif } from "../alarm/local_notif";
 import { AppPresence } from "../background/app_presence";
 import { FgService } from "../background/fg_service";
 import { IncomingCallService } from "../background/incoming_call";
-import { LocalNotif } from "../background/local_notif";
 import { Observable, useObservable } from "../kit/observable";
-import { navigatorKey } from "./navigator";
-import { PilotCfg } from "./pilot_cfg";
-import { orderDetailRoute } from "./routes";
-import { Session, type SessionMap } from "./session";
-import { loadThemePref } from "./theme_pref";
+import { routeTo } from "../state/destinations";
+import { navigatorKey } from "../state/navigator";
+import { PilotCfg } from "../state/pilot_cfg";
+import { Session, type SessionMap } from "../state/session";
+import { loadThemePref } from "../state/theme_pref";
+import { wireUi } from "./ui_wiring";
 import { ZeloApp } from "./zelo_app";
 
 export const APP_NAME = "pilot";
@@ -33,7 +34,7 @@ async function tolerate(step: () => unknown): Promise<void> {
 function openOrder(orderId: string): void {
   const navigator = navigatorKey.current;
   if (!navigator) return;
-  navigator.push(orderDetailRoute(orderId));
+  navigator.push(routeTo("OrderDetailScreen", { orderId }));
   void IncomingCallService.orderOpened();
 }
 
@@ -43,6 +44,7 @@ const started = new Observable<{ session: SessionMap | null } | null>(null);
 /** Start-up of the UI context, strictly in this order; the splash screen is drawn only after it. */
 async function startUp(install: () => void): Promise<void> {
   started.value = null;
+  wireUi();
   install();
   await PilotCfg.load();
   await loadThemePref();

@@ -3,9 +3,7 @@ import { PilotFaqScreen } from "../account/faq_screen";
 import { PilotFinanceScreen } from "../account/finance_screen";
 import { PersonalInfoScreen } from "../account/personal_info_screen";
 import { AlertSoundPickScreen } from "../alerts/alert_sound_pick_screen";
-import type { AlertType } from "../alerts/alert_sounds";
 import { AlertSoundsScreen } from "../alerts/alert_sounds_screen";
-import { ChatCenter } from "../alerts/chat_center";
 import { ComplaintScreen } from "../alerts/complaint_screen";
 import { MessagesScreen } from "../alerts/messages_screen";
 import { ChatListScreen } from "../chat/chat_list_screen";
@@ -14,92 +12,32 @@ import { HomeScreen } from "../orders/home_screen";
 import { OrderDetailScreen } from "../orders/order_detail_screen";
 import { _ImageViewer } from "../orders/receipt_images";
 import { ReorderScreen } from "../orders/reorder_screen";
-import type { OrderModel } from "../server/records";
 import { ShiftScreen } from "../shift/shift_screen";
+import type { ScreenTable } from "../state/destinations";
 import { ForceUpdateScreen } from "./force_update_screen";
 import { LoginScreen } from "./login_screen";
-import { nav, type Route } from "./navigator";
-import type { SessionMap } from "./session";
-import { type SplashExits, SplashScreen } from "./splash_screen";
-import type { AppUpdate } from "./version_gate";
+import { SplashScreen } from "./splash_screen";
 
-// The route table: the one place that knows every screen. The shell's own
-// screens (splash, login) are handed their exits; the other screens import
-// their destinations from here and call them only when the rider moves on.
-
-export const splashRoute = (session: SessionMap | null): Route => ({
-  name: "SplashScreen",
-  render: () => <SplashScreen session={session} exits={SPLASH_EXITS} />,
-});
-
-export const loginRoute = (): Route => ({ name: "LoginScreen", render: () => <LoginScreen afterLogin={shiftRoute} /> });
-
-export const forceUpdateRoute = (update: AppUpdate): Route => ({
-  name: "ForceUpdateScreen",
-  render: () => <ForceUpdateScreen update={update} />,
-});
-
-export const shiftRoute = (session: SessionMap): Route => ({
-  name: "ShiftScreen",
-  render: () => <ShiftScreen session={session} />,
-});
-
-export const homeRoute = (session: SessionMap): Route => ({
-  name: "HomeScreen",
-  render: () => <HomeScreen session={session} />,
-});
-
-export const orderDetailRoute = (orderId: string): Route => ({
-  name: "OrderDetailScreen",
-  render: () => <OrderDetailScreen orderId={orderId} />,
-});
-
-export const imageViewerRoute = (images: readonly string[], first: number): Route => ({
-  name: "ImageViewer",
-  render: () => <_ImageViewer images={images} first={first} />,
-});
-
-export const reorderRoute = (orders: readonly OrderModel[]): Route => ({
-  name: "ReorderScreen",
-  render: () => <ReorderScreen orders={orders} />,
-});
-
-export const financeRoute = (): Route => ({ name: "PilotFinanceScreen", render: () => <PilotFinanceScreen /> });
-
-export const contestRoute = (): Route => ({ name: "PilotContestScreen", render: () => <PilotContestScreen /> });
-
-export const personalInfoRoute = (pilotId: string, name: string): Route => ({
-  name: "PersonalInfoScreen",
-  render: () => <PersonalInfoScreen pilotId={pilotId} name={name} />,
-});
-
-export const faqRoute = (): Route => ({ name: "PilotFaqScreen", render: () => <PilotFaqScreen /> });
-
-export const messagesRoute = (): Route => ({ name: "MessagesScreen", render: () => <MessagesScreen /> });
-
-export const complaintRoute = (): Route => ({ name: "ComplaintScreen", render: () => <ComplaintScreen /> });
-
-export const alertSoundsRoute = (): Route => ({
-  name: "AlertSoundsScreen",
-  render: () => <AlertSoundsScreen openPick={(type) => nav().push(alertSoundPickRoute(type))} />,
-});
-
-export const alertSoundPickRoute = (type: AlertType): Route => ({
-  name: "AlertSoundPickScreen",
-  render: () => <AlertSoundPickScreen type={type} close={() => nav().pop()} />,
-});
-
-export const chatRoute = (conversationId: number, title: string, group: boolean): Route => ({
-  name: "ChatScreen",
-  render: () => <ChatScreen conversationId={conversationId} title={title} group={group} />,
-});
-
-export const chatListRoute = (): Route => ({
-  name: "ChatListScreen",
-  render: () => <ChatListScreen openConversation={(id, title, group) => nav().push(chatRoute(id, title, group))} />,
-});
-
-// A chat notice's "open" reaches the conversation through the route table.
-ChatCenter.opener = (conversationId, title) => void nav().push(chatRoute(conversationId, title, false));
-
-const SPLASH_EXITS: SplashExits = { forceUpdate: forceUpdateRoute, login: loginRoute, shift: shiftRoute, home: homeRoute };
+// The one place that knows every screen: each name of the destinations
+// drawn with its parameters. A name left out, or drawn with the wrong
+// parameters, does not compile.
+export const APP_SCREENS: ScreenTable = {
+  SplashScreen: ({ session }) => <SplashScreen session={session} />,
+  LoginScreen: () => <LoginScreen />,
+  ForceUpdateScreen: ({ update }) => <ForceUpdateScreen update={update} />,
+  ShiftScreen: ({ session }) => <ShiftScreen session={session} />,
+  HomeScreen: ({ session }) => <HomeScreen session={session} />,
+  OrderDetailScreen: ({ orderId }) => <OrderDetailScreen orderId={orderId} />,
+  ImageViewer: ({ images, first }) => <_ImageViewer images={images} first={first} />,
+  ReorderScreen: ({ orders }) => <ReorderScreen orders={orders} />,
+  PilotFinanceScreen: () => <PilotFinanceScreen />,
+  PilotContestScreen: () => <PilotContestScreen />,
+  PersonalInfoScreen: ({ pilotId, name }) => <PersonalInfoScreen pilotId={pilotId} name={name} />,
+  PilotFaqScreen: () => <PilotFaqScreen />,
+  MessagesScreen: () => <MessagesScreen />,
+  ComplaintScreen: () => <ComplaintScreen />,
+  AlertSoundsScreen: () => <AlertSoundsScreen />,
+  AlertSoundPickScreen: ({ type }) => <AlertSoundPickScreen type={type} />,
+  ChatListScreen: () => <ChatListScreen />,
+  ChatScreen: ({ conversationId, title, group }) => <ChatScreen conversationId={conversationId} title={title} group={group} />,
+};

@@ -6,25 +6,17 @@ import { useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
+import { goInstead } from "../state/destinations";
+import type { SessionMap } from "../state/session";
+import { checkAppUpdate, compareVersions, stampAppVersion, updateNoticeSlot } from "../state/version_gate";
 import { LOGO } from "./logo";
-import { nav, type Route } from "./navigator";
-import type { SessionMap } from "./session";
 import { decideOnShift } from "./shift_reconcile";
-import { type AppUpdate, checkAppUpdate, compareVersions, stampAppVersion, updateNoticeSlot } from "./version_gate";
 
 /** The shortest time the splash stays up, so its decision never flashes by. */
 const MIN_SPLASH_MS = 900;
 
-/** Where the splash screen can send the rider; given by the route table. */
-export interface SplashExits {
-  forceUpdate: (update: AppUpdate) => Route;
-  login: () => Route;
-  shift: (session: SessionMap) => Route;
-  home: (session: SessionMap) => Route;
-}
-
 /** First screen of every start: version gate, session restore and the shift decision. */
-export function SplashScreen({ session, exits }: { session: SessionMap | null; exits: SplashExits }) {
+export function SplashScreen({ session }: { session: SessionMap | null }) {
   const screen = useScreenCtx();
   const fade = useRef(new Animated.Value(0)).current;
   const scale = useRef(new Animated.Value(0.8)).current;
@@ -47,25 +39,25 @@ export function SplashScreen({ session, exits }: { session: SessionMap | null; e
       const update = await check;
       if (!screen.mounted) return;
       if (update.force) {
-        nav().replace(exits.forceUpdate(update), screen);
+        goInstead(screen, "ForceUpdateScreen", { update });
         return;
       }
       if (update.latestVersion !== "" && compareVersions(update.latestVersion) < 0) updateNoticeSlot.pending = update;
       if (!session) {
-        nav().replace(exits.login(), screen);
+        goInstead(screen, "LoginScreen");
         return;
       }
       void stampAppVersion(session.pilotId ?? "");
       const onShift = await decideOnShift(session.pilotId ?? "");
       if (!screen.mounted) return;
-      nav().replace(onShift ? exits.home(session) : exits.shift(session), screen);
+      goInstead(screen, onShift ? "HomeScreen" : "ShiftScreen", { session });
     }, MIN_SPLASH_MS);
     return () => {
       clearTimeout(timer);
       fade.stopAnimation();
       scale.stopAnimation();
     };
-  }, [screen, session, exits, fade, scale]);
+  }, [screen, session, fade, scale]);
 
   return (
     <View style={[styles.root, { backgroundColor: K.bg }]} testID="splash">

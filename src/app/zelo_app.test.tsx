@@ -3,12 +3,15 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { applyTheme } from "../kit/theme";
 import { installFakePlatform } from "../platform/fakes/install.fake";
-import { navigatorKey } from "./navigator";
+import { registerScreens } from "../state/destinations";
+import { navigatorKey } from "../state/navigator";
+import { APP_SCREENS } from "./routes";
 import { THEME_ANIMATION_MS, ZeloApp } from "./zelo_app";
 
 beforeEach(() => {
   vi.useFakeTimers();
   installFakePlatform();
+  registerScreens(APP_SCREENS);
   applyTheme(true);
 });
 afterEach(() => {

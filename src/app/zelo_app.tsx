@@ -5,10 +5,10 @@ import { Overlay, OverlayHost } from "../kit/overlay";
 import { rootViewProps } from "../kit/platform_props";
 import { appIsLight } from "../kit/theme";
 import { BackActionPort } from "../platform/back_action";
+import { routeTo } from "../state/destinations";
+import { navigatorKey, RootNavigator, RootStack } from "../state/navigator";
+import type { SessionMap } from "../state/session";
 import { _appTheme } from "./app_theme";
-import { navigatorKey, RootNavigator, RootStack } from "./navigator";
-import { splashRoute } from "./routes";
-import type { SessionMap } from "./session";
 
 /** How long the switch between the light and the dark theme animates. */
 export const THEME_ANIMATION_MS = 200;
@@ -17,7 +17,7 @@ export const THEME_ANIMATION_MS = 200;
 export function ZeloApp({ session }: { session: SessionMap | null }) {
   const light = useObservable(appIsLight);
   const [navigator] = useState(() => {
-    const root = new RootNavigator(splashRoute(session));
+    const root = new RootNavigator(routeTo("SplashScreen", { session }));
     navigatorKey.current = root;
     return root;
   });

@@ -1,13 +1,13 @@
+import { LocalNotif } from "../alarm/local_notif";
+import { OrderRinger } from "../alarm/order_ringer";
+import { UiForeground } from "../alarm/ui_foreground";
+import { UrgeRinger } from "../alarm/urge_ringer";
 import { CommCenter } from "../alerts/comm";
-import { UrgeRinger } from "../alerts/urge_ringer";
 import { AppLifecyclePort, type AppLifecycleState } from "../platform/lifecycle";
 import { Prefs } from "../platform/prefs";
 import { type TimerHandle, TimersPort } from "../platform/timers";
 import { PrefKey } from "../server/pref_keys";
 import { FgService } from "./fg_service";
-import { LocalNotif } from "./local_notif";
-import { OrderRinger } from "./order_ringer";
-import { UiForeground } from "./ui_foreground";
 
 const PULSE_MS = 5000;
 

@@ -2,8 +2,17 @@ import { type CallAlert, CallAlertsPort } from "../platform/call_alerts";
 
 const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 
+/** An order id that arrives from outside the app (an alert's extras) is taken only in this safe form. */
+const OUTSIDE_ORDER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** The id when it is in the safe form, else empty (nothing to open). */
+export function outsideOrderId(raw: unknown): string {
+  const id = text(raw);
+  return OUTSIDE_ORDER_ID.test(id) ? id : "";
+}
+
 function orderIdOf(call: CallAlert): string {
-  return text(call.extra?.orderId);
+  return outsideOrderId(call.extra?.orderId);
 }
 
 /** Hands the order of an accepted call-style alert to the app shell. UI context. */
@@ -27,7 +36,7 @@ export class IncomingCallService {
       const calls = await CallAlertsPort.get().activeCalls();
       if (!Array.isArray(calls) || calls.length === 0) return null;
       const call = calls[0];
-      const id = call.extra && "orderId" in call.extra ? orderIdOf(call) : text(call.id);
+      const id = call.extra && "orderId" in call.extra ? orderIdOf(call) : outsideOrderId(call.id);
       if (id === "") return null;
       CallAlertsPort.get()
         .markConnected(id)

@@ -1,5 +1,7 @@
+import { LocalNotif } from "../alarm/local_notif";
+import { fresh, heartbeatFreshIn, OrderRinger } from "../alarm/order_ringer";
+import { UrgeRinger } from "../alarm/urge_ringer";
 import { UrgeCenter } from "../alerts/urge_center";
-import { UrgeRinger } from "../alerts/urge_ringer";
 import { LiveTrack } from "../location/live_track";
 import { isCarrying, LocationSender } from "../location/location_sender";
 import type { TaskHandler } from "../platform/foreground_service";
@@ -9,8 +11,6 @@ import { type TimerHandle, TimersPort } from "../platform/timers";
 import { Realtime, RealtimeStatus } from "../realtime/realtime";
 import { PrefKey } from "../server/pref_keys";
 import { Svc } from "../server/svc";
-import { LocalNotif } from "./local_notif";
-import { fresh, heartbeatFreshIn, OrderRinger } from "./order_ringer";
 
 const KICK_MS = 300;
 /** A realtime client that gave up is tried again at most this often. */
@@ -68,15 +68,8 @@ export class _OrderTaskHandler implements TaskHandler {
   private readonly locationBusy = new Map<string, number>();
 
   async onStart(): Promise<void> {
-    const timers = TimersPort.get();
     // The task's realtime keeps its pings and checks on the task's clock too.
-    Realtime.instance.clock = {
-      now: () => Date.now(),
-      setTimeout: (run, ms) => timers.setTimeout(run, ms),
-      clearTimeout: (handle) => timers.clearTimeout(handle),
-      setInterval: (run, ms) => timers.setInterval(run, ms),
-      clearInterval: (handle) => timers.clearInterval(handle),
-    };
+    Realtime.instance.clock = TimersPort.get();
     await LocalNotif.init();
   }
 

@@ -38,12 +38,12 @@ interface Rig {
   };
   handler: _OrderTaskHandler;
   task: {
-    OrderRinger: typeof import("./order_ringer").OrderRinger;
+    OrderRinger: typeof import("../alarm/order_ringer").OrderRinger;
     LiveTrack: typeof import("../location/live_track").LiveTrack;
     LocationSender: typeof import("../location/location_sender").LocationSender;
     Svc: typeof import("../server/svc").Svc;
     Realtime: typeof import("../realtime/realtime").Realtime;
-    UrgeRinger: typeof import("../alerts/urge_ringer").UrgeRinger;
+    UrgeRinger: typeof import("../alarm/urge_ringer").UrgeRinger;
   };
 }
 
@@ -52,7 +52,10 @@ let rig: Rig;
 async function startRig(options: { lifecycle?: AppLifecycleState; shift?: boolean } = {}): Promise<Rig> {
   vi.resetModules();
   const install = await import("../platform/fakes/install.fake");
-  const device = install.createFakeDevice({ http: new FetchHttpClient(), taskBundle: () => import("./task_bundle") });
+  const device = install.createFakeDevice({
+    http: new FetchHttpClient(),
+    taskBundle: async () => (await import("./task_bundle")).startTask(),
+  });
   const ui = install.installFakeContext(device, "ui");
   if (options.lifecycle) ui.lifecycle.set(options.lifecycle);
   const { AppPresence } = await import("./app_presence");
@@ -68,12 +71,12 @@ async function startRig(options: { lifecycle?: AppLifecycleState; shift?: boolea
   await FgService.start();
   // From here on an import resolves to the task context's copy.
   const task = {
-    OrderRinger: (await import("./order_ringer")).OrderRinger,
+    OrderRinger: (await import("../alarm/order_ringer")).OrderRinger,
     LiveTrack: (await import("../location/live_track")).LiveTrack,
     LocationSender: (await import("../location/location_sender")).LocationSender,
     Svc: (await import("../server/svc")).Svc,
     Realtime: (await import("../realtime/realtime")).Realtime,
-    UrgeRinger: (await import("../alerts/urge_ringer")).UrgeRinger,
+    UrgeRinger: (await import("../alarm/urge_ringer")).UrgeRinger,
   };
   const handler = device.service.task?.handler as _OrderTaskHandler;
   return { device, ui, uiModules: { AppPresence, FgService, Prefs }, handler, task };

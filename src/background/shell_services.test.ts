@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalNotif } from "../alarm/local_notif";
 import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
 import { AppPresence } from "./app_presence";
 import { FgService } from "./fg_service";
 import { IncomingCallService } from "./incoming_call";
-import { LocalNotif } from "./local_notif";
 
 let device: FakeDevice;
 beforeEach(() => {

@@ -4,6 +4,7 @@
 // Importing react-native first runs its start-up (timers, promises, console).
 import "react-native";
 import { installNativePlatform } from "../platform/install.native";
-import "./task_bundle";
+import { startTask } from "./task_bundle";
 
+startTask();
 installNativePlatform({ realm: "task" });

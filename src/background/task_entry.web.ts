@@ -2,6 +2,7 @@
 // frame that the foreground service opens. It shares no memory with the
 // page; the service reaches it only through the foreground-task port.
 import { installWebPlatform } from "../platform/install.web";
-import "./task_bundle";
+import { startTask } from "./task_bundle";
 
+startTask();
 installWebPlatform({ realm: "task" });

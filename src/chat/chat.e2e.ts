@@ -1,7 +1,8 @@
 import { expect, type Page, test } from "@playwright/test";
-import { Admin } from "../../e2e/admin.ts";
+import { Admin, admin } from "../../e2e/admin.ts";
 import { appUrl, topScreen } from "../../e2e/shell/shell_page.ts";
 import { ensureChromium } from "../../scripts/chromium.ts";
+import { pinch, scaleOf } from "../kit/testing/pinch.ts";
 import { openHome } from "../orders/testing/home_page.ts";
 
 // Chromium's fake microphone stands in for the rider's.
@@ -176,4 +177,65 @@ test("a read-only conversation has no composer", async ({ page }) => {
   await expect(screen).toContainText("بتقرا بس");
   await expect(composer(page)).toHaveCount(0);
   await expect(screen).toContainText("👥");
+});
+
+test("the bar's back arrow asks before dropping a voice note being recorded, and leaves once the rider agrees", async ({ page }) => {
+  await openConversation(page, DIRECT);
+  await mainButton(page, "سجّل فويس").click();
+  await expect(page.getByTestId("chat-screen")).toContainText("🔴 بيسجّل…");
+  await page.getByTestId("chat-screen").getByRole("button", { name: "رجوع" }).first().click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toContainText("الفويس لسه ماتبعتش، لو خرجت هيتمسح.");
+  await expect(topScreen(page, "ChatScreen")).toBeVisible();
+  await dialog.getByRole("button", { name: "اخرج" }).click();
+  await expect(page.getByTestId("screen-ChatScreen")).toHaveCount(0);
+  await expect(topScreen(page, "ChatListScreen")).toBeVisible();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  expect(await mine(DIRECT, "voice")).toHaveLength(0);
+});
+
+test("a photo in the chat opens full screen, where two fingers zoom it between 1× and 5×", async ({ page }) => {
+  await admin("POST", `/chat/conversations/${DIRECT}/messages`, { userId: STAFF, kind: "image", mediaUrl: "/media/seed-receipt-1.png" });
+  await openConversation(page, DIRECT);
+  await page.getByTestId("chat-screen").getByRole("button", { name: "افتح الصورة" }).click();
+  const zoomable = page.getByTestId("chat-image-viewer").getByTestId("zoomable");
+  expect(await scaleOf(zoomable)).toBe(1);
+  await pinch(zoomable, "touchstart", 100);
+  await pinch(zoomable, "touchmove", 300);
+  await expect.poll(() => scaleOf(zoomable)).toBeCloseTo(3, 1);
+  await pinch(zoomable, "touchmove", 2000);
+  await expect.poll(() => scaleOf(zoomable)).toBe(5);
+  await pinch(zoomable, "touchend", 10);
+});
+
+test("a rider who scrolls up while a slow poll runs stays there, a failed send leaves him there too, a sent one goes to the end", async ({
+  page,
+}) => {
+  for (let i = 1; i <= 30; i++) await Admin.staffChat(DIRECT, STAFF, `رسالة قديمة ${i}`);
+  await openConversation(page, DIRECT);
+  const list = page.getByTestId("chat-screen").getByTestId("chat-messages");
+  const fromEnd = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+  const fromTop = () => list.evaluate((el) => el.scrollTop);
+  await expect.poll(fromEnd).toBeLessThan(5);
+  expect(await fromTop()).toBeGreaterThan(300);
+
+  // The next poll is answered late; the rider scrolls up meanwhile, and a staff message arrives with it.
+  await Admin.faults([{ path: `/api/chat/conversations/${DIRECT}/messages`, method: "GET", latencyMs: 2500, times: 1 }]);
+  await page.waitForRequest((r) => r.method() === "GET" && /\/messages\?after=/.test(r.url()));
+  await Admin.staffChat(DIRECT, STAFF, "رسالة جديدة وإنت فوق");
+  await list.evaluate((el) => el.scrollTo({ top: 0 }));
+  await expect(list).toContainText("رسالة جديدة وإنت فوق", { timeout: 8000 });
+  await page.waitForTimeout(300);
+  expect(await fromTop()).toBeLessThan(5);
+
+  await Admin.faults([{ path: `/api/chat/conversations/${DIRECT}/messages`, method: "POST", status: 500, times: 1 }]);
+  await composer(page).fill("ماوصلتش");
+  await mainButton(page, "ابعت").click();
+  await expect(page.getByTestId("top-toast")).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await fromTop()).toBeLessThan(5);
+
+  await mainButton(page, "ابعت").click();
+  await expect(composer(page)).toHaveValue("");
+  await expect.poll(fromEnd).toBeLessThan(5);
 });

@@ -10,6 +10,11 @@ export interface ChatListView {
   error: string | null;
 }
 
+/** A conversation's unread count as its row shows it: a whole number, never below 0. */
+export function unreadOf(conversation: JsonObject): number {
+  return Math.max(0, integerOf(conversation.unread) ?? 0);
+}
+
 const FALLBACK_ERROR = "تعذّر التحميل — اسحب لتحت وجرّب تاني";
 
 /** The rider's conversations; each load that ends sets the whole list and the app-wide unread count. */
@@ -22,7 +27,7 @@ export class ChatList {
       const conversations = await Api.chatConversations();
       if (this.closed) return;
       this.view.value = { conversations, loading: false, error: null };
-      ChatCenter.unread.value = conversations.reduce((sum, c) => sum + (integerOf(c.unread) ?? 0), 0);
+      ChatCenter.unread.value = conversations.reduce((sum, c) => sum + unreadOf(c), 0);
     } catch (error) {
       if (this.closed) return;
       this.view.value = { ...this.view.value, loading: false, error: error instanceof ApiException ? error.message : FALLBACK_ERROR };

@@ -1,7 +1,7 @@
 import { mdiChatPlus, mdiMagnify } from "@mdi/js";
 import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
-import { UiForeground } from "../background/ui_foreground";
+import { UiForeground } from "../alarm/ui_foreground";
 import { showPBottomSheet } from "../kit/dialog";
 import { showErrorSnack } from "../kit/feedback";
 import { FONT_BODY } from "../kit/fonts";
@@ -15,7 +15,8 @@ import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { Api } from "../server/api_client";
 import { integerOf, isJsonObject, type JsonObject, textOf } from "../server/json";
-import { ChatList, matchContacts } from "./chat_list";
+import { go } from "../state/destinations";
+import { ChatList, matchContacts, unreadOf } from "./chat_list";
 import { _chatAvatar, _chatTicks } from "./chat_marks";
 import { _chatListTime } from "./chat_time";
 
@@ -23,11 +24,8 @@ const GREEN = "#00A884";
 const WHITE = "#FFFFFF";
 const POLL_MS = 6000;
 
-/** What opening a conversation needs; the route table hands it in. */
-export type OpenConversation = (conversationId: number, title: string, group: boolean) => Promise<unknown>;
-
 /** The rider's conversations with staff, and a new one with a contact. */
-export function ChatListScreen({ openConversation }: { openConversation: OpenConversation }) {
+export function ChatListScreen() {
   const screen = useScreenCtx();
   const model = useRef(new ChatList()).current;
   const view = useObservable(model.view);
@@ -44,7 +42,7 @@ export function ChatListScreen({ openConversation }: { openConversation: OpenCon
   }, [model]);
 
   const open = async (id: number, title: string, group: boolean) => {
-    await openConversation(id, title, group);
+    await go("ChatScreen", { conversationId: id, title, group });
     if (screen.mounted) await model.load();
   };
 
@@ -110,7 +108,7 @@ function Centred({ text }: { text: string }) {
 }
 
 function ConversationRow({ conversation: c, onPress }: { conversation: JsonObject; onPress: () => void }) {
-  const unread = Math.max(0, integerOf(c.unread) ?? 0);
+  const unread = unreadOf(c);
   const last = isJsonObject(c.last) ? c.last : null;
   const preview = last ? textOf(last.text) : textOf(c.subtitle);
   const title = textOf(c.title);

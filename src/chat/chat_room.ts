@@ -4,7 +4,7 @@ import { type AudioPlayer, AudioPort, urlSource } from "../platform/audio";
 import { ImagePickerPort } from "../platform/image_picker";
 import { Api } from "../server/api_client";
 import { ApiException } from "../server/api_exception";
-import { mediaAddress } from "./chat_time";
+import { mediaAddress } from "../server/media_address";
 import { type ChatMessage, Conversation } from "./conversation";
 import { type VoiceClip, VoiceNote } from "./voice_note";
 
@@ -60,33 +60,37 @@ export class ChatRoom {
     return mediaAddress(this.view.value.baseUrl, message.mediaUrl);
   }
 
-  private async whileSending(run: () => Promise<void>, fallback: string): Promise<void> {
+  /** Runs one send; true when it went out, false when it failed (and was reported) or sent nothing. */
+  private async whileSending(run: () => Promise<boolean>, fallback: string): Promise<boolean> {
     this.set({ sending: true });
     try {
-      await run();
+      return await run();
     } catch (error) {
       if (!this.closed) this.fail({ error, fallback });
+      return false;
     } finally {
       this.set({ sending: false });
     }
   }
 
-  async sendText(): Promise<void> {
+  async sendText(): Promise<boolean> {
     const body = this.view.value.text.trim();
-    if (body === "" || this.view.value.sending) return;
-    await this.whileSending(async () => {
+    if (body === "" || this.view.value.sending) return false;
+    return this.whileSending(async () => {
       await this.conversation.send({ kind: "text", body });
       this.set({ text: "" });
+      return true;
     }, "ماتبعتتش — جرّب تاني");
   }
 
-  /** The main button: the held voice note again, the text, or a new recording. */
-  async mainAction(): Promise<void> {
-    if (this.view.value.sending) return;
+  /** The main button: the held voice note again, the text, or a new recording; true when a message went out. */
+  async mainAction(): Promise<boolean> {
+    if (this.view.value.sending) return false;
     if (this.voice.recording) return this.stopRecording(true);
     if (this.voice.view.value.kept) return this.sendClip(this.voice.takeKept());
     if (this.view.value.text.trim() !== "") return this.sendText();
-    return this.startRecording();
+    await this.startRecording();
+    return false;
   }
 
   async startRecording(): Promise<void> {
@@ -97,20 +101,21 @@ export class ChatRoom {
     }
   }
 
-  /** Ends the recording; `send` false drops it. */
-  async stopRecording(send: boolean): Promise<void> {
+  /** Ends the recording; `send` false drops it. True when the note went out. */
+  async stopRecording(send: boolean): Promise<boolean> {
     const clip = await this.voice.stop(send);
-    if (clip) await this.sendClip(clip);
+    return clip ? this.sendClip(clip) : false;
   }
 
   /** Uploads (once) and sends a voice note; a failure keeps it for another try. */
-  private async sendClip(clip: VoiceClip | null): Promise<void> {
-    if (!clip) return;
+  private async sendClip(clip: VoiceClip | null): Promise<boolean> {
+    if (!clip) return false;
     const held: VoiceClip = { ...clip };
-    await this.whileSending(async () => {
+    return this.whileSending(async () => {
       try {
         held.mediaUrl ??= await Api.chatUpload(held.file);
         await this.conversation.send({ kind: "voice", mediaUrl: held.mediaUrl, seconds: held.seconds });
+        return true;
       } catch (error) {
         this.voice.keep(held);
         throw error;
@@ -123,14 +128,15 @@ export class ChatRoom {
     this.voice.drop();
   }
 
-  async sendImage(source: "camera" | "gallery"): Promise<void> {
-    await this.whileSending(async () => {
+  async sendImage(source: "camera" | "gallery"): Promise<boolean> {
+    return this.whileSending(async () => {
       const file = await ImagePickerPort.get().pick({ source, maxWidth: 1600, quality: 70, preferredCamera: "rear" });
-      if (!file) return;
+      if (!file) return false;
       const mediaUrl = await Api.chatUpload(file);
       const caption = this.view.value.text.trim();
       await this.conversation.send({ kind: "image", mediaUrl, body: caption });
       if (caption !== "") this.set({ text: "" });
+      return true;
     }, "الصورة ماتبعتتش — جرّب تاني");
   }
 

@@ -1,8 +1,7 @@
 import { mdiArrowRight, mdiCamera, mdiDelete, mdiImageMultiple, mdiMicrophone, mdiPaperclip, mdiPlay, mdiSend, mdiStop } from "@mdi/js";
 import { Fragment, type RefObject, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
-import { useBackHandler } from "../app/navigator";
-import { UiForeground } from "../background/ui_foreground";
+import { UiForeground } from "../alarm/ui_foreground";
 import { blend, readableOn } from "../kit/contrast";
 import { showPBottomSheet, showPDialog } from "../kit/dialog";
 import { _confirm, showErrorSnack } from "../kit/feedback";
@@ -16,8 +15,11 @@ import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { PText, PUnseenText } from "../kit/text";
 import { isLight, K } from "../kit/theme";
 import { body } from "../kit/type";
+import { PZoomable } from "../kit/zoom_pager";
 import { integerOf, textOf } from "../server/json";
+import { closeScreen, useBackHandler } from "../state/navigator";
 import { _chatAvatar, _chatTicks } from "./chat_marks";
+import { ChatPicture } from "./chat_picture";
 import { ChatRoom } from "./chat_room";
 import { _chatDay, _chatHm, paletteColour } from "./chat_time";
 import type { ChatMessage } from "./conversation";
@@ -56,9 +58,9 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
       .catch((error: unknown) => screen.mounted && showErrorSnack(screen, error));
     const timer = setInterval(() => {
       if (!UiForeground.now) return;
-      const bottom = atBottom.current;
+      // Where the rider is when the answer arrives: he may scroll up while a slow poll runs.
       void r.conversation.poll().then((outcome) => {
-        if (outcome && outcome.received > 0 && bottom) scrollToEnd(list);
+        if (outcome && outcome.received > 0 && atBottom.current) scrollToEnd(list);
       });
     }, POLL_MS);
     return () => {
@@ -67,25 +69,27 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
     };
   }, [r, screen]);
 
-  // Leaving with a voice note that is not sent yet asks first.
+  // Leaving with a voice note that is not sent yet asks first; the bar's arrow comes this way too.
   useBackHandler(() => {
     if (viewing) {
       setViewing(null);
       return true;
     }
-    if (!rec.kept && rec.startedAt === null) return false;
+    const voice = r.voice.view.value;
+    if (!voice.kept && voice.startedAt === null) return false;
     void _confirm(screen, "تسيب الفويس؟", "الفويس لسه ماتبعتش، لو خرجت هيتمسح.", FIXED.brandRed, "اخرج").then((leave) => {
       if (!leave || !screen.mounted) return;
       r.dropKept();
-      void r.stopRecording(false).then(() => screen.close?.());
+      // The rider chose to leave: close without asking again.
+      void r.stopRecording(false).then(() => closeScreen(screen));
     });
     return true;
   });
 
   const composer = useRef<TextInput>(null);
-  const send = async (run: () => Promise<void>) => {
-    await run();
-    toBottom();
+  // Only a message that went out moves the rider to the end; a failed one leaves him where he is.
+  const send = async (run: () => Promise<boolean>) => {
+    if (await run()) toBottom();
     // The rider goes on writing: the composer keeps the keyboard, also when the send button turned into the record one.
     if (screen.mounted) composer.current?.focus();
   };
@@ -151,7 +155,7 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
           kept={rec.kept ? rec.kept.seconds : null}
           onText={(t) => r.setText(t)}
           onMain={() => void send(() => r.mainAction())}
-          onAttach={() => void pickImage(screen, r).then(toBottom)}
+          onAttach={() => void send(() => pickImage(screen, r))}
           onCancelRecording={() => void r.stopRecording(false)}
           onDropKept={() => r.dropKept()}
         />
@@ -186,14 +190,14 @@ async function askDelete(screen: ScreenCtx, room: ChatRoom, message: ChatMessage
   if (yes === true) await room.delete(message);
 }
 
-async function pickImage(screen: ScreenCtx, room: ChatRoom): Promise<void> {
+async function pickImage(screen: ScreenCtx, room: ChatRoom): Promise<boolean> {
   const source = await showPBottomSheet<"camera" | "gallery">(screen, (close) => (
     <View>
       <SheetRow icon={mdiCamera} label="الكاميرا" onPress={() => close("camera")} />
       <SheetRow icon={mdiImageMultiple} label="المعرض" onPress={() => close("gallery")} />
     </View>
   ));
-  if (source) await room.sendImage(source);
+  return source ? room.sendImage(source) : false;
 }
 
 function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
@@ -308,20 +312,13 @@ function BubbleContent({
   playing: string | null;
   onView: (uri: string) => void;
 }) {
-  const [broken, setBroken] = useState(false);
   if (kind === "deleted") return <PText style={[body(14, K.grey), { fontStyle: "italic" }]}>🚫 الرسالة دي اتمسحت</PText>;
   if (kind === "image") {
     const uri = room.media(m);
     const caption = textOf(m.body);
     return (
       <View style={{ gap: 6 }}>
-        {uri && !broken ? (
-          <Pressable role="button" aria-label="افتح الصورة" onPress={() => onView(uri)}>
-            <Image source={{ uri }} onError={() => setBroken(true)} style={styles.picture} resizeMode="cover" />
-          </Pressable>
-        ) : (
-          <PText style={body(14, ink)}>📷 الصورة مش راضية تحمّل</PText>
-        )}
+        <ChatPicture uri={uri} ink={ink} onView={onView} />
         {caption !== "" ? <PText style={body(15, ink)}>{caption}</PText> : null}
       </View>
     );
@@ -468,7 +465,9 @@ function ImageViewer({ uri, onClose }: { uri: string; onClose: () => void }) {
           <PIcon path={mdiArrowRight} size={24} color={WHITE} />
         </Pressable>
       </View>
-      <Image source={{ uri }} style={{ flex: 1 }} resizeMode="contain" accessibilityLabel="الصورة" />
+      <PZoomable>
+        <Image source={{ uri }} style={{ flex: 1 }} resizeMode="contain" accessibilityLabel="الصورة" />
+      </PZoomable>
     </View>
   );
 }
@@ -482,7 +481,6 @@ const styles = StyleSheet.create({
   dayChip: { alignSelf: "center", borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4, marginVertical: 6 },
   bubble: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 6, gap: 4, boxShadow: "0px 1px 1px rgba(0,0,0,0.12)" },
   footer: { flexDirection: "row", alignItems: "center", gap: 4, alignSelf: "flex-end" },
-  picture: { width: 220, height: 220, borderRadius: 8 },
   voice: { flexDirection: "row", alignItems: "center", gap: 10 },
   play: { width: 36, height: 36, borderRadius: 18, alignItems: "center", justifyContent: "center" },
   readOnly: { minHeight: 48, alignItems: "center", justifyContent: "center", paddingBottom: SAFE_BOTTOM },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { _chatDay, _chatHm, _chatListTime, avatarGlyph, chatLocalTime, mediaAddress, paletteColour } from "./chat_time";
+import { _chatDay, _chatHm, _chatListTime, avatarGlyph, chatLocalTime, paletteColour } from "./chat_time";
 
 describe("chat times", () => {
   const zone = process.env.TZ;
@@ -58,28 +58,15 @@ describe("avatars", () => {
     ["", false, "؟"],
     ["   ", false, "؟"],
     ["فريق الفرع", true, "👥"],
+    ["😀 Sara", false, "😀S"],
+    ["👩‍🚀 منى", false, "👩‍🚀م"],
+    ["🇪🇬 مصر", false, "🇪🇬م"],
+    ["e\u0301mile", false, "e\u0301"],
   ])("glyph of %j (group %s) is %j", (name, group, glyph) => expect(avatarGlyph(name, group)).toBe(glyph));
 
   it("gives a negative id the colour of its magnitude", () => {
     expect(paletteColour(-3)).toBe(paletteColour(3));
     expect(paletteColour(-9)).toBe(paletteColour(1));
     expect(paletteColour(Number.NaN)).toBe(paletteColour(0));
-  });
-});
-
-describe("media addresses", () => {
-  const base = "http://127.0.0.1:8080";
-  it.each([
-    ["/media/a.jpg", "http://127.0.0.1:8080/media/a.jpg"],
-    ["media/a.jpg", "http://127.0.0.1:8080/media/a.jpg"],
-    ["//evil.example/a.jpg", null],
-    ["https://evil.example/a.jpg", null],
-    ["http://127.0.0.1:8080/media/b.jpg", "http://127.0.0.1:8080/media/b.jpg"],
-    ["javascript:alert(1)", null],
-    ["", null],
-  ])("%j", (mediaUrl, expected) => expect(mediaAddress(base, mediaUrl)).toBe(expected));
-
-  it("joins with one slash when the base ends with one", () => {
-    expect(mediaAddress("http://h:1/", "/media/x.m4a")).toBe("http://h:1/media/x.m4a");
   });
 });

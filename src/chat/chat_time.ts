@@ -1,5 +1,7 @@
 // Times and ids of chat messages as the screens write them.
 
+import { firstCharacter } from "../kit/first_character";
+
 const ISO_RE = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|[+-]\d{2}:?\d{2})?$/i;
 
 /** An ISO-8601 date-time as a local time; a text without a zone is local already. None when it does not parse. */
@@ -54,7 +56,7 @@ export function paletteColour(id: number): string {
   return CHAT_PALETTE[n % CHAT_PALETTE.length];
 }
 
-/** The avatar's letters: the first of the first two words, "؟" for no name, "👥" for a group. */
+/** The avatar's letters: the first whole character of the first two words, "؟" for no name, "👥" for a group. */
 export function avatarGlyph(name: string, group: boolean): string {
   if (group) return "👥";
   const words = name
@@ -62,27 +64,5 @@ export function avatarGlyph(name: string, group: boolean): string {
     .split(/\s+/)
     .filter((w) => w !== "");
   if (words.length === 0) return "؟";
-  return words
-    .slice(0, 2)
-    .map((w) => w[0])
-    .join("");
-}
-
-/**
- * The address of a message's media on this server: the path joined to the
- * base with exactly one "/". An absolute address is used only when it points
- * at the same server; anything else gives none, so no other host is loaded.
- */
-export function mediaAddress(base: string, mediaUrl: unknown): string | null {
-  if (typeof mediaUrl !== "string" || mediaUrl.trim() === "") return null;
-  const path = mediaUrl.trim();
-  if (/^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith("//")) {
-    try {
-      const target = new URL(path);
-      return base !== "" && target.origin === new URL(base).origin ? target.href : null;
-    } catch {
-      return null;
-    }
-  }
-  return `${base.replace(/\/+$/, "")}/${path.replace(/^\/+/, "")}`;
+  return words.slice(0, 2).map(firstCharacter).join("");
 }

@@ -1,11 +1,16 @@
+import type { ViewStyle } from "react-native";
+
 // Props that only a browser understands (the document's text direction and
-// language, data attributes that the page's style sheet reads). On a phone
-// the direction comes from the app-wide right-to-left layout and these are
-// left out.
+// language, data attributes that the page's style sheet reads) are left out
+// on a phone. There the app-wide layout is right to left, and a left-to-right
+// island sets the layout direction in its style.
 
 export type TextDirection = "rtl" | "ltr";
 
 export const dirProps = (_dir: TextDirection) => ({});
+
+/** The layout direction of a view and what it holds. */
+export const dirStyle = (dir: TextDirection): Pick<ViewStyle, "direction"> => ({ direction: dir });
 
 export const rootViewProps = (_theme: { light: boolean; animating: boolean }) => ({});
 

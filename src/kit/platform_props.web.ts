@@ -1,4 +1,4 @@
-import type { TextStyle } from "react-native";
+import type { TextStyle, ViewStyle } from "react-native";
 
 // Props that only a browser understands: the text direction and language of
 // an element, and data attributes that the page's style sheet reads.
@@ -6,6 +6,9 @@ import type { TextStyle } from "react-native";
 export type TextDirection = "rtl" | "ltr";
 
 export const dirProps = (dir: TextDirection) => ({ dir });
+
+/** The `dir` attribute sets the direction in a browser. */
+export const dirStyle = (_dir: TextDirection): Pick<ViewStyle, "direction"> => ({});
 
 /** Arabic, right to left; the theme attributes drive the page's colour fade. */
 export const rootViewProps = ({ light, animating }: { light: boolean; animating: boolean }) => ({

@@ -1,7 +1,7 @@
 import { useRef, useState } from "react";
 import { type GestureResponderEvent, type LayoutChangeEvent, StyleSheet, View } from "react-native";
 import { withAlpha } from "./palette";
-import { dirProps } from "./platform_props";
+import { dirProps, dirStyle } from "./platform_props";
 
 type Props = {
   /** Milliseconds; the bar spans 0 to `max` (at least 1). */
@@ -47,7 +47,7 @@ export function PSeekBar({ value, max, onSeek, enabled, color, track, label }: P
       onMoveShouldSetResponder={() => enabled}
       onResponderGrant={seekAt}
       onResponderMove={seekAt}
-      style={[styles.hit, { opacity: enabled ? 1 : 0.5 }]}
+      style={[styles.hit, dirStyle("ltr"), { opacity: enabled ? 1 : 0.5 }]}
     >
       <View pointerEvents="none" style={[styles.track, { backgroundColor: withAlpha(track, 0.35) }]}>
         <View style={[styles.fill, { width: `${(shown / span) * 100}%`, backgroundColor: color }]} />

@@ -4,7 +4,7 @@ import { LARGE_CONTRAST } from "./contrast";
 import { FONT_BODY } from "./fonts";
 import { PIcon } from "./icon";
 import { FIXED, ink, P } from "./palette";
-import { dirProps, NO_FOCUS_RING } from "./platform_props";
+import { dirProps, dirStyle, NO_FOCUS_RING } from "./platform_props";
 import { isLight, K } from "./theme";
 
 type Props = {
@@ -42,6 +42,7 @@ export function TField({
       {...dirProps("ltr")}
       style={[
         styles.box,
+        dirStyle("ltr"),
         {
           backgroundColor: isLight ? "#FFFFFF" : FIXED.darkInputFill,
           borderColor: focused ? FIXED.brandRed : ink(P.outline, { least: LARGE_CONTRAST }),
@@ -69,7 +70,7 @@ export function TField({
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, NO_FOCUS_RING, { color: K.white, writingDirection: "ltr" }]}
+        style={[styles.input, NO_FOCUS_RING, dirStyle("ltr"), { color: K.white, writingDirection: "ltr" }]}
       />
       {suffix}
     </View>

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type GestureResponderEvent, type LayoutChangeEvent, ScrollView, StyleSheet, View } from "react-native";
-import { dirProps } from "./platform_props";
+import { dirProps, dirStyle } from "./platform_props";
 
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 5;
@@ -74,7 +74,11 @@ export function PZoomPager({
     scroller.current?.scrollTo({ x: initial * width, animated: false });
   }, [width, initial]);
   return (
-    <View {...dirProps("ltr")} style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+    <View
+      {...dirProps("ltr")}
+      style={[styles.fill, dirStyle("ltr")]}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+    >
       {width > 0 ? (
         <ScrollView
           ref={scroller}

@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
+import { wireWatchHooks } from "../background/watch_hooks";
 import { LOOSE_SCREEN } from "../kit/screen";
-import { type HomeHost, NO_LEAVE } from "../orders/home_host";
 import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
 import { fakePosition } from "../platform/fakes/location.fake";
 import { Prefs } from "../platform/prefs";
 import { ActiveOrdersHooks } from "../server/answer_listeners";
 import { PrefKey } from "../server/pref_keys";
-import { HomeLocation, LocationBanners } from "./home_location";
+import { HomeLocation, LocationBanners, type LocationHost } from "./home_location";
 import { LocationSender } from "./location_sender";
 import { BANNER_TEXT } from "./location_texts";
 import { LocationDesk } from "./testing/location_desk";
@@ -18,7 +18,7 @@ const MIN = 60_000;
 
 let device: FakeDevice;
 let desk: LocationDesk;
-let host: HomeHost & { rebuild: Mock<() => void> };
+let host: LocationHost & { rebuild: Mock<() => void> };
 let home: HomeLocation;
 
 beforeEach(async () => {
@@ -28,12 +28,7 @@ beforeEach(async () => {
   host = {
     session: { username: "pilot", name: "محمود", pilotId: "1" },
     screen: LOOSE_SCREEN,
-    leave: NO_LEAVE,
-    setLeave: () => {},
     rebuild: vi.fn<() => void>(),
-    loadOrders: async () => {},
-    startRefreshTimer: () => {},
-    cancelTimers: () => {},
   };
   home = new HomeLocation(host);
   await onShift(true);
@@ -220,6 +215,7 @@ describe("start-up and sending", () => {
 
 describe("in the screen's context", () => {
   it("the screen's own order polls record the watch request and the carrying flag", async () => {
+    wireWatchHooks();
     ActiveOrdersHooks.noteWatch.hand({ watch: 60 });
     ActiveOrdersHooks.setCarrying.hand(true);
     await new Promise((resolve) => setTimeout(resolve, 10));

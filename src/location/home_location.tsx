@@ -4,18 +4,15 @@ import { Pressable, View } from "react-native";
 import { PIcon } from "../kit/icon";
 import { Observable, useObservable } from "../kit/observable";
 import { FIXED, withAlpha } from "../kit/palette";
+import type { ScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
-import type { HomeHost } from "../orders/home_host";
 import { LocationPort } from "../platform/location";
 import { ShiftService } from "../shift/shift_service";
+import type { SessionMap } from "../state/session";
 import { LocationSender } from "./location_sender";
 import { BANNER_TEXT } from "./location_texts";
-// The screen's own order polls carry the administration's watch request while
-// the background task leaves polling to it; loading the tracker registers its receiver.
-import "./live_track";
-
 /** What the three banners show; each hidden flag is the rider's close button. */
 export interface LocationHealth {
   gpsOff: boolean;
@@ -43,6 +40,15 @@ const HEALTHY: LocationHealth = {
 const STALE_MS = 540_000;
 const STALE_MINUTES = STALE_MS / 60_000;
 
+/** What the location side needs from the screen it runs on. */
+export interface LocationHost {
+  readonly session: SessionMap;
+  /** The screen's stack entry: checked after every wait. */
+  readonly screen: ScreenCtx;
+  /** Redraws the screen (the banners read the health). */
+  rebuild(): void;
+}
+
 /**
  * The home screen's location side: the permission at start-up, a single
  * position every refresh tick, and the health that the banners show. Built
@@ -57,7 +63,7 @@ export class HomeLocation {
    */
   private watchedSinceMs: number | null = null;
 
-  constructor(readonly host: HomeHost) {}
+  constructor(readonly host: LocationHost) {}
 
   private get shown(): boolean {
     return this.host.screen.mounted;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { wireWatchHooks } from "../background/watch_hooks";
 import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
 import { fakePosition } from "../platform/fakes/location.fake";
 import { type Location, type LocationPermission, LocationPort } from "../platform/location";
@@ -308,6 +309,7 @@ describe("the administration's watch", () => {
     [{}, null],
   ])("%j from an active-orders answer sets the watch's end to %s", async (answer, until) => {
     await (await Prefs.instance()).setInt(PrefKey.watchUntilMs, T0 + 999_000);
+    wireWatchHooks();
     ActiveOrdersHooks.noteWatch.hand(answer);
     await vi.advanceTimersByTimeAsync(0);
     expect(await pref(PrefKey.watchUntilMs)).toBe(until);

@@ -2,7 +2,6 @@ import { DevLogPort } from "../platform/dev_log";
 import { LocationPort, type Position, type PositionStream } from "../platform/location";
 import { Prefs } from "../platform/prefs";
 import { contextTimers, type TimerHandle } from "../platform/timers";
-import { ActiveOrdersHooks } from "../server/answer_listeners";
 import { Api, ApiException } from "../server/api_client";
 import { integerOf, type JsonObject } from "../server/json";
 import { PrefKey } from "../server/pref_keys";
@@ -271,5 +270,3 @@ export class LiveTrack {
 function refusedForGood(status: number): boolean {
   return status >= 400 && status <= 499 && !PASSING_REFUSALS.has(status);
 }
-
-ActiveOrdersHooks.noteWatch.register((answer) => LiveTrack.noteWatch(answer));

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { wireWatchHooks } from "../background/watch_hooks";
 import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
 import { fakePosition } from "../platform/fakes/location.fake";
 import type { StoredValue } from "../platform/prefs";
@@ -78,6 +79,7 @@ describe("setCarrying", () => {
   });
 
   it("takes every active-orders answer's verdict from the service layer", async () => {
+    wireWatchHooks();
     ActiveOrdersHooks.setCarrying.hand(true);
     await vi.advanceTimersByTimeAsync(0);
     expect(stored(PrefKey.locCarrying)).toBe(true);

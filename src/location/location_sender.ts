@@ -1,6 +1,5 @@
 import { distanceBetween, LocationPort } from "../platform/location";
 import { Prefs } from "../platform/prefs";
-import { ActiveOrdersHooks } from "../server/answer_listeners";
 import { PrefKey } from "../server/pref_keys";
 import { Svc } from "../server/svc";
 import { isFresh } from "./freshness";
@@ -140,5 +139,3 @@ function throttled(lastMs: number, intervalMs: number, nowMs: number = Date.now(
 export function isCarrying(flag: boolean | null, writtenMs: number | null, nowMs: number = Date.now()): boolean {
   return flag === true && isFresh(writtenMs ?? 0, CARRYING_FRESH_MS, nowMs);
 }
-
-ActiveOrdersHooks.setCarrying.register((carrying) => LocationSender.setCarrying(carrying));

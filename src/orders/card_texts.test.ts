@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { amountText } from "../kit/money";
 import type { JsonObject } from "../server/json";
 import { OrderModel } from "../server/records";
 import {
-  amountText,
   cardSubline,
   cardTitle,
   clockText,
@@ -10,11 +10,9 @@ import {
   elapsedMs,
   initialOf,
   leaveLabel,
-  moneyText,
   priorityBandLabel,
   priorityBannerLines,
   shiftSubtitle,
-  showsAmount,
   stampsOf,
   urgeStampText,
   walletText,
@@ -23,22 +21,6 @@ import {
 const order = (map: JsonObject) => OrderModel.fromMap(String(map.id ?? "1"), map);
 
 describe("money", () => {
-  it.each([
-    [85, "85 ج.م", true],
-    [45.5, "46 ج.م", true],
-    [2.5, "3 ج.م", true],
-    [0.4, "0 ج.م", false],
-    [0.5, "1 ج.م", true],
-    [0, "0 ج.م", false],
-    [-0.4, "0 ج.م", false],
-    [-2.5, "\u22123 ج.م", false],
-    [-12, "\u221212 ج.م", false],
-    [Number.NaN, "0 ج.م", false],
-  ])("%s shows as %s (its conditional lines shown: %s)", (amount, text, shown) => {
-    expect(moneyText(amount)).toBe(text);
-    expect(showsAmount(amount)).toBe(shown);
-  });
-
   it("every money line rounds alike", () => {
     expect([amountText(199.5), custodyText(199.5), walletText(199.5)]).toEqual(["200", "عهدة 200", "العميل حوّل 200 ج.م فودافون كاش"]);
   });
@@ -104,8 +86,14 @@ describe("stamps and badges", () => {
     [{ type: "late" }, "· تأخير في التوصيل"],
     [{ type: "gone" }, "· العميل اشتكى قبل كده"],
     [{}, "· العميل اشتكى قبل كده"],
+    [{ type: "toString" }, "· العميل اشتكى قبل كده"],
+    [{ type: "__proto__" }, "· العميل اشتكى قبل كده"],
   ])("the band of %j reads %s", (priority, label) => {
     expect(priorityBandLabel(priority)).toBe(label);
+  });
+
+  it.each(["toString", "constructor", "hasOwnProperty"])("the banner names a complaint type %j by its raw text", (type) => {
+    expect(priorityBannerLines({ type })[0]).toBe(`الشكوى: ${type}`);
   });
 
   it("the detail banner spells the complaint out, the raw type when it is unknown", () => {

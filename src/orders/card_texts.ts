@@ -1,33 +1,10 @@
+import { firstCharacter } from "../kit/first_character";
+import { amountText } from "../kit/money";
 import type { JsonObject } from "../server/json";
 import type { OrderModel } from "../server/records";
 
 // The texts an order card and the orders tab derive from an order; pure, so
 // that the card, the detail screen and the tests read them alike.
-
-const MINUS = "\u2212";
-
-/** Half away from zero, so that −2.5 and 2.5 round alike; never a negative zero. */
-export function wholeAmount(amount: number): number {
-  if (!Number.isFinite(amount)) return 0;
-  const whole = Math.sign(amount) * Math.round(Math.abs(amount));
-  return whole === 0 ? 0 : whole;
-}
-
-/** A whole amount as shown: a negative one with the minus sign U+2212. */
-export function amountText(amount: number): string {
-  const whole = wholeAmount(amount);
-  return whole < 0 ? `${MINUS}${-whole}` : String(whole);
-}
-
-/** Every money line: the rounded amount and " ج.م". */
-export function moneyText(amount: number): string {
-  return `${amountText(amount)} ج.م`;
-}
-
-/** Lines shown only for an amount above zero test the amount as shown, so no line ever reads 0. */
-export function showsAmount(amount: number): boolean {
-  return wholeAmount(amount) > 0;
-}
 
 export function custodyText(amount: number): string {
   return `عهدة ${amountText(amount)}`;
@@ -49,16 +26,10 @@ export function cardSubline(order: OrderModel): string {
   return order.firstDelivery?.address ?? "";
 }
 
-const graphemes = typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter("ar", { granularity: "grapheme" }) : null;
-
 /** The first whole character of the trimmed sender name, or "#". */
 export function initialOf(name: string): string {
   const trimmed = name.trim();
-  if (trimmed === "") return "#";
-  if (graphemes) {
-    for (const { segment } of graphemes.segment(trimmed)) return segment;
-  }
-  return Array.from(trimmed)[0];
+  return trimmed === "" ? "#" : firstCharacter(trimmed);
 }
 
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -80,21 +51,22 @@ export function urgeStampText(count: number): string {
   return count === 1 ? "مستعجل" : `مستعجل ×${count}`;
 }
 
-export const COMPLAINT_LABELS: Readonly<Record<string, string>> = {
-  late: "تأخير في التوصيل",
-  damaged: "طرد تالف أو ناقص",
-  wrong_addr: "عنوان أو بيانات غلط",
-  behavior: "شكوى على تعامل الطيار",
-  price: "خلاف على سعر التوصيل",
-  not_received: "العميل لم يستلم",
-  other: "أخرى",
-};
+/** Complaint types by the server's key; a `Map`, so that a key like "toString" finds nothing. */
+const COMPLAINT_LABELS: ReadonlyMap<string, string> = new Map([
+  ["late", "تأخير في التوصيل"],
+  ["damaged", "طرد تالف أو ناقص"],
+  ["wrong_addr", "عنوان أو بيانات غلط"],
+  ["behavior", "شكوى على تعامل الطيار"],
+  ["price", "خلاف على سعر التوصيل"],
+  ["not_received", "العميل لم يستلم"],
+  ["other", "أخرى"],
+]);
 
 const text = (v: unknown) => (v === undefined || v === null ? "" : String(v));
 
 /** The card band's complaint text. */
 export function priorityBandLabel(priority: Readonly<JsonObject>): string {
-  const label = COMPLAINT_LABELS[text(priority.type)];
+  const label = COMPLAINT_LABELS.get(text(priority.type));
   return `· ${label ?? "العميل اشتكى قبل كده"}`;
 }
 
@@ -107,7 +79,7 @@ export function priorityBannerLines(priority: Readonly<JsonObject>): string[] {
   const customer = text(priority.customer);
   const party = text(priority.party);
   const partyLabel = party === "sender" ? "اللي بعت" : party === "receiver" ? "اللي استلم" : "";
-  let head = `الشكوى: ${COMPLAINT_LABELS[type] ?? type}`;
+  let head = `الشكوى: ${COMPLAINT_LABELS.get(type) ?? type}`;
   if (customer !== "") head += ` · ${customer}`;
   if (partyLabel !== "") head += ` (${partyLabel})`;
   lines.push(head);

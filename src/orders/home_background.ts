@@ -1,7 +1,8 @@
+import { LocalNotif } from "../alarm/local_notif";
 import { type UrgeBanner, UrgeCenter } from "../alerts/urge_center";
 import { FgService } from "../background/fg_service";
-import { LocalNotif } from "../background/local_notif";
 import { showTopToast } from "../kit/feedback";
+import type { ScreenCtx } from "../kit/screen";
 import { K } from "../kit/theme";
 import { ForegroundServicePort } from "../platform/foreground_service";
 import { AppLifecyclePort, type AppLifecycleState } from "../platform/lifecycle";
@@ -9,7 +10,7 @@ import type { Unsubscribe } from "../platform/listeners";
 import { Prefs } from "../platform/prefs";
 import { Realtime, type RealtimeEvent } from "../realtime/realtime";
 import { PrefKey } from "../server/pref_keys";
-import type { HomeHost } from "./home_host";
+import type { SessionMap } from "../state/session";
 
 const PROMPT_EVERY_MS = 86_400_000;
 const REFRESH_DEBOUNCE_MS = 250;
@@ -46,6 +47,19 @@ export function bannerToast(banner: UrgeBanner): { text: string; color: string }
   return { text, color: takenAway ? BRAND_RED : notice ? K.blue : K.orange };
 }
 
+/** What the background ties need from the screen they run on. */
+export interface BackgroundHost {
+  readonly session: SessionMap;
+  /** The screen's stack entry: checked after every wait, and where the toasts show. */
+  readonly screen: ScreenCtx;
+  /** One order load (single-flight inside the screen). */
+  loadOrders(): Promise<void>;
+  /** Restarts the order and heartbeat timers, realtime and a first load. */
+  startRefreshTimer(): void;
+  /** Cancels and forgets the order, heartbeat and realtime-refresh timers. */
+  cancelTimers(): void;
+}
+
 /**
  * The home screen's ties to what keeps working when it is not visible: the
  * foreground service, the realtime channel while in front, the alert toasts
@@ -57,7 +71,7 @@ export class HomeBackground {
   private disposed = false;
 
   constructor(
-    private readonly host: HomeHost,
+    private readonly host: BackgroundHost,
     private readonly parts: HomeBackgroundParts,
   ) {}
 

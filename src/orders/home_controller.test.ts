@@ -187,13 +187,33 @@ describe("background wiring", () => {
     await vi.waitFor(() => expect(ctx.server.requests(ORDERS)).toHaveLength(3));
   });
 
-  it("an urge banner raises a toast and a reload", async () => {
+  it("each banner the urge centre raises reaches the toast, until the screen is gone", async () => {
     ctx.server.on(ORDERS, answer([1]));
-    const refreshed = vi.spyOn(home.background, "rtRefresh");
+    const toasts = vi.spyOn(home.background, "onAlertBanner");
     home.initState();
-    UrgeCenter.banner.value = { title: "", body: "", kind: "urge", notice: "" };
-    expect(refreshed).toHaveBeenCalled();
+    const banner = { title: "العميل مستني", body: "", kind: "urge", notice: "" };
+    UrgeCenter.banner.value = banner;
+    expect(toasts.mock.calls).toEqual([[banner]]);
+    home.dispose();
+    UrgeCenter.banner.value = { ...banner, title: "تاني" };
+    expect(toasts).toHaveBeenCalledTimes(1);
     UrgeCenter.banner.value = null;
+  });
+
+  it("the heartbeat stamps presence every 15 seconds and checks the service every 60", async () => {
+    ctx.server.on(ORDERS, answer([1]));
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    const beats = vi.spyOn(home.background, "touchForegroundHeartbeat");
+    const keepAlive = vi.spyOn(home.background, "ensureFgServiceAlive");
+    home.initState();
+    await vi.waitFor(() => expect(ctx.server.requests(ORDERS).length).toBeGreaterThan(0));
+    beats.mockClear();
+    vi.advanceTimersByTime(45_000);
+    expect([beats.mock.calls.length, keepAlive.mock.calls.length]).toEqual([3, 0]);
+    vi.advanceTimersByTime(15_000);
+    expect([beats.mock.calls.length, keepAlive.mock.calls.length]).toEqual([4, 1]);
+    vi.advanceTimersByTime(60_000);
+    expect([beats.mock.calls.length, keepAlive.mock.calls.length]).toEqual([8, 2]);
   });
 });
 

@@ -1,16 +1,13 @@
+import { LocalNotif } from "../alarm/local_notif";
 import { CommCenter } from "../alerts/comm";
 import { UrgeCenter } from "../alerts/urge_center";
-import { nav } from "../app/navigator";
-import { loginRoute } from "../app/routes";
-import { Session, type SessionMap } from "../app/session";
-import { maybeShowUpdateNotice } from "../app/update_notice";
 import { FgService } from "../background/fg_service";
 import { IncomingCallService } from "../background/incoming_call";
 import { NotificationService } from "../background/notification_service";
 import { _confirm, showTopToast } from "../kit/feedback";
 import { Observable } from "../kit/observable";
 import type { ScreenCtx } from "../kit/screen";
-import { HomeLocation } from "../location/home_location";
+import { HomeLocation, type LocationHost } from "../location/home_location";
 import { AppLifecyclePort } from "../platform/lifecycle";
 import type { Unsubscribe } from "../platform/listeners";
 import { Prefs } from "../platform/prefs";
@@ -18,10 +15,12 @@ import { Realtime } from "../realtime/realtime";
 import { Api } from "../server/api_client";
 import { PrefKey } from "../server/pref_keys";
 import { Svc } from "../server/svc";
-import { HomeLeave } from "../shift/home_leave";
+import { HomeLeave, type LeaveHost, type LeaveState, NO_LEAVE } from "../shift/home_leave";
 import { ShiftService } from "../shift/shift_service";
-import { appInFront, HomeBackground } from "./home_background";
-import { type HomeHost, type LeaveState, NO_LEAVE } from "./home_host";
+import { goInstead } from "../state/destinations";
+import { Session, type SessionMap } from "../state/session";
+import { maybeShowUpdateNotice } from "../state/update_notice";
+import { appInFront, type BackgroundHost, HomeBackground } from "./home_background";
 
 const ORDER_RELOAD_MS = 20_000;
 const HEARTBEAT_MS = 15_000;
@@ -50,7 +49,7 @@ function sameList(a: readonly string[] | null, b: readonly string[]): boolean {
  * and the known ids shared with the background task. The screen draws from
  * its observables; the leave, location and background parts run with it as host.
  */
-export class HomeController implements HomeHost {
+export class HomeController implements LeaveHost, LocationHost, BackgroundHost {
   /** 0 my orders, 1 completed, 2 account. */
   readonly tab = new Observable<number>(0);
   readonly drawerOpen = new Observable<boolean>(false);
@@ -273,6 +272,7 @@ export class HomeController implements HomeHost {
       () => Api.logout(),
       () => Session.clear(),
       () => CommCenter.forget(),
+      () => LocalNotif.cancelUrges(),
       () => IncomingCallService.endAllCalls(),
     ]) {
       try {
@@ -281,7 +281,7 @@ export class HomeController implements HomeHost {
         // The next step still runs.
       }
     }
-    if (this.screen.mounted) nav().replace(loginRoute(), this.screen);
+    if (this.screen.mounted) goInstead(this.screen, "LoginScreen");
   }
 
   dispose(): void {

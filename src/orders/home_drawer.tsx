@@ -18,11 +18,6 @@ import { type GestureResponderEvent, Pressable, StyleSheet, View } from "react-n
 import { ChatCenter } from "../alerts/chat_center";
 import { CommCenter } from "../alerts/comm";
 import { countedLabel } from "../alerts/comm_badge";
-import type { Route } from "../app/navigator";
-import { nav } from "../app/navigator";
-import { alertSoundsRoute, chatListRoute, complaintRoute, contestRoute, messagesRoute } from "../app/routes";
-import { setThemeLight } from "../app/theme_pref";
-import { appVersion } from "../app/version_gate";
 import { PIcon } from "../kit/icon";
 import { ModalSurface } from "../kit/modal_surface";
 import { useObservable } from "../kit/observable";
@@ -32,6 +27,9 @@ import { SAFE_TOP } from "../kit/safe_area";
 import { PText } from "../kit/text";
 import { appIsLight, K } from "../kit/theme";
 import { body } from "../kit/type";
+import { go } from "../state/destinations";
+import { setThemeLight } from "../state/theme_pref";
+import { appVersion } from "../state/version_gate";
 import type { HomeController } from "./home_controller";
 
 const DRAWER_WIDTH = 260;
@@ -123,9 +121,9 @@ export function HomeDrawer({ home }: { home: HomeController }) {
     home.selectTab(index);
     close();
   };
-  const openScreen = (route: Route) => {
+  const openScreen = (name: "PilotContestScreen" | "ChatListScreen" | "MessagesScreen" | "ComplaintScreen" | "AlertSoundsScreen") => {
     close();
-    void nav().push(route);
+    void go(name);
   };
   const thenClose = (action: () => void) => () => {
     close();
@@ -147,23 +145,23 @@ export function HomeDrawer({ home }: { home: HomeController }) {
         <_DrawerItem icon={mdiCheckCircleOutline} label="المنتهية" selected={tab === 1} onPress={() => selectTab(1)} />
         <_DrawerItem icon={mdiAccount} label="الحساب" selected={tab === 2} onPress={() => selectTab(2)} />
         <View style={[styles.divider, { backgroundColor: P.divider }]} />
-        <_DrawerItem icon={mdiTrophyOutline} label="🏆 أفضل طيار" selected={false} onPress={() => openScreen(contestRoute())} />
+        <_DrawerItem icon={mdiTrophyOutline} label="🏆 أفضل طيار" selected={false} onPress={() => openScreen("PilotContestScreen")} />
         {chatEnabled ? (
           <_DrawerItem
             icon={mdiChatOutline}
             label={countedLabel("الشات", chatUnread)}
             selected={false}
-            onPress={() => openScreen(chatListRoute())}
+            onPress={() => openScreen("ChatListScreen")}
           />
         ) : null}
         <_DrawerItem
           icon={mdiEmailOutline}
           label={countedLabel("الرسايل", commUnread)}
           selected={false}
-          onPress={() => openScreen(messagesRoute())}
+          onPress={() => openScreen("MessagesScreen")}
         />
-        <_DrawerItem icon={mdiAlertCircleOutline} label="شكوى" selected={false} onPress={() => openScreen(complaintRoute())} />
-        <_DrawerItem icon={mdiMusicNote} label="نغمة الإشعارات" selected={false} onPress={() => openScreen(alertSoundsRoute())} />
+        <_DrawerItem icon={mdiAlertCircleOutline} label="شكوى" selected={false} onPress={() => openScreen("ComplaintScreen")} />
+        <_DrawerItem icon={mdiMusicNote} label="نغمة الإشعارات" selected={false} onPress={() => openScreen("AlertSoundsScreen")} />
         <View style={{ flex: 1 }} />
         <ThemeRow />
         <RedRow icon={mdiClockOutline} label="طلب إذن" onPress={thenClose(() => home.leaveOps.openLeaveRequestDialog())} />

@@ -3,15 +3,15 @@ import { StyleSheet, View } from "react-native";
 import { AccountTab } from "../account/account_tab";
 import { CompletedTab } from "../account/completed_tab";
 import { ChatCenter } from "../alerts/chat_center";
-import { nav, useBackHandler } from "../app/navigator";
-import { chatListRoute } from "../app/routes";
-import type { SessionMap } from "../app/session";
 import { showTopToast } from "../kit/feedback";
 import { useObservable } from "../kit/observable";
 import { PNavBar } from "../kit/pilot_ui";
 import { useScreenCtx } from "../kit/screen";
 import { K } from "../kit/theme";
 import { LocationBanners } from "../location/home_location";
+import { go } from "../state/destinations";
+import { useBackHandler } from "../state/navigator";
+import type { SessionMap } from "../state/session";
 import { HomeController } from "./home_controller";
 import { DrawerEdge, HomeDrawer } from "./home_drawer";
 import { OrdersTab } from "./orders_tab";
@@ -40,7 +40,7 @@ export function HomeScreen({ session }: { session: SessionMap }) {
   const onNavItem = (index: number) => {
     if (index === 0 || index === 1) home.selectTab(index);
     else if (index === 3) home.selectTab(2);
-    else if (ChatCenter.enabled.value) void nav().push(chatListRoute());
+    else if (ChatCenter.enabled.value) void go("ChatListScreen");
     else showTopToast(screen, "الشات مقفول من الإدارة", K.orange);
   };
 

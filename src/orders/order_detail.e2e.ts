@@ -98,12 +98,21 @@ test("an order transferred away while open: the refused action reports the serve
   await expect(detail(page).getByRole("button", { name: "بدء الرحلة للعميل" })).toHaveCount(0);
 });
 
-test("a cancelled order offers nothing to do", async ({ page }) => {
+test("only the two final statuses close an order: one the server calls cancelled still counts as in delivery", async ({ page }) => {
   await Admin.cancelOrder(1002);
   await openOrder(page, 1002);
-  await expect(detail(page).getByTestId("final-state")).toHaveText("تم إلغاء هذا الطلب");
-  await expect(detail(page)).toContainText("ملغي");
-  for (const name of ["بدء الرحلة للعميل", "تم توصيل الطلب", "طلب إرجاع الطلب"]) await expect(button(page, name)).toHaveCount(0);
+  await expect(detail(page)).toContainText("#241002");
+  await expect(detail(page)).toContainText("جاري التوصيل");
+  await expect(detail(page).getByTestId("final-state")).toHaveCount(0);
+  for (const name of ["بدء الرحلة للعميل", "تم توصيل الطلب", "طلب إرجاع الطلب"]) await expect(button(page, name)).toBeVisible();
+});
+
+test("a 404 on first open shows not-found with a retry, and the retry loads the order", async ({ page }) => {
+  await Admin.faults([{ path: "/api/orders/1002", status: 404, times: 1 }]);
+  await openOrder(page, 1002);
+  await expect(detail(page)).toContainText("الطلب ده مش موجود أو مابقاش معاك");
+  await button(page, "إعادة المحاولة").click();
+  await expect(detail(page)).toContainText("#241002");
 });
 
 test("a failed first load shows the retry view, and the retry loads the order", async ({ page }) => {

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { navigatorKey, RootNavigator, RootStack } from "../app/navigator";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import { applyTheme } from "../kit/theme";
 import { AudioPort } from "../platform/audio";
 import { FakeAudio } from "../platform/fakes/audio.fake";
 import { setupApiContext } from "../server/testing/api_context";
+import { navigatorKey, RootNavigator, RootStack } from "../state/navigator";
 import { OrderDetailScreen } from "./order_detail_screen";
 
 const ctx = setupApiContext();
@@ -83,6 +83,24 @@ describe("the order detail shows", () => {
       { returnStatus: "pending", returnReason: "العميل مش بيرد" },
       ["طلب الإرجاع قيد المراجعة", "بانتظار موافقة الفرع أو الإدارة", "السبب: العميل مش بيرد"],
       ["طلب إرجاع الطلب"],
+    ],
+    [
+      "a negative collection with the minus sign, rounded half away from zero as on the card",
+      { totalDeliveryPrice: -2.5 },
+      ["قيمة التحصيل: \u22123 ج.م"],
+      ["-2", "-3"],
+    ],
+    [
+      "amounts that round to 0 hide their lines",
+      { ccWalletPaid: 0.3, storePrepaid: 0.4, goodsValue: 0.2, deliveries: [{ receiverName: "منى", zonePrice: 0.3 }] },
+      ["قيمة التحصيل: 0 ج.م"],
+      ["فودافون كاش", "عهدة تدفعها", "قيمة البضاعة", "سعر المنطقة"],
+    ],
+    [
+      "goods beside a custody that rounds to 0 say there is no custody",
+      { goodsValue: 100, storePrepaid: 0.4 },
+      ["قيمة البضاعة: 100 ج.م", "القيمة دي للعلم بس — مابتتدفعش، ومفيش عهدة على الطلب ده."],
+      ["عهدة تدفعها"],
     ],
     [
       "a delivered order",

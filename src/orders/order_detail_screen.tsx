@@ -19,9 +19,9 @@ import {
 } from "@mdi/js";
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
-import { closeScreen } from "../app/navigator";
 import { _confirm, showErrorSnack, showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
+import { moneyText, showsAmount } from "../kit/money";
 import { inkOnTint } from "../kit/palette";
 import { _AppBar, _Badge, _DRow, _Section } from "../kit/pilot_ui";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
@@ -30,6 +30,7 @@ import { BRAND_RED, K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { DeliveryItem, OrderModel } from "../server/records";
 import { Svc } from "../server/svc";
+import { closeScreen } from "../state/navigator";
 import { openOrderMap } from "./map_link";
 import { OrderStamps, PriorityBanner } from "./order_badges";
 import { FilledButton, OutlinedButton, StateBox } from "./order_buttons";
@@ -39,8 +40,6 @@ import { _PhoneRow } from "./phone_row";
 import { _ReceiptImages } from "./receipt_images";
 import { askReturnReason } from "./return_dialog";
 import { _VoiceNote } from "./voice_note";
-
-const money = (n: number) => `${Math.round(n)} ج.م`;
 
 /** One order in full, where the rider starts the trip, delivers, or asks for a return. */
 export function OrderDetailScreen({ orderId }: { orderId: string }) {
@@ -60,12 +59,21 @@ export function OrderDetailScreen({ orderId }: { orderId: string }) {
         <ActivityIndicator size="large" color={BRAND_RED} />
       </View>
     );
-  if (st.gone) return <Message icon={mdiInformationOutline} title="الطلب ده مش موجود أو مابقاش معاك" body="ارجع لقايمة طلباتك." />;
+  const retry = (
+    <FilledButton label="إعادة المحاولة" icon={mdiRefresh} color={BRAND_RED} onPress={() => void st._load({ showSpinner: true })} />
+  );
+  // The server may only lag behind the alert or the list that named the order: the rider can ask again.
+  if (st.gone)
+    return (
+      <Message icon={mdiInformationOutline} title="الطلب ده مش موجود أو مابقاش معاك" body="ارجع لقايمة طلباتك.">
+        {retry}
+      </Message>
+    );
   const order = st.order;
   if (!order || st.failed)
     return (
       <Message icon={mdiAlertCircleOutline} title="تعذّر تحميل بيانات الطلب" body="تأكد من اتصالك بالإنترنت ثم حاول مرة أخرى">
-        <FilledButton label="إعادة المحاولة" icon={mdiRefresh} color={BRAND_RED} onPress={() => void st._load({ showSpinner: true })} />
+        {retry}
       </Message>
     );
   const phase = orderPhase(order);
@@ -107,7 +115,6 @@ function Message({ icon, title, body: text, children }: { icon: string; title: s
 function StatusBadge({ phase }: { phase: OrderPhase }) {
   if (phase === "delivered") return <_Badge text="تم التسليم" color={K.green} />;
   if (phase === "returned") return <_Badge text="لم يتم التوصيل" color={K.orange} />;
-  if (phase === "cancelled") return <_Badge text="ملغي" color={K.grey} />;
   return <_Badge text="جاري التوصيل" color={BRAND_RED} />;
 }
 
@@ -133,7 +140,7 @@ function DeliverySection({ delivery: d, title }: { delivery: DeliveryItem; title
       {second ? <_PhoneRow phone={d.receiverPhone2} label="رقم 2" /> : null}
       {d.zoneName !== "" ? <_DRow icon={mdiMapMarkerRadius} text={`المنطقة: ${d.zoneName}`} /> : null}
       {d.address !== "" ? <_DRow icon={mdiMapMarkerOutline} text={d.address} /> : null}
-      {d.zonePrice > 0 ? <_DRow icon={mdiCashMultiple} text={`سعر المنطقة: ${money(d.zonePrice)}`} color={K.green} /> : null}
+      {showsAmount(d.zonePrice) ? <_DRow icon={mdiCashMultiple} text={`سعر المنطقة: ${moneyText(d.zonePrice)}`} color={K.green} /> : null}
       {d.note !== "" ? <_DRow icon={mdiNoteTextOutline} text={d.note} color={K.orange} /> : null}
       {d.voiceUrl !== "" ? <_VoiceNote url={d.voiceUrl} seconds={d.voiceSeconds} /> : null}
       {d.images.length > 0 ? <_ReceiptImages images={d.images} /> : null}
@@ -153,25 +160,25 @@ function NoteRow({ icon, text, color, note }: { icon: string; text: string; colo
 function MoneySection({ order }: { order: OrderModel }) {
   return (
     <_Section title="تفاصيل الطلب" icon={mdiReceiptText} iconColor={K.green}>
-      <_DRow icon={mdiCashMultiple} text={`قيمة التحصيل: ${money(order.totalDeliveryPrice)}`} color={K.green} />
-      {order.ccWalletPaid > 0 ? (
+      <_DRow icon={mdiCashMultiple} text={`قيمة التحصيل: ${moneyText(order.totalDeliveryPrice)}`} color={K.green} />
+      {showsAmount(order.ccWalletPaid) ? (
         <NoteRow
           icon={mdiWallet}
-          text={`العميل حوّل فودافون كاش: ${money(order.ccWalletPaid)}`}
+          text={`العميل حوّل فودافون كاش: ${moneyText(order.ccWalletPaid)}`}
           color={BRAND_RED}
           note="التحويل مسجّل عند الكول سنتر — راجع الفرع في المبلغ اللي هتحصّله من العميل."
         />
       ) : null}
       <_DRow icon={mdiPackageVariantClosed} text={`عدد القطع: ${order.parcelCount}`} />
-      {order.storePrepaid > 0 ? (
-        <_DRow icon={mdiStorefront} text={`عهدة تدفعها للمحل: ${money(order.storePrepaid)}`} color={K.orange} />
+      {showsAmount(order.storePrepaid) ? (
+        <_DRow icon={mdiStorefront} text={`عهدة تدفعها للمحل: ${moneyText(order.storePrepaid)}`} color={K.orange} />
       ) : null}
-      {order.goodsValue > 0 ? (
+      {showsAmount(order.goodsValue) ? (
         <NoteRow
           icon={mdiPackageVariantClosed}
-          text={`قيمة البضاعة: ${money(order.goodsValue)}`}
+          text={`قيمة البضاعة: ${moneyText(order.goodsValue)}`}
           note={
-            order.storePrepaid > 0
+            showsAmount(order.storePrepaid)
               ? "القيمة دي للعلم بس — مابتتدفعش. اللي بتدفعه للمحل هو العهدة."
               : "القيمة دي للعلم بس — مابتتدفعش، ومفيش عهدة على الطلب ده."
           }
@@ -193,12 +200,6 @@ function ActionArea({ st, order, phase, screen }: { st: _OrderDetailState; order
     return (
       <StateBox color={K.orange} testID="final-state">
         <PText style={body(15, inkOnTint(K.orange, 0.12), "700")}>تم إرجاع هذا الطلب</PText>
-      </StateBox>
-    );
-  if (phase === "cancelled")
-    return (
-      <StateBox color={K.grey} testID="final-state">
-        <PText style={body(15, K.grey, "700")}>تم إلغاء هذا الطلب</PText>
       </StateBox>
     );
   const busy = st.busy;

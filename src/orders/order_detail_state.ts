@@ -5,23 +5,17 @@ import { OrderModel } from "../server/records";
 import { Svc } from "../server/svc";
 import { SerialRuns } from "./serial_runs";
 
-/** Order ids from outside (alerts, notifications, routes) are taken only as digits. */
-const ORDER_ID = /^\d{1,18}$/;
-
 const RELOAD_MS = 30_000;
 
 export const STATUS_DELIVERED = "تم التسليم";
 export const STATUS_RETURNED = "لم يتم التوصيل";
-export const STATUS_CANCELLED = "ملغي";
 
-/** Where an order stands for the detail screen: only "active" offers actions. */
-export type OrderPhase = "delivered" | "returned" | "cancelled" | "active";
+/** Where an order stands for the detail screen: only the two final statuses close it; any other is in delivery. */
+export type OrderPhase = "delivered" | "returned" | "active";
 
 export function orderPhase(order: OrderModel): OrderPhase {
   if (order.status === STATUS_DELIVERED) return "delivered";
   if (order.status === STATUS_RETURNED) return "returned";
-  // A cancelled order is no longer in delivery: nothing may be sent for it.
-  if (order.status === STATUS_CANCELLED) return "cancelled";
   return "active";
 }
 
@@ -39,12 +33,12 @@ function withListedPriority(id: string, map: JsonObject): JsonObject {
  */
 export class _OrderDetailState {
   order: OrderModel | null = null;
-  loading: boolean;
+  loading = true;
   busy = false;
   /** The load failed and there is no order to show. */
   failed = false;
-  /** The id is no order id, or the server says the order is not (or no longer) the rider's. */
-  gone: boolean;
+  /** The server says the order is not (or no longer) the rider's. */
+  gone = false;
   private alive = true;
   private timer: ReturnType<typeof setInterval> | null = null;
   private readonly loads = new SerialRuns();
@@ -53,17 +47,13 @@ export class _OrderDetailState {
     readonly orderId: string,
     private readonly screen: { readonly mounted: boolean },
     private readonly rebuild: () => void,
-  ) {
-    this.gone = !ORDER_ID.test(orderId);
-    this.loading = !this.gone;
-  }
+  ) {}
 
   get mounted(): boolean {
     return this.alive && this.screen.mounted;
   }
 
   start(): void {
-    if (this.gone) return;
     void this._load({ showSpinner: true });
     this.timer = setInterval(() => void this._load(), RELOAD_MS);
   }
@@ -80,7 +70,6 @@ export class _OrderDetailState {
   }
 
   private async _doLoad(showSpinner: boolean): Promise<void> {
-    if (this.gone && this.order === null) return;
     if (showSpinner && this.mounted) {
       this.loading = true;
       this.rebuild();

@@ -1,6 +1,7 @@
 import { expect, test } from "@playwright/test";
 import { Admin, SEED_PILOT } from "../../e2e/admin.ts";
 import { topScreen } from "../../e2e/shell/shell_page.ts";
+import { pinch, scaleOf } from "../kit/testing/pinch.ts";
 import { detail, openOrder, startLoggedIn } from "./testing/detail_page.ts";
 
 test.beforeEach(async ({ page }) => {
@@ -49,33 +50,16 @@ test("two fingers zoom a photo between 1× and 5×", async ({ page }) => {
   const viewer = topScreen(page, "ImageViewer");
   await expect(viewer.getByTestId("viewer-title")).toHaveText("1 / 2");
   const page1 = viewer.getByTestId("zoomable").first();
-  const scale = () => page1.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
-  const pinch = (type: string, spread: number) =>
-    page1.evaluate(
-      (el, { type, spread }) => {
-        const r = el.getBoundingClientRect();
-        const y = r.top + r.height / 2;
-        const x = r.left + r.width / 2;
-        const touches = [
-          new Touch({ identifier: 1, target: el, clientX: x - spread / 2, clientY: y, pageX: x - spread / 2, pageY: y }),
-          new Touch({ identifier: 2, target: el, clientX: x + spread / 2, clientY: y, pageX: x + spread / 2, pageY: y }),
-        ];
-        const live = type === "touchend" ? [] : touches;
-        el.dispatchEvent(
-          new TouchEvent(type, { bubbles: true, cancelable: true, touches: live, targetTouches: live, changedTouches: touches }),
-        );
-      },
-      { type, spread },
-    );
+  const scale = () => scaleOf(page1);
   expect(await scale()).toBe(1);
-  await pinch("touchstart", 100);
-  await pinch("touchmove", 300);
+  await pinch(page1, "touchstart", 100);
+  await pinch(page1, "touchmove", 300);
   await expect.poll(scale).toBeCloseTo(3, 1);
-  await pinch("touchmove", 2000);
+  await pinch(page1, "touchmove", 2000);
   await expect.poll(scale).toBe(5);
-  await pinch("touchmove", 10);
+  await pinch(page1, "touchmove", 10);
   await expect.poll(scale).toBe(1);
-  await pinch("touchend", 10);
+  await pinch(page1, "touchend", 10);
 });
 
 test("a photo that cannot load shows the broken image on its own page only", async ({ page }) => {

@@ -1,7 +1,6 @@
 import { mdiChat, mdiChevronLeft } from "@mdi/js";
 import { useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
-import { PilotAppContent } from "../app/pilot_app_content";
 import { showPBottomSheet } from "../kit/dialog";
 import { showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
@@ -11,7 +10,8 @@ import { PText } from "../kit/text";
 import { BRAND_RED, isLight, K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { OrderModel } from "../server/records";
-import { type CallCentreNumber, callCentreNumbers } from "./contact_numbers";
+import { type CallCentreNumber, callCentreNumbers } from "../state/contact_numbers";
+import { PilotAppContent } from "../state/pilot_app_content";
 import { _orderWaText, topicLine, WA_TOPICS } from "./order_wa_text";
 import { openOutside, waAppLink, waWebLink } from "./outside_app";
 

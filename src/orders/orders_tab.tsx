@@ -3,8 +3,6 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { MessagesBell } from "../alerts/comm_badge";
 import { UrgeCenter } from "../alerts/urge_center";
-import { nav } from "../app/navigator";
-import { messagesRoute, orderDetailRoute, reorderRoute } from "../app/routes";
 import { PilotAdminBanner } from "../kit/admin_banner";
 import { textOn } from "../kit/contrast";
 import { PIcon } from "../kit/icon";
@@ -18,8 +16,9 @@ import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { _RealtimeDot } from "../realtime/realtime_dot";
 import type { OrderModel } from "../server/records";
+import type { LeaveState } from "../shift/home_leave";
+import { go } from "../state/destinations";
 import { clockText, leaveLabel, shiftSubtitle } from "./card_texts";
-import type { LeaveState } from "./home_host";
 import { OrderCard, TickerContext } from "./order_card";
 import { ALL, type Chip, chipsFor, keptSelection, listed, showsChipRow } from "./order_filter";
 import { OrdersTabState, shiftClockMs } from "./orders_tab_state";
@@ -50,7 +49,7 @@ function ShiftClock({ state, prefix }: { state: OrdersTabState; prefix: (clock: 
 }
 
 function MessagesButton() {
-  return <MessagesBell onPress={() => void nav().push(messagesRoute())} />;
+  return <MessagesBell onPress={() => void go("MessagesScreen")} />;
 }
 
 function ChipRow({ chips, selected, onSelect }: { chips: Chip[]; selected: string; onSelect: (key: string) => void }) {
@@ -171,7 +170,7 @@ export function OrdersTab({ ordersVersion, refreshCount, announced, leave, front
 
   const openOrder = useCallback(
     async (id: string) => {
-      await nav().push(orderDetailRoute(id));
+      await go("OrderDetailScreen", { orderId: id });
       void state.load();
     },
     [state],
@@ -215,7 +214,7 @@ export function OrdersTab({ ordersVersion, refreshCount, announced, leave, front
             role="button"
             aria-label="ترتيب التوصيل"
             onPress={async () => {
-              await nav().push(reorderRoute(orders));
+              await go("ReorderScreen", { orders });
               void state.load();
             }}
             style={[styles.outlined, { borderColor: P.outline }]}

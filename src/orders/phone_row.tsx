@@ -8,7 +8,7 @@ import { useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { BRAND_RED, K } from "../kit/theme";
 import { body } from "../kit/type";
-import { _waNum, telAddress } from "./contact_numbers";
+import { _waNum, telAddress } from "../state/contact_numbers";
 import { openOutside, waAppLink, waWebLink } from "./outside_app";
 
 const WHATSAPP_GREEN = "#25D366";

@@ -1,8 +1,6 @@
 import { mdiClose, mdiImageBrokenVariant } from "@mdi/js";
 import { useState } from "react";
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { closeScreen, nav } from "../app/navigator";
-import { imageViewerRoute } from "../app/routes";
 import { PIcon } from "../kit/icon";
 import { belowSafeTop } from "../kit/safe_area";
 import { useScreenCtx } from "../kit/screen";
@@ -10,11 +8,19 @@ import { PText } from "../kit/text";
 import { BRAND_RED, K } from "../kit/theme";
 import { body } from "../kit/type";
 import { PZoomPager } from "../kit/zoom_pager";
+import { Api } from "../server/api_client";
+import { mediaAddress } from "../server/media_address";
+import { go } from "../state/destinations";
+import { closeScreen } from "../state/navigator";
 
 type Load = "loading" | "shown" | "failed";
 
+/** Where a photo is loaded from; none for an address off the company server, which shows as not loaded. */
+const ownAddress = (url: string) => mediaAddress(Api.cachedBaseUrl, url);
+
 function Thumb({ url, index, count, onOpen }: { url: string; index: number; count: number; onOpen: () => void }) {
-  const [load, setLoad] = useState<Load>("loading");
+  const address = ownAddress(url);
+  const [load, setLoad] = useState<Load>(address === null ? "failed" : "loading");
   return (
     <Pressable
       role="button"
@@ -22,11 +28,11 @@ function Thumb({ url, index, count, onOpen }: { url: string; index: number; coun
       onPress={onOpen}
       style={[styles.thumb, { backgroundColor: K.card2 }]}
     >
-      {load === "failed" ? (
+      {load === "failed" || address === null ? (
         <PIcon path={mdiImageBrokenVariant} size={28} color={K.grey} />
       ) : (
         <Image
-          source={{ uri: url }}
+          source={{ uri: address }}
           resizeMode="cover"
           style={StyleSheet.absoluteFill}
           onLoad={() => setLoad("shown")}
@@ -45,7 +51,7 @@ function ReceiptImages({ images }: { images: readonly string[] }) {
       <PText style={body(12.5, K.grey, "600")}>{`صور الإيصال / العنوان (${images.length})`}</PText>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.row}>
         {images.map((url, i) => (
-          <Thumb key={url} url={url} index={i} count={images.length} onOpen={() => void nav().push(imageViewerRoute(images, i))} />
+          <Thumb key={url} url={url} index={i} count={images.length} onOpen={() => void go("ImageViewer", { images, first: i })} />
         ))}
       </ScrollView>
     </View>
@@ -53,8 +59,9 @@ function ReceiptImages({ images }: { images: readonly string[] }) {
 }
 
 function ViewerPage({ url }: { url: string }) {
-  const [load, setLoad] = useState<Load>("loading");
-  if (load === "failed")
+  const address = ownAddress(url);
+  const [load, setLoad] = useState<Load>(address === null ? "failed" : "loading");
+  if (load === "failed" || address === null)
     return (
       <View style={styles.centre}>
         <PIcon path={mdiImageBrokenVariant} size={48} color="#BBBBBB" />
@@ -64,7 +71,7 @@ function ViewerPage({ url }: { url: string }) {
   return (
     <View style={styles.fill}>
       <Image
-        source={{ uri: url }}
+        source={{ uri: address }}
         resizeMode="contain"
         style={StyleSheet.absoluteFill}
         onLoad={() => setLoad("shown")}

@@ -1,5 +1,5 @@
-import { expect, test } from "@playwright/test";
-import { Admin, admin, SEED_PILOT } from "../../e2e/admin.ts";
+import { expect, type Page, test } from "@playwright/test";
+import { Admin } from "../../e2e/admin.ts";
 import { topScreen } from "../../e2e/shell/shell_page.ts";
 import { card, openHome } from "./testing/home_page.ts";
 
@@ -7,14 +7,20 @@ test.beforeEach(async () => {
   await Admin.reset();
 });
 
-test("dragging the first of three orders to the end gives B, C, A, and that is what the server keeps", async ({ page }) => {
+async function openReorder(page: Page) {
+  await page.getByRole("button", { name: "ترتيب التوصيل" }).click();
+  return topScreen(page, "ReorderScreen");
+}
+
+test("the first of three orders dragged to the end gives B, C, A; saving sends nothing, closes, and reopening shows it", async ({
+  page,
+}) => {
   await openHome(page);
   await Admin.cancelOrder(1004);
   await Admin.cancelOrder(1005);
   await expect(card(page, 1004)).toHaveCount(0);
   await expect(card(page, 1005)).toHaveCount(0);
-  await page.getByRole("button", { name: "ترتيب التوصيل" }).click();
-  const screen = topScreen(page, "ReorderScreen");
+  const screen = await openReorder(page);
   await expect(screen).toContainText("اسحب لتغيير ترتيب التوصيل");
   const rows = screen.getByTestId("reorder-row");
   // The orders as the server lists them (oldest first): A, B, C.
@@ -29,18 +35,17 @@ test("dragging the first of three orders to the end gives B, C, A, and that is w
   await page.mouse.up();
   await expect(rows).toHaveText([/^1#241001/, /^2#241002/, /^3#241003/]);
 
+  // Nothing about orders goes to the server: the arrangement stays on the phone.
+  const orderWrites: string[] = [];
+  page.on("request", (request) => {
+    if (request.method() !== "GET" && /order/i.test(new URL(request.url()).pathname)) orderWrites.push(request.url());
+  });
   await screen.getByRole("button", { name: "حفظ الترتيب" }).click();
+  await expect(screen.getByRole("button", { name: "حفظ الترتيب" })).toBeDisabled();
   await expect(page.getByTestId("screen-ReorderScreen")).toHaveCount(0);
   await expect(topScreen(page, "HomeScreen")).toBeVisible();
-  expect((await admin<{ ids: number[] }>("GET", `/pilots/${SEED_PILOT.pilotId}/delivery-order`)).ids).toEqual([1001, 1002, 1003]);
-});
+  expect(orderWrites).toEqual([]);
 
-test("a save the server refuses keeps the screen and the arrangement", async ({ page }) => {
-  await openHome(page);
-  await page.getByRole("button", { name: "ترتيب التوصيل" }).click();
-  await Admin.faults([{ path: "/api/pilot/delivery-order", status: 503, times: 1 }]);
-  await topScreen(page, "ReorderScreen").getByRole("button", { name: "حفظ الترتيب" }).click();
-  await expect(page.getByTestId("top-toast")).toContainText("السيرفر مش راد دلوقتي");
-  await expect(topScreen(page, "ReorderScreen")).toBeVisible();
-  await expect(topScreen(page, "ReorderScreen").getByRole("button", { name: "حفظ الترتيب" })).toBeEnabled();
+  const again = await openReorder(page);
+  await expect(again.getByTestId("reorder-row")).toHaveText([/^1#241001/, /^2#241002/, /^3#241003/]);
 });

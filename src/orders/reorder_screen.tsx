@@ -1,8 +1,6 @@
 import { mdiContentSave } from "@mdi/js";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { closeScreen } from "../app/navigator";
-import { showErrorSnack } from "../kit/feedback";
 import { inkOnTint, withAlpha } from "../kit/palette";
 import { _AppBar } from "../kit/pilot_ui";
 import { PReorderList } from "../kit/reorder_list";
@@ -11,7 +9,8 @@ import { PText } from "../kit/text";
 import { BRAND_RED, K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { OrderModel } from "../server/records";
-import { Svc } from "../server/svc";
+import { closeScreen } from "../state/navigator";
+import { DeliveryOrder } from "./delivery_order";
 import { FilledButton } from "./order_buttons";
 
 /**
@@ -26,22 +25,23 @@ export function moveTo<T>(list: readonly T[], from: number, slot: number): T[] {
   return next;
 }
 
-/** The rider drags his active orders into the order he will deliver them in, and saves it with the server. */
+/** The rider drags his active orders into the order he will deliver them in; the phone keeps it. */
 export function ReorderScreen({ orders }: { orders: readonly OrderModel[] }) {
   const screen = useScreenCtx();
   const [list, setList] = useState<readonly OrderModel[]>(() => [...orders]);
   const [saving, setSaving] = useState(false);
+  useEffect(() => {
+    void DeliveryOrder.arranged(orders).then((kept) => {
+      if (screen.mounted) setList(kept);
+    });
+  }, [orders, screen]);
   const save = async () => {
     if (saving) return;
     setSaving(true);
-    try {
-      await Svc.saveDeliveryOrder(list.map((o) => o.id));
-      if (screen.mounted) closeScreen(screen, true);
-    } catch (error) {
-      if (!screen.mounted) return;
-      setSaving(false);
-      showErrorSnack(screen, error, { fallback: "الترتيب ما اتحفظش — جرّب تاني" });
-    }
+    await DeliveryOrder.keep(list.map((o) => o.id));
+    if (!screen.mounted) return;
+    setSaving(false);
+    closeScreen(screen, true);
   };
   return (
     <View style={[styles.fill, { backgroundColor: K.bg }]}>

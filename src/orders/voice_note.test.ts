@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FakeAudioPlayer } from "../platform/fakes/audio.fake";
 import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
+import { Api } from "../server/api_client";
 import { _fmt, _VoiceNoteState } from "./voice_note";
 
 const URL = "http://127.0.0.1:1/media/v.wav";
@@ -8,6 +9,7 @@ let device: FakeDevice;
 
 beforeEach(() => {
   device = installFakePlatform().device;
+  Api.cachedBaseUrl = "http://127.0.0.1:1";
 });
 
 function note(seconds: number) {
@@ -16,6 +18,25 @@ function note(seconds: number) {
 }
 
 describe("the voice-note player", () => {
+  it.each(["http://127.0.0.1:2/media/v.wav", "//evil.example/v.wav", "\\evil.example\\v.wav"])(
+    "does not play an address off the company server: %j",
+    async (url) => {
+      const st = new _VoiceNoteState(url, 3, () => {});
+      const player = device.audio.players.at(-1) as FakeAudioPlayer;
+      await st._toggle();
+      expect(player.calls.filter((c) => c.startsWith("play"))).toEqual([]);
+      expect(st.error).toBe("تعذّر تشغيل الرسالة — تحقق من الإنترنت");
+    },
+  );
+
+  it("plays a path with quotes in it from the server, quoted by the URL parser", async () => {
+    const st = new _VoiceNoteState('/media/v.wav?"), url("http://127.0.0.1:2/x', 3, () => {});
+    const player = device.audio.players.at(-1) as FakeAudioPlayer;
+    await st._toggle();
+    const [played] = player.calls.filter((c) => c.startsWith("play"));
+    expect(played.split(" ")[1]).toBe("http://127.0.0.1:1/media/v.wav?%22),%20url(%22http://127.0.0.1:2/x");
+  });
+
   it.each([
     ["audio longer than declared", 20, 23_000, "0:23"],
     ["audio shorter than declared", 20, 15_000, "0:20"],
@@ -66,9 +87,20 @@ describe("the voice-note player", () => {
   });
 
   it("leaving stops the player before releasing it, and later events change nothing", async () => {
-    const { st, player } = note(4);
+    let builds = 0;
+    const st = new _VoiceNoteState(URL, 4, () => builds++);
+    const player = device.audio.players.at(-1) as FakeAudioPlayer;
     await st._toggle();
-    await st.dispose();
+    player.report(1000);
+    const before = { builds, at: [st.positionMs, st.durationMs, st.playing, st.started] };
+    const leaving = st.dispose();
+    // The player still reports while it is being stopped and released.
+    player.report(3000);
+    player.reportDuration(60_000);
+    player.platformEnd();
+    await leaving;
+    expect({ builds, at: [st.positionMs, st.durationMs, st.playing, st.started] }).toEqual(before);
+    expect(before.at).toEqual([1000, 4000, true, true]);
     expect(player.calls.slice(-2)).toEqual(["stop", "release"]);
     expect(player.state).toBe("disposed");
   });

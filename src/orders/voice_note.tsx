@@ -9,6 +9,8 @@ import { BRAND_RED, K } from "../kit/theme";
 import { body } from "../kit/type";
 import { type AudioPlayer, AudioPort, urlSource } from "../platform/audio";
 import type { Unsubscribe } from "../platform/listeners";
+import { Api } from "../server/api_client";
+import { mediaAddress } from "../server/media_address";
 
 /** Minutes (not padded), ":", seconds in two digits. */
 export function _fmt(ms: number): string {
@@ -82,8 +84,10 @@ export class _VoiceNoteState {
       if (this.started) {
         await this.player.resume();
       } else {
+        const address = mediaAddress(Api.cachedBaseUrl, this.url);
+        if (address === null) throw new Error("voice note off the company server");
         this.started = true;
-        await this.player.play(urlSource(this.url));
+        await this.player.play(urlSource(address));
       }
     } catch {
       this.update(() => {

@@ -27,3 +27,18 @@ export abstract class PlayerListeners implements PlayerEvents {
     for (const l of [this.states, this.positions, this.durations, this.completions]) l.clear();
   }
 }
+
+/** A player's state, reported on each change; a released player refuses every call but another release. */
+export abstract class StatefulPlayer extends PlayerListeners {
+  state: PlayerState = "stopped";
+
+  protected alive(): void {
+    if (this.state === "disposed") throw new Error("player released");
+  }
+
+  protected setState(state: PlayerState): void {
+    if (state === this.state) return;
+    this.state = state;
+    this.states.emit(state);
+  }
+}

@@ -1,4 +1,4 @@
-import type { RealtimeClock } from "./realtime_clock";
+import type { Timers } from "../platform/timers";
 
 /**
  * A value that arrives at most once. Completing or failing an already
@@ -41,7 +41,7 @@ export class TimeoutError extends Error {
 }
 
 /** Waits for `promise` at most `ms` milliseconds; past that fails with `onTimeout()`. */
-export function withTimeout<T>(clock: RealtimeClock, promise: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
+export function withTimeout<T>(clock: Timers, promise: Promise<T>, ms: number, onTimeout: () => Error): Promise<T> {
   return new Promise<T>((resolve, reject) => {
     const timer = clock.setTimeout(() => reject(onTimeout()), ms);
     promise.then(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { canonicalPilotId, payloadOf, wsUrl } from "./pusher_wire";
+import { canonicalPilotId, mayReconnectAfter, payloadOf, wsUrl } from "./pusher_wire";
 import { RealtimeEvent, realtimeStatusText } from "./realtime_event";
 
 const Q = "?protocol=7&client=pilotrt&version=1.0";
@@ -11,6 +11,23 @@ describe("wsUrl", () => {
     ["pilot.example.com:6001", `wss://pilot.example.com:6001/app/k1${Q}`],
   ])("%s", (base, url) => {
     expect(wsUrl(base, "k1")).toBe(url);
+  });
+});
+
+describe("mayReconnectAfter", () => {
+  it.each([
+    [4000, false],
+    [4001, false],
+    [4099, false],
+    [3999, true],
+    [4100, true],
+    [4199, true],
+    [4200, true],
+    [4299, true],
+    [1006, true],
+    [0, true],
+  ])("server error %i → reconnect %s", (code, reconnect) => {
+    expect(mayReconnectAfter(code)).toBe(reconnect);
   });
 });
 

@@ -1,4 +1,4 @@
-// Pure pieces of the Pusher protocol 7 client: addresses, ids, payloads, back-off.
+// Pure pieces of the Pusher protocol 7 client: addresses, ids, payloads, back-off, error codes.
 
 /** The word that names this client library to the server. */
 const CLIENT_WORD = "pilotrt";
@@ -47,6 +47,16 @@ export function backoffMs(attempt: number, random: number): number {
   const n = Math.min(Math.max(attempt, 1), 6);
   const base = Math.min(2 ** (n - 1) * 1000, 30_000);
   return Math.round(base * (0.8 + 0.4 * random));
+}
+
+/**
+ * Whether the client may connect again after the server's error `code`:
+ * 4000–4099 ask it not to reconnect with the same parameters; 4100–4199
+ * (over capacity) and 4200–4299 (reconnect at once) and any other code let it,
+ * after the usual back-off.
+ */
+export function mayReconnectAfter(code: number): boolean {
+  return !(code >= 4000 && code <= 4099);
 }
 
 /** A payload member as a whole number: numbers truncated, decimal text parsed, else 0. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { globalTimers } from "../platform/timers";
 import { Realtime, type RealtimeEvent } from "./realtime";
-import { systemClock } from "./realtime_clock";
 import { counter, type DevLogRecorder, installRealPeers, untilStatus } from "./testing/harness";
 import { ScriptedPusherServer } from "./testing/scripted_server";
 import { warpClock } from "./testing/warp_clock";
@@ -93,7 +93,7 @@ describe("subscription", () => {
   });
 
   it("stop while waiting for the welcome ends the attempt at once", async () => {
-    Realtime.instance.clock = systemClock;
+    Realtime.instance.clock = globalTimers;
     server.onConnection = () => {};
     Realtime.instance.start("5");
     const conn = await server.connection(0);
@@ -222,6 +222,27 @@ describe("ends of a connection", () => {
       expect(log.has("الاشتراك اترفض (4/5)")).toBe(true);
     },
   );
+
+  it("a refusal whose payload is nested thousands deep is logged and drops the socket at once", async () => {
+    const depth = 20_000;
+    const deep = `${"[".repeat(depth)}1${"]".repeat(depth)}`;
+    let refusedAt = 0;
+    server.onSubscribe = (conn, frame) => {
+      if (server.connections.indexOf(conn) > 0) {
+        conn.send({ event: "pusher_internal:subscription_succeeded", channel: (frame.data as { channel: string }).channel, data: "{}" });
+        return;
+      }
+      refusedAt = performance.now();
+      conn.sendText(`{"event":"pusher:subscription_error","data":{"type":"AuthError","error":${deep}}}`);
+    };
+    Realtime.instance.start("9");
+    const first = await server.connection(0);
+    await first.closed();
+    // The subscription limit (15 s, 1.5 s on this clock) must not be what ends it.
+    expect(performance.now() - refusedAt).toBeLessThan(500);
+    await untilStatus("live");
+    expect(log.lines.some((l) => l.startsWith("الاشتراك اترفض (1/5)"))).toBe(true);
+  });
 
   it("a missing welcome is given up after 15 s and tried again", async () => {
     Realtime.instance.clock = warpClock(20);

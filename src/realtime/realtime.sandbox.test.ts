@@ -143,6 +143,9 @@ async function forgedAuthFront(sandboxUrl: string): Promise<Server> {
     res.writeHead(200, { "content-type": "application/json" }).end(JSON.stringify({ auth: `${rig.realtimeKey}:${"0".repeat(64)}` }));
   });
   server.on("upgrade", (req, client, head) => {
+    // The sandbox answers only under its own address, so the front names it as a forwarding front would.
+    const host = req.rawHeaders.findIndex((name, i) => i % 2 === 0 && name.toLowerCase() === "host");
+    if (host >= 0) req.rawHeaders[host + 1] = target.host;
     relayUpgrade(req, client, head, { port: Number(target.port), host: target.hostname });
   });
   await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));

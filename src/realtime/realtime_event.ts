@@ -1,3 +1,5 @@
+import { jsonText } from "../server/json";
+
 // What the realtime channel hands to its listeners.
 
 export const RealtimeStatus = { off: "off", connecting: "connecting", live: "live" } as const;
@@ -12,7 +14,7 @@ export type RealtimePayload = Readonly<Record<string, unknown>>;
 /** The text form of a payload value: objects as JSON, everything else as it prints. */
 export function textOf(value: unknown): string {
   if (typeof value === "string") return value;
-  if (value !== null && typeof value === "object") return JSON.stringify(value);
+  if (value !== null && typeof value === "object") return jsonText(value);
   return String(value);
 }
 

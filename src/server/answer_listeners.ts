@@ -2,8 +2,8 @@ import type { JsonObject } from "./json";
 
 /**
  * One receiver of answers that the service layer hands on without waiting.
- * The receiving service registers itself when its module loads; nothing is
- * handed on while no receiver is registered. A receiver's failure, thrown or
+ * Each context's start-up registers the receivers; nothing is handed on
+ * while no receiver is registered. A receiver's failure, thrown or
  * rejected, stays with it.
  */
 export class AnswerHook<T> {

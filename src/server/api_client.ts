@@ -254,11 +254,6 @@ export class Api {
     return newId(await Api._post("/api/pilot/return-requests", { orderId: Api._id(orderId), reason }));
   }
 
-  /** The rider's planned delivery order, as order ids. */
-  static async saveDeliveryOrder(ids: readonly Id[]): Promise<void> {
-    await Api._post("/api/pilot/delivery-order", { ids: ids.map((id) => Api._id(id)) });
-  }
-
   static async clearReturnFlag(id: Id): Promise<void> {
     await Api._post(`/api/orders/${segment(id)}/clear-return-flag`);
   }

@@ -73,11 +73,6 @@ const catalogue: Record<string, Case> = {
     answer: { ok: true, id: 5.9 },
     result: 5,
   },
-  saveDeliveryOrder: {
-    call: () => Api.saveDeliveryOrder(["1002", 1003, "x1"]),
-    route: "POST /api/pilot/delivery-order",
-    body: '{"ids":[1002,1003,"x1"]}',
-  },
   clearReturnFlag: { call: () => Api.clearReturnFlag("ab-1"), route: "POST /api/orders/ab-1/clear-return-flag", body: "{}" },
   finishedOrders: { call: () => Api.finishedOrders("today"), route: "GET /api/pilot/finished-orders", query: "period=today", result: ok },
   "finishedOrders, dates only": {

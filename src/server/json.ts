@@ -23,7 +23,20 @@ export function textOf(value: unknown): string {
   if (value === null || value === undefined) return "";
   if (typeof value === "string") return value;
   if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") return String(value);
-  return JSON.stringify(value);
+  return jsonText(value);
+}
+
+/**
+ * A list or object as JSON text; empty text when it is nested too deep to
+ * print (the printer recurses, and a hostile answer must not take the whole
+ * answer down with a stack overflow).
+ */
+export function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? "";
+  } catch {
+    return "";
+  }
 }
 
 /**

@@ -48,6 +48,8 @@ export const PrefKey = {
   appFgTs: "app_fg_ts",
   /** list of text: only ever removed. */
   pendingRingIds: "pending_ring_ids",
+  /** list of text: the rider's planned delivery order, as order ids (UI only). */
+  deliveryOrder: "delivery_order",
   /** integer ms: last permission prompt of the home screen. */
   permPromptAt: "perm_prompt_at",
 
@@ -74,6 +76,8 @@ export const PrefKey = {
   importantAlerts: "important_alerts",
   /** list of text. */
   urgeDoneKeys: "urge_done_keys",
+  /** list of text: ids of the urge, notice and chat notifications posted, removed at logout. */
+  shownUrgeNotifications: "shown_urge_notifications",
   /** integer: id of the last chat message that rang. */
   chatRingLast: "chat_ring_last",
   /** text: rider's new-order sound. */

@@ -157,6 +157,18 @@ describe("active orders", () => {
     expect(queries(ORDERS)).toEqual(["", `since=${activeOrders.serverNow}`]);
   });
 
+  it("an order whose text member is nested thousands deep still loads, with that member empty, beside the others", async () => {
+    const depth = 20_000;
+    const deep = `${"[".repeat(depth)}"x"${"]".repeat(depth)}`;
+    const body = `{"ok":true,"serverNow":1,"items":[{"id":1,"notes":${deep},"senderName":{"a":${deep}}},{"id":2,"notes":"عادي"}]}`;
+    ctx.server.on(ORDERS, { body });
+    const orders = await Svc.myActiveOrders();
+    expect(orders.map((o) => [o.id, o.notes, o.senderName])).toEqual([
+      ["1", "", ""],
+      ["2", "عادي", ""],
+    ]);
+  });
+
   it("hands every answer on and reports whether the rider carries orders", async () => {
     const watch: JsonObject[] = [];
     const polls: JsonObject[] = [];

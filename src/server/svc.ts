@@ -178,10 +178,6 @@ export class Svc {
     return Api.deliverOrder(id);
   }
 
-  static saveDeliveryOrder(ids: readonly Id[]): Promise<void> {
-    return Api.saveDeliveryOrder(ids);
-  }
-
   static clearOrderReturnFlag(id: Id): Promise<void> {
     return Api.clearReturnFlag(id);
   }

@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UrgeRinger } from "../alerts/urge_ringer";
-import { navigatorKey, RootNavigator } from "../app/navigator";
-import { homeRoute } from "../app/routes";
+import { UrgeRinger } from "../alarm/urge_ringer";
+import { APP_SCREENS } from "../app/routes";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import type { ScreenCtx } from "../kit/screen";
 import { applyTheme } from "../kit/theme";
-import { type HomeHost, type LeaveState, NO_LEAVE } from "../orders/home_host";
 import { Prefs } from "../platform/prefs";
 import { PrefKey } from "../server/pref_keys";
 import { setupApiContext } from "../server/testing/api_context";
 import type { Reply } from "../server/testing/scripted_server";
-import { HomeLeave, LeaveText, PRAYER_FREE_MS } from "./home_leave";
+import { registerScreens, routeTo } from "../state/destinations";
+import { navigatorKey, RootNavigator } from "../state/navigator";
+import { HomeLeave, type LeaveHost, type LeaveState, LeaveText, NO_LEAVE, PRAYER_FREE_MS } from "./home_leave";
 import { ShiftService } from "./shift_service";
 
 const ctx = setupApiContext();
@@ -33,7 +33,7 @@ const working = () => state({ pilotStatus: "waiting", breakStartedAt: "", leaveT
 let navigator: RootNavigator;
 let leaves: HomeLeave[];
 
-interface FakeHost extends HomeHost {
+interface FakeHost extends LeaveHost {
   leave: LeaveState;
 }
 
@@ -45,10 +45,6 @@ function makeLeave(): { leave: HomeLeave; host: FakeHost } {
     setLeave(next) {
       host.leave = next;
     },
-    rebuild() {},
-    loadOrders: async () => {},
-    startRefreshTimer() {},
-    cancelTimers() {},
   };
   const leave = new HomeLeave(host);
   leaves.push(leave);
@@ -71,7 +67,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(T0);
   applyTheme(true);
-  navigator = new RootNavigator(homeRoute(SESSION));
+  registerScreens(APP_SCREENS);
+  navigator = new RootNavigator(routeTo("HomeScreen", { session: SESSION }));
   navigatorKey.current = navigator;
   leaves = [];
   render(<OverlayHost />);

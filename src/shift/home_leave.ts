@@ -1,15 +1,37 @@
-import { UrgeRinger } from "../alerts/urge_ringer";
-import { nav } from "../app/navigator";
-import { shiftRoute } from "../app/routes";
+import { UrgeRinger } from "../alarm/urge_ringer";
 import { _confirm, showErrorSnack } from "../kit/feedback";
+import type { ScreenCtx } from "../kit/screen";
 import { showSnackBar } from "../kit/snack_bar";
 import { K } from "../kit/theme";
-import { type HomeHost, NO_LEAVE } from "../orders/home_host";
 import { parseIsoTime } from "../server/iso_time";
 import { type JsonObject, textOf } from "../server/json";
 import { Svc } from "../server/svc";
+import { goInstead } from "../state/destinations";
+import type { SessionMap } from "../state/session";
 import { showLeaveSheet } from "./leave_sheet";
 import { ShiftService } from "./shift_service";
+
+/** The rider's leave as the server last reported it; the home screen's leave fields. */
+export interface LeaveState {
+  onLeave: boolean;
+  leaveType: string | null;
+  leaveReason: string | null;
+  /** The branch imposed the leave. */
+  leaveForced: boolean;
+}
+
+export const NO_LEAVE: LeaveState = { onLeave: false, leaveType: null, leaveReason: null, leaveForced: false };
+
+/** What the leave operations need from the screen they run on. */
+export interface LeaveHost {
+  readonly session: SessionMap;
+  /** The screen's stack entry: checked after every wait, and the screen that a replace takes the place of. */
+  readonly screen: ScreenCtx;
+  /** The leave fields as they are now. */
+  readonly leave: LeaveState;
+  /** Replaces the leave fields and redraws. */
+  setLeave(next: LeaveState): void;
+}
 
 /** A prayer leave is free for this long; from then on it counts against the shift. */
 export const PRAYER_FREE_MS = 10 * 60 * 1000;
@@ -47,7 +69,7 @@ export class HomeLeave {
   /** The rider changed his leave: the next sync must not trust the state answer reused from before. */
   private _freshNext = false;
 
-  constructor(readonly host: HomeHost) {}
+  constructor(readonly host: LeaveHost) {}
 
   private get _shown(): boolean {
     return !this._disposed && this.host.screen.mounted;
@@ -85,7 +107,7 @@ export class HomeLeave {
       const shift = await Svc.getShiftRaw(shiftId);
       if ((shift ? textOf(shift.status) : "") === "ended") {
         await ShiftService.endShiftLocalOnly();
-        if (this._shown) nav().replace(shiftRoute(this.host.session), this.host.screen);
+        if (this._shown) goInstead(this.host.screen, "ShiftScreen", { session: this.host.session });
         return;
       }
     }

@@ -8,18 +8,18 @@ import { join } from "node:path";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { type Sandbox, startSandbox } from "../../sandbox/server.ts";
-import { navigatorKey, RootNavigator } from "../app/navigator";
-import { homeRoute } from "../app/routes";
+import { APP_SCREENS } from "../app/routes";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import type { ScreenCtx } from "../kit/screen";
 import { applyTheme } from "../kit/theme";
-import { type HomeHost, type LeaveState, NO_LEAVE } from "../orders/home_host";
 import { Prefs } from "../platform/prefs";
 import { Api } from "../server/api_client";
 import { PrefKey } from "../server/pref_keys";
 import { Svc } from "../server/svc";
 import { setupApiContext } from "../server/testing/api_context";
-import { HomeLeave } from "./home_leave";
+import { registerScreens, routeTo } from "../state/destinations";
+import { navigatorKey, RootNavigator } from "../state/navigator";
+import { HomeLeave, type LeaveHost, type LeaveState, NO_LEAVE } from "./home_leave";
 import { ShiftService } from "./shift_service";
 
 setupApiContext();
@@ -49,7 +49,7 @@ afterAll(async () => {
 
 let navigator: RootNavigator;
 let leave: HomeLeave;
-let host: HomeHost & { leave: LeaveState };
+let host: LeaveHost & { leave: LeaveState };
 
 beforeEach(async () => {
   await admin("/reset");
@@ -58,7 +58,8 @@ beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(Date.now());
   applyTheme(true);
-  navigator = new RootNavigator(homeRoute(SESSION));
+  registerScreens(APP_SCREENS);
+  navigator = new RootNavigator(routeTo("HomeScreen", { session: SESSION }));
   navigatorKey.current = navigator;
   render(<OverlayHost />);
   const shiftId = String((await admin("/pilots/1/shift/open")).shiftId);
@@ -71,10 +72,6 @@ beforeEach(async () => {
     setLeave: (next) => {
       host.leave = next;
     },
-    rebuild() {},
-    loadOrders: async () => {},
-    startRefreshTimer() {},
-    cancelTimers() {},
   };
   leave = new HomeLeave(host);
 });

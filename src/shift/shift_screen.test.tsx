@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ChatCenter } from "../alerts/chat_center";
-import { navigatorKey, RootNavigator, RootStack } from "../app/navigator";
-import { PilotCfg } from "../app/pilot_cfg";
-import { shiftRoute } from "../app/routes";
+import { APP_SCREENS } from "../app/routes";
 import { Overlay, OverlayHost } from "../kit/overlay";
 import { applyTheme } from "../kit/theme";
 import { installFakePlatform } from "../platform/fakes/install.fake";
+import { registerScreens, routeTo } from "../state/destinations";
+import { navigatorKey, RootNavigator, RootStack } from "../state/navigator";
+import { PilotCfg } from "../state/pilot_cfg";
 
 const SESSION = { username: "pilot", name: "محمود سعيد", pilotId: "1" };
 let nav: RootNavigator;
@@ -17,7 +18,18 @@ beforeEach(() => {
   applyTheme(true);
   PilotCfg.resetForTests();
   ChatCenter.enabled.value = false;
-  nav = new RootNavigator(shiftRoute(SESSION));
+  show();
+});
+afterEach(() => {
+  act(() => Overlay.resetForTests());
+  cleanup();
+  navigatorKey.current = null;
+  vi.useRealTimers();
+});
+
+function show() {
+  registerScreens(APP_SCREENS);
+  nav = new RootNavigator(routeTo("ShiftScreen", { session: SESSION }));
   navigatorKey.current = nav;
   render(
     <>
@@ -25,12 +37,7 @@ beforeEach(() => {
       <OverlayHost />
     </>,
   );
-});
-afterEach(() => {
-  act(() => Overlay.resetForTests());
-  cleanup();
-  navigatorKey.current = null;
-});
+}
 
 const tap = async (name: string | RegExp, role: "tab" | "button" = "tab") => act(async () => screen.getByRole(role, { name }).click());
 
@@ -69,9 +76,18 @@ describe("the shift screen's bar and back", () => {
     expect(nav.names).toEqual(["LoginScreen"]);
   });
 
-  it("greets by the time of day and shows the rider off shift", () => {
-    const greeting = new Date().getHours() > 11 ? "مساء الخير" : "صباح الخير";
+  it.each([
+    [0, 0, "صباح الخير", "مساء الخير"],
+    [11, 59, "صباح الخير", "مساء الخير"],
+    [12, 0, "مساء الخير", "صباح الخير"],
+    [23, 59, "مساء الخير", "صباح الخير"],
+  ])("at %i:%i greets with %s and shows the rider off shift", (hour, minute, greeting, other) => {
+    cleanup();
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2027, 0, 3, hour, minute));
+    show();
     expect(screen.getByText(greeting)).toBeTruthy();
+    expect(screen.queryByText(other)).toBeNull();
     expect(screen.getByText("خارج الوردية")).toBeTruthy();
     expect(screen.getByText("الطلب بيروح للفرع يوافق عليه")).toBeTruthy();
   });

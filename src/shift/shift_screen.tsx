@@ -15,11 +15,6 @@ import { CompletedTab } from "../account/completed_tab";
 import { ChatCenter } from "../alerts/chat_center";
 import { CommCenter } from "../alerts/comm";
 import { MessagesBell } from "../alerts/comm_badge";
-import { nav, type Route, useBackHandler } from "../app/navigator";
-import { PilotCfg } from "../app/pilot_cfg";
-import { chatListRoute, complaintRoute, contestRoute, financeRoute, homeRoute, loginRoute, messagesRoute } from "../app/routes";
-import type { SessionMap } from "../app/session";
-import { maybeShowUpdateNotice } from "../app/update_notice";
 import { PilotAdminBanner } from "../kit/admin_banner";
 import { showErrorSnack, showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
@@ -31,7 +26,12 @@ import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { PTileGrid } from "../kit/tile_grid";
 import { body } from "../kit/type";
-import { _ShiftScreenState, type ShiftRequestView } from "./shift_screen_state";
+import { go, goInstead } from "../state/destinations";
+import { useBackHandler } from "../state/navigator";
+import { PilotCfg } from "../state/pilot_cfg";
+import type { SessionMap } from "../state/session";
+import { maybeShowUpdateNotice } from "../state/update_notice";
+import { type ShiftRequestView, ShiftScreenState } from "./shift_screen_state";
 
 const WHITE = "#FFFFFF";
 
@@ -40,11 +40,11 @@ export function ShiftScreen({ session }: { session: SessionMap }) {
   const screen = useScreenCtx();
   const state = useMemo(
     () =>
-      new _ShiftScreenState({
+      new ShiftScreenState({
         session,
         screen,
-        goHome: () => nav().replace(homeRoute(session), screen),
-        goLogin: () => nav().replace(loginRoute(), screen),
+        goHome: () => goInstead(screen, "HomeScreen", { session }),
+        goLogin: () => goInstead(screen, "LoginScreen"),
         showError: (error, fallback) => showErrorSnack(screen, error, { fallback }),
       }),
     [session, screen],
@@ -103,7 +103,7 @@ export function ShiftScreen({ session }: { session: SessionMap }) {
 }
 
 function _goChat(screen: ScreenCtx): void {
-  if (ChatCenter.enabled.value) void nav().push(chatListRoute());
+  if (ChatCenter.enabled.value) void go("ChatListScreen");
   else showTopToast(screen, "الشات مقفول من الإدارة", K.orange);
 }
 
@@ -142,7 +142,7 @@ function OffShiftHome({
 }
 
 function MessagesButton() {
-  return <MessagesBell onPress={() => void nav().push(messagesRoute())} />;
+  return <MessagesBell onPress={() => void go("MessagesScreen")} />;
 }
 
 function RequestCard({ view, onRequest }: { view: ShiftRequestView; onRequest: () => void }) {
@@ -211,7 +211,7 @@ function Step({ label, stage }: { label: string; stage: "done" | "current" | "co
 
 function Tiles() {
   const unread = useObservable(CommCenter.unread);
-  const push = (route: () => Route) => () => void nav().push(route());
+  const open = (name: "PilotFinanceScreen" | "PilotContestScreen" | "MessagesScreen" | "ComplaintScreen") => () => void go(name);
   return (
     <PTileGrid
       tiles={[
@@ -221,7 +221,7 @@ function Tiles() {
           subtitle: "التقفيلات والعمولة",
           iconColor: P.gr,
           iconBg: P.grB,
-          onPress: push(financeRoute),
+          onPress: open("PilotFinanceScreen"),
         },
         {
           icon: mdiTrophyOutline,
@@ -229,7 +229,7 @@ function Tiles() {
           subtitle: "ترتيبك الشهر ده",
           iconColor: P.am,
           iconBg: P.amB,
-          onPress: push(contestRoute),
+          onPress: open("PilotContestScreen"),
         },
         {
           icon: mdiEmailOutline,
@@ -238,7 +238,7 @@ function Tiles() {
           iconColor: P.bl,
           iconBg: P.blB,
           badge: unread,
-          onPress: push(messagesRoute),
+          onPress: open("MessagesScreen"),
         },
         {
           icon: mdiAlertOctagonOutline,
@@ -246,7 +246,7 @@ function Tiles() {
           subtitle: "للإدارة مباشرة",
           iconColor: P.fl,
           iconBg: P.flB,
-          onPress: push(complaintRoute),
+          onPress: open("ComplaintScreen"),
         },
       ]}
     />

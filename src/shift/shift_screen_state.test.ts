@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalNotif } from "../alarm/local_notif";
+import { FakeNotificationShade } from "../platform/fakes/notifications.fake";
+import { LocalNotificationsPort } from "../platform/notifications";
 import { Prefs } from "../platform/prefs";
 import { ApiException } from "../server/api_client";
 import { PrefKey } from "../server/pref_keys";
@@ -6,12 +9,12 @@ import { NO_BRANCH_MESSAGE } from "../server/svc";
 import { setupApiContext } from "../server/testing/api_context";
 import type { Reply } from "../server/testing/scripted_server";
 import {
-  _ShiftScreenState,
   APPROVED_SHIFT_WAIT_MS,
   NO_REQUEST_ID_MESSAGE,
   REMOTE_CHECK_MS,
   REQUEST_POLL_MS,
   type ShiftScreenHost,
+  ShiftScreenState,
 } from "./shift_screen_state";
 import { SHIFT_NOT_ON_SERVER_MESSAGE } from "./shift_service";
 
@@ -56,9 +59,9 @@ function makeHost(): Probe {
   return probe;
 }
 
-let states: _ShiftScreenState[] = [];
-function open(probe: Probe): _ShiftScreenState {
-  const state = new _ShiftScreenState(probe.host);
+let states: ShiftScreenState[] = [];
+function open(probe: Probe): ShiftScreenState {
+  const state = new ShiftScreenState(probe.host);
   states.push(state);
   state.open();
   return state;
@@ -77,7 +80,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function sendRequest(state: _ShiftScreenState, id = 9): Promise<void> {
+async function sendRequest(state: ShiftScreenState, id = 9): Promise<void> {
   ctx.server.on(CREATE, { body: { ok: true, id } });
   await state._startShift();
 }
@@ -130,20 +133,39 @@ describe("the waiting request", () => {
     ["rejected", listing({ id: 9, status: "rejected" }), true],
     ["cancelled by the branch", listing({ id: 9, status: "cancelled" }), true],
     ["expired", listing({ id: 9, status: "expired" }), true],
-    ["gone from the listing", listing({ id: 8, status: "pending" }), true],
+    ["listed, then gone from the listing", listing({ id: 8, status: "pending" }), false],
   ])("ends the wait when the request is %s; the remote check goes on", async (_case, reply, rejected) => {
     ctx.server.on(STATE, stateReply("offShift"));
-    ctx.server.on(LIST, reply);
+    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
     const probe = makeHost();
     const state = open(probe);
     await sendRequest(state);
+    await settle();
+    ctx.server.on(LIST, reply);
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
     await vi.waitFor(() => expect(state.view.value.requested).toBe(false));
     expect(state.view.value.rejected).toBe(rejected);
     expect(state._requestPoll).toBeNull();
     expect(state._remoteCheck).not.toBeNull();
     await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS * 3);
     await settle();
-    expect(ctx.server.requests(LIST)).toHaveLength(1);
+    expect(ctx.server.requests(LIST)).toHaveLength(2);
+  });
+
+  it("counts a request the listing does not hold yet as pending, and keeps asking", async () => {
+    ctx.server.on(STATE, stateReply("offShift"));
+    ctx.server.on(LIST, listing({ id: 8, status: "pending" }));
+    const probe = makeHost();
+    const state = open(probe);
+    await sendRequest(state);
+    await settle();
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
+    await settle();
+    expect(state.view.value).toEqual({ busy: false, requested: true, rejected: false });
+    expect(ctx.server.requests(LIST)).toHaveLength(2);
+    ctx.server.on(LIST, listing({ id: 9, status: "rejected" }));
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
+    await vi.waitFor(() => expect(state.view.value).toEqual({ busy: false, requested: false, rejected: true }));
   });
 
   it("keeps waiting through a failed listing", async () => {
@@ -157,7 +179,7 @@ describe("the waiting request", () => {
     expect(probe.errors).toEqual([]);
   });
 
-  it("gives up on an approval whose shift never shows, after the bounded wait, with the shift record's message", async () => {
+  it("keeps checking an approval whose shift is late to show, and tells the rider once after the bounded wait", async () => {
     ctx.server.on(STATE, stateReply("offShift"));
     ctx.server.on(LIST, listing({ id: 9, status: "approved" }));
     const probe = makeHost();
@@ -167,11 +189,17 @@ describe("the waiting request", () => {
     await vi.advanceTimersByTimeAsync(APPROVED_SHIFT_WAIT_MS - REQUEST_POLL_MS);
     await settle();
     expect(state.view.value.requested).toBe(true);
+    expect(probe.errors).toEqual([]);
     await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
-    await vi.waitFor(() => expect(state.view.value.requested).toBe(false));
-    expect(state.view.value).toEqual({ busy: false, requested: false, rejected: false });
+    await vi.waitFor(() => expect(probe.errors).toEqual([SHIFT_NOT_ON_SERVER_MESSAGE]));
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS * 3);
+    await settle();
+    expect(state.view.value).toEqual({ busy: false, requested: true, rejected: false });
     expect(probe.errors).toEqual([SHIFT_NOT_ON_SERVER_MESSAGE]);
     expect(probe.home).toBe(0);
+    ctx.server.on(STATE, stateReply("waiting", { id: 31, startedAt: "2026-12-19T08:00:00Z" }));
+    await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
+    await vi.waitFor(() => expect(probe.home).toBe(1));
   });
 });
 
@@ -210,7 +238,7 @@ describe("single flight", () => {
     // The approval arrives while the remote check is already past its first look.
     ctx.server.on(LIST, { delayMs: 150, ...listing({ id: 9, status: "approved" }) });
     const probe = makeHost();
-    const state = new _ShiftScreenState(probe.host);
+    const state = new ShiftScreenState(probe.host);
     states.push(state);
     state._requestId = "9";
     const prefs = await Prefs.instance();
@@ -251,6 +279,22 @@ describe("logout", () => {
     await out;
     expect(ctx.server.requests(STATE)).toHaveLength(0);
     expect([probe.home, probe.login]).toEqual([0, 1]);
+  });
+
+  it("leaves nothing of the rider: his urge notifications and his last position go", async () => {
+    ctx.server.on("POST /api/logout", { body: { ok: true } });
+    const shade = new FakeNotificationShade();
+    LocalNotificationsPort.install(shade.forRealm("ui"));
+    await LocalNotif.showUrge("العميل مستني في الشارع التاني", false, "استعجال", 71, true);
+    const prefs = await Prefs.instance();
+    await prefs.setDouble(PrefKey.locLastLat, 30.05);
+    await prefs.setDouble(PrefKey.locLastLng, 31.25);
+    expect(shade.shown.size).toBe(1);
+    const probe = makeHost();
+    await open(probe)._logout();
+    expect([...shade.shown.values()]).toEqual([]);
+    expect([prefs.getDouble(PrefKey.locLastLat), prefs.getDouble(PrefKey.locLastLng)]).toEqual([null, null]);
+    expect(probe.login).toBe(1);
   });
 
   it("ends on the login screen when the store refuses to forget the session", async () => {

@@ -1,16 +1,17 @@
+import { LocalNotif } from "../alarm/local_notif";
 import { CommCenter } from "../alerts/comm";
-import { Session, type SessionMap } from "../app/session";
 import { Observable } from "../kit/observable";
 import type { ScreenCtx } from "../kit/screen";
 import { Api, ApiException } from "../server/api_client";
 import { parseIsoTime } from "../server/iso_time";
 import { textOf } from "../server/json";
 import { Svc } from "../server/svc";
+import { Session, type SessionMap } from "../state/session";
 import { SHIFT_NOT_ON_SERVER_MESSAGE, ShiftService } from "./shift_service";
 
 export const REQUEST_POLL_MS = 3000;
 export const REMOTE_CHECK_MS = 15_000;
-/** How long an approved request may wait for its shift to show on the server. */
+/** How long an approved request waits for its shift to show on the server before the rider is told it is late. */
 export const APPROVED_SHIFT_WAIT_MS = 120_000;
 
 export const NO_REQUEST_ID_MESSAGE = "طلب فتح الوردية ماوصلش — اتأكد من النت وجرّب تاني";
@@ -43,7 +44,7 @@ export interface ShiftScreenHost {
  * on its own. Both periodic runs are single-flight, and once one of them has
  * claimed the way to the home screen no other run writes the shift record.
  */
-export class _ShiftScreenState {
+export class ShiftScreenState {
   readonly view = new Observable<ShiftRequestView>({ busy: false, requested: false, rejected: false });
   _requestId: string | null = null;
   _requestPoll: ReturnType<typeof setInterval> | null = null;
@@ -55,6 +56,10 @@ export class _ShiftScreenState {
   private _loggingOut = false;
   /** Device time when the pending request was first seen approved. */
   private _approvedAt: number | null = null;
+  /** The listing has shown the pending request at least once. */
+  private _listed = false;
+  /** The rider was told that the approved shift is late to show. */
+  private _lateShown = false;
 
   constructor(private readonly host: ShiftScreenHost) {}
 
@@ -109,6 +114,8 @@ export class _ShiftScreenState {
       }
       this._requestId = id;
       this._approvedAt = null;
+      this._listed = false;
+      this._lateShown = false;
       this.set({ busy: false, requested: true });
       this._stopRequestPoll();
       this._requestPoll = setInterval(() => void this._checkShiftRequest(), REQUEST_POLL_MS);
@@ -136,8 +143,15 @@ export class _ShiftScreenState {
   private async _lookAtRequest(requestId: string): Promise<void> {
     const request = await Svc.getShiftRequest(requestId);
     if (!this._shown || this._requestId !== requestId) return;
-    // A request the listing no longer holds can never be decided for the rider.
-    const status = request ? textOf(request.status) || "pending" : "gone";
+    if (!request) {
+      // A listing may lag behind the request just sent: missing counts as pending
+      // until the request has been listed; one that was listed and then left can
+      // no longer be decided, and is no refusal either.
+      if (this._listed) this._endWait({ rejected: false });
+      return;
+    }
+    this._listed = true;
+    const status = textOf(request.status) || "pending";
     if (status === "pending") return;
     if (status !== "approved") {
       this._endWait({ rejected: true });
@@ -148,11 +162,11 @@ export class _ShiftScreenState {
     try {
       await ShiftService.startShift();
     } catch {
-      // Not on the server yet: the next poll tries again, for a bounded time.
+      // Not on the server yet: the next poll tries again; a long wait is told once.
       this._claimed = false;
       if (!this._shown || this._requestId !== requestId) return;
-      if (Date.now() - this._approvedAt >= APPROVED_SHIFT_WAIT_MS) {
-        this._endWait({ rejected: false });
+      if (!this._lateShown && Date.now() - this._approvedAt >= APPROVED_SHIFT_WAIT_MS) {
+        this._lateShown = true;
         this.host.showError(new ApiException(SHIFT_NOT_ON_SERVER_MESSAGE), SEND_FAILED_FALLBACK);
       }
       return;
@@ -208,7 +222,7 @@ export class _ShiftScreenState {
     if (this._loggingOut) return;
     this._loggingOut = true;
     this._cancelTimers();
-    for (const step of [() => Api.logout(), () => Session.clear(), () => CommCenter.forget()]) {
+    for (const step of [() => Api.logout(), () => Session.clear(), () => CommCenter.forget(), () => LocalNotif.cancelUrges()]) {
       try {
         await step();
       } catch {

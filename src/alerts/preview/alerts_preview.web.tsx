@@ -1,13 +1,10 @@
 import "../../kit/fonts";
 import { useEffect, useState } from "react";
 import { AppRegistry, Pressable, StyleSheet, TextInput, View } from "react-native";
+import { LocalNotif } from "../../alarm/local_notif";
 import { checkLoginUser, loginErrorText } from "../../app/login_checks";
-import { nav, navigatorKey, RootNavigator, RootStack, type Route } from "../../app/navigator";
-import "../../app/pilot_cfg";
-import { alertSoundsRoute, complaintRoute, messagesRoute } from "../../app/routes";
-import { Session } from "../../app/session";
+import { wireUi } from "../../app/ui_wiring";
 import { AppPresence } from "../../background/app_presence";
-import { LocalNotif } from "../../background/local_notif";
 import { OverlayHost } from "../../kit/overlay";
 import { PTopBar } from "../../kit/pilot_ui";
 import { PText } from "../../kit/text";
@@ -17,6 +14,9 @@ import { BackActionPort } from "../../platform/back_action";
 import { installWebPlatform } from "../../platform/install.web";
 import { Api } from "../../server/api_client";
 import { Svc } from "../../server/svc";
+import { go } from "../../state/destinations";
+import { navigatorKey, RootNavigator, RootStack } from "../../state/navigator";
+import { Session } from "../../state/session";
 import { CommCenter } from "../comm";
 import { CommBadge } from "../comm_badge";
 
@@ -24,14 +24,9 @@ import { CommBadge } from "../comm_badge";
 // screens and runs the communication centre, until the home screen links
 // them. It uses the stored login, or logs in here.
 
-function Entry({ label, route }: { label: string; route: () => Route }) {
+function Entry({ label, screen }: { label: string; screen: "MessagesScreen" | "ComplaintScreen" | "AlertSoundsScreen" }) {
   return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      onPress={() => void nav().push(route())}
-      style={[styles.entry, { backgroundColor: K.card }]}
-    >
+    <Pressable role="button" aria-label={label} onPress={() => void go(screen)} style={[styles.entry, { backgroundColor: K.card }]}>
       <PText style={body(16, K.white, "700")}>{label}</PText>
     </Pressable>
   );
@@ -43,15 +38,16 @@ function Menu() {
       <PTopBar title="التنبيهات والتواصل" />
       <View style={styles.form}>
         <CommBadge>
-          <Entry label="الرسايل" route={messagesRoute} />
+          <Entry label="الرسايل" screen="MessagesScreen" />
         </CommBadge>
-        <Entry label="شكوى" route={complaintRoute} />
-        <Entry label="الرنات" route={alertSoundsRoute} />
+        <Entry label="شكوى" screen="ComplaintScreen" />
+        <Entry label="الرنات" screen="AlertSoundsScreen" />
       </View>
     </View>
   );
 }
 
+wireUi();
 const navigator = new RootNavigator({ name: "AlertsMenu", render: () => <Menu /> });
 navigatorKey.current = navigator;
 

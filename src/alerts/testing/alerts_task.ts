@@ -1,8 +1,8 @@
-import { OrderRinger } from "../../background/order_ringer";
+import { AlertSounds } from "../../alarm/alert_sounds";
+import { OrderRinger } from "../../alarm/order_ringer";
+import { UrgeRinger } from "../../alarm/urge_ringer";
 import { ForegroundTaskPort, registerTaskEntryPoint } from "../../platform/foreground_service";
-import { AlertSounds } from "../alert_sounds";
 import { UrgeCenter } from "../urge_center";
-import { UrgeRinger } from "../urge_ringer";
 
 // A task bundle for the urge tests: the background context's copies of the
 // urge services, and the UI's messages applied as the task applies them.

@@ -1,13 +1,13 @@
+import { AlertSounds } from "../../alarm/alert_sounds";
+import { OrderRinger } from "../../alarm/order_ringer";
+import { UrgeRinger } from "../../alarm/urge_ringer";
 import { AppPresence } from "../../background/app_presence";
 import { FG_SERVICE_OPTIONS } from "../../background/fg_service";
-import { OrderRinger } from "../../background/order_ringer";
 import { ForegroundServicePort } from "../../platform/foreground_service";
 import { Prefs } from "../../platform/prefs";
 import { RealtimeEvent } from "../../realtime/realtime_event";
-import { AlertSounds } from "../alert_sounds";
 import { ImportantAlerts } from "../important_alerts";
 import { UrgeCenter } from "../urge_center";
-import { UrgeRinger } from "../urge_ringer";
 
 // The UI context's copies, loaded into a fresh module registry per test.
 export const UiSide = {

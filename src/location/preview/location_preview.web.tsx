@@ -2,19 +2,19 @@ import "../../kit/fonts";
 import { useEffect, useMemo, useState } from "react";
 import { AppRegistry, Pressable, StyleSheet, TextInput, View } from "react-native";
 import { checkLoginUser, loginErrorText } from "../../app/login_checks";
-import { Session } from "../../app/session";
+import { wireWatchHooks } from "../../background/watch_hooks";
 import { LOOSE_SCREEN } from "../../kit/screen";
 import { PText } from "../../kit/text";
 import { applyTheme, K } from "../../kit/theme";
 import { body } from "../../kit/type";
-import { type HomeHost, NO_LEAVE } from "../../orders/home_host";
 import { installWebPlatform } from "../../platform/install.web";
 import { Prefs } from "../../platform/prefs";
 import { Api } from "../../server/api_client";
 import { PrefKey } from "../../server/pref_keys";
 import { Svc } from "../../server/svc";
 import { ShiftService } from "../../shift/shift_service";
-import { HomeLocation, LocationBanners } from "../home_location";
+import { Session } from "../../state/session";
+import { HomeLocation, LocationBanners, type LocationHost } from "../home_location";
 import { LiveTrack } from "../live_track";
 import { isCarrying } from "../location_sender";
 
@@ -45,15 +45,10 @@ function Tracking({ pilotId, name, username }: { pilotId: string; name: string; 
   const [, redraw] = useState(0);
   const [state, setState] = useState("stopped");
   const home = useMemo(() => {
-    const host: HomeHost = {
+    const host: LocationHost = {
       session: { username, name, pilotId },
       screen: LOOSE_SCREEN,
-      leave: NO_LEAVE,
-      setLeave: () => {},
       rebuild: () => redraw((n) => n + 1),
-      loadOrders: async () => {},
-      startRefreshTimer: () => {},
-      cancelTimers: () => {},
     };
     return new HomeLocation(host);
   }, [pilotId, name, username]);
@@ -164,6 +159,7 @@ const styles = StyleSheet.create({
   note: { padding: 20 },
 });
 
+wireWatchHooks();
 installWebPlatform({ realm: "ui" });
 applyTheme(true);
 AppRegistry.registerComponent("location-preview", () => Preview);

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { HttpFailure } from "../http";
+import { MAX_ANSWER_BYTES } from "../http_answer";
 import { formEncode, type MultipartForm, type NativeFetch, NativeHttpClient } from "./http.native";
 
 type Call = { url: string; init: Parameters<NativeFetch>[1] };
@@ -101,5 +102,49 @@ describe("native http", () => {
     expect(calls[0].init.body).toBe(form);
     // The platform writes the multipart boundary itself.
     expect(calls[0].init.headers).toEqual({ "X-Auth-Token": "t" });
+  });
+
+  describe("answers not taken for the server's", () => {
+    /** fetch as React Native's, which follows redirects itself and reports where it ended. */
+    function answering(answer: { status?: number; url?: string; headers?: Record<string, string>; size?: number }) {
+      const read = { bodies: 0 };
+      const fetchFn: NativeFetch = async () => ({
+        status: answer.status ?? 200,
+        url: answer.url,
+        headers: {
+          forEach: (visit) => {
+            for (const [name, value] of Object.entries(answer.headers ?? {})) visit(value, name);
+          },
+        },
+        arrayBuffer: async () => {
+          read.bodies += 1;
+          return new ArrayBuffer(answer.size ?? 2);
+        },
+      });
+      return { read, client: new NativeHttpClient(fetchFn, () => new RecordingForm()) };
+    }
+
+    it.each([
+      ["followed to another origin", { url: "https://elsewhere.example/api/settings" }],
+      ["followed to another port", { url: "https://h:8443/api/settings" }],
+      ["followed from https to http", { url: "http://h/api/settings" }],
+      ["stopped at the redirect", { status: 307, headers: { Location: "https://elsewhere.example/" } }],
+      ["declared over the cap", { headers: { "Content-Length": String(MAX_ANSWER_BYTES + 1) } }],
+      ["over the cap when read", { size: MAX_ANSWER_BYTES + 1 }],
+    ])("an answer %s is a network failure", async (_case, answer) => {
+      const { client } = answering(answer);
+      const error = await client.send({ method: "GET", url: "https://h/api/settings", timeoutMs: 1000 }).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HttpFailure);
+      expect((error as HttpFailure).kind).toBe("network");
+    });
+
+    it("asks for manual redirects, and takes an answer from the same origin after one", async () => {
+      const { fetchFn, calls } = fakeFetch("answer");
+      await new NativeHttpClient(fetchFn, () => new RecordingForm()).send({ method: "GET", url: "https://h/a", timeoutMs: 1000 });
+      expect(calls[0].init.redirect).toBe("manual");
+      const { client, read } = answering({ url: "https://h/b", size: MAX_ANSWER_BYTES });
+      expect((await client.send({ method: "GET", url: "https://h/a", timeoutMs: 1000 })).body.byteLength).toBe(MAX_ANSWER_BYTES);
+      expect(read.bodies).toBe(1);
+    });
   });
 });

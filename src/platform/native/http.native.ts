@@ -1,15 +1,19 @@
 import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse, type HttpUpload } from "../http";
+import { refuseDeclaredSize, refuseReadSize, refuseRedirect } from "../http_answer";
 
 // HTTP over React Native's fetch. The time limit covers the whole attempt,
 // body included. A file to upload is named by its URI in the form, and the
-// platform's networking streams it from there.
+// platform's networking streams it from there. React Native's fetch follows
+// redirects on its own whatever it is asked, so an answer whose final address
+// is on another origin is refused; it buffers the whole body, so the size cap
+// is checked on the declared length first and on the bytes after.
 
 /** React Native's multipart form, whose file parts name a file on the device. */
 export interface MultipartForm {
   append(name: string, value: string | { uri: string; name: string; type: string }): void;
 }
 
-type RequestInit = { method: string; headers?: Record<string, string>; body?: string | MultipartForm };
+type RequestInit = { method: string; headers?: Record<string, string>; body?: string | MultipartForm; redirect?: "manual" };
 
 /** The part of React Native's fetch that the client uses. */
 export type NativeFetch = (
@@ -17,6 +21,9 @@ export type NativeFetch = (
   init: RequestInit & { signal: AbortSignal },
 ) => Promise<{
   status: number;
+  /** The address that finally answered, after any redirect the platform followed. */
+  url?: string;
+  type?: string;
   headers: { forEach(visit: (value: string, name: string) => void): void };
   arrayBuffer(): Promise<ArrayBuffer>;
 }>;
@@ -63,15 +70,19 @@ export class NativeHttpClient implements HttpClient {
       controller.abort();
     }, timeoutMs);
     try {
-      const response = await this.fetchFn(url, { ...init, signal: controller.signal });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const response = await this.fetchFn(url, { ...init, redirect: "manual", signal: controller.signal });
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
+      refuseRedirect(url, { status: response.status, type: response.type, url: response.url, location: headers.location ?? null });
+      refuseDeclaredSize(headers["content-length"] ?? null);
+      const body = new Uint8Array(await response.arrayBuffer());
+      refuseReadSize(body.byteLength);
       return { status: response.status, headers, body };
     } catch (error) {
       if (timedOut) throw new HttpFailure("timeout", `no answer within ${timeoutMs} ms`);
+      if (error instanceof HttpFailure) throw error;
       throw new HttpFailure("network", error instanceof Error ? error.message : String(error));
     } finally {
       clearTimeout(timer);

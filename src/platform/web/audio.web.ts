@@ -1,5 +1,5 @@
-import type { Audio, AudioContextSettings, AudioPlayer, AudioSource, PlayerState, ReleaseMode } from "../audio";
-import { PlayerListeners } from "../player_listeners";
+import type { Audio, AudioContextSettings, AudioPlayer, AudioSource, ReleaseMode } from "../audio";
+import { StatefulPlayer } from "../player_listeners";
 import { PAGE_ACTIVATED_EVENT } from "./fg_messages.web";
 
 /** Where an asset is served: `sounds/x.wav` at `/sounds/x.wav` under the app's base. */
@@ -9,8 +9,7 @@ export const assetUrl = (path: string) => `${import.meta.env.BASE_URL}${path.rep
  * A player over an <audio> element. The audio context is kept for the
  * record only: a browser plays every sound on its one media output.
  */
-class WebAudioPlayer extends PlayerListeners implements AudioPlayer {
-  state: PlayerState = "stopped";
+class WebAudioPlayer extends StatefulPlayer implements AudioPlayer {
   audioContext: AudioContextSettings | null = null;
   private readonly el = new window.Audio();
   /** Bumped by every play, resume, pause, stop and release: a play request overtaken by a later one settles quietly. */
@@ -106,14 +105,6 @@ class WebAudioPlayer extends PlayerListeners implements AudioPlayer {
 
   private applyVolume(volume: number): void {
     this.el.volume = Math.min(1, Math.max(0, volume));
-  }
-  private alive(): void {
-    if (this.state === "disposed") throw new Error("player released");
-  }
-  private setState(state: PlayerState): void {
-    if (state === this.state) return;
-    this.state = state;
-    this.states.emit(state);
   }
 }
 

@@ -1,7 +1,9 @@
 import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse, type HttpUpload } from "../http";
+import { MAX_ANSWER_BYTES, refuseDeclaredSize, refuseRedirect, tooLarge } from "../http_answer";
 
 // HTTP over fetch: the browser's, and Node's in tests. The time limit covers
-// the whole attempt, body included.
+// the whole attempt, body included. Redirects are not followed (the token
+// would go with them) and the body is read up to a cap.
 export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
     return this.fetchWithLimit(request.url, { method: request.method, headers: request.headers, body: request.body }, request.timeoutMs);
@@ -38,8 +40,10 @@ export class FetchHttpClient implements HttpClient {
       controller.abort();
     }, timeoutMs);
     try {
-      const response = await fetch(url, { ...init, signal: controller.signal });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const response = await fetch(url, { ...init, redirect: "manual", signal: controller.signal });
+      refuseRedirect(url, { status: response.status, type: response.type, url: response.url, location: response.headers.get("location") });
+      refuseDeclaredSize(response.headers.get("content-length"));
+      const body = response.body ? await readCapped(response.body) : new Uint8Array(await response.arrayBuffer());
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
@@ -47,8 +51,11 @@ export class FetchHttpClient implements HttpClient {
       return { status: response.status, headers, body };
     } catch (error) {
       if (timedOut) throw new HttpFailure("timeout", `no answer within ${timeoutMs} ms`);
+      if (error instanceof HttpFailure) throw error;
       throw new HttpFailure("network", error instanceof Error ? `${error.message}${causeOf(error)}` : String(error));
     } finally {
+      // Ends a refused answer's connection too.
+      controller.abort();
       clearTimeout(timer);
     }
   }
@@ -57,4 +64,28 @@ export class FetchHttpClient implements HttpClient {
 function causeOf(error: Error): string {
   const cause = (error as { cause?: unknown }).cause;
   return cause instanceof Error ? ` (${cause.message})` : "";
+}
+
+/** Reads a body stream whole, giving up (and cancelling it) once it passes the cap. */
+async function readCapped(stream: ReadableStream<Uint8Array>): Promise<Uint8Array> {
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > MAX_ANSWER_BYTES) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(total);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return body;
 }

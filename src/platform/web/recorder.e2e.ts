@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { ensureChromium } from "../../../scripts/chromium.ts";
-import type { RecordSettings } from "../recorder";
+import { VOICE_NOTE_SETTINGS } from "../fakes/fixtures/recording";
 import { openTestPage } from "./testing/platform_page";
 
 // Chromium's fake microphone stands in for a real one.
@@ -10,17 +10,6 @@ test.use({
     args: ["--disable-gpu", "--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
   },
 });
-
-const voiceNote: RecordSettings = {
-  encoder: "aacLc",
-  bitRate: 64_000,
-  sampleRate: 22_050,
-  numChannels: 2,
-  autoGain: true,
-  echoCancel: false,
-  noiseSuppress: false,
-  pauseOnInterruption: true,
-};
 
 test("a voice note is recorded to a playable blob named after its path", async ({ page, context }) => {
   await context.grantPermissions(["microphone"]);
@@ -40,7 +29,7 @@ test("a voice note is recorded to a playable blob named after its path", async (
       audio.onerror = () => resolve(false);
     });
     return { allowed, during, after: recorder.isRecording(), name: recorded.name, type: recorded.mimeType, size: blob.size, playable };
-  }, voiceNote);
+  }, VOICE_NOTE_SETTINGS);
   expect(file).not.toBeNull();
   expect(file).toMatchObject({ allowed: true, during: true, after: false, playable: true });
   expect(file!.size).toBeGreaterThan(1000);
@@ -96,6 +85,6 @@ test("the microphone is given back by a start that is stopped while it waits, an
       streams: streams.length,
       file: file === "hung" ? "hung" : file !== null,
     };
-  }, voiceNote);
+  }, VOICE_NOTE_SETTINGS);
   expect(outcome).toEqual({ second: "refused", stoppedEarly: null, firstStart: "refused", liveAfterEarlyStop: 0, streams: 2, file: true });
 });

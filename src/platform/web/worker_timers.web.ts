@@ -22,6 +22,9 @@ export class WorkerTimers implements Timers {
     this.worker = worker;
   }
 
+  now(): number {
+    return Date.now();
+  }
   setTimeout(run: () => void, ms: number): TimerHandle {
     return this.set(run, ms, false);
   }

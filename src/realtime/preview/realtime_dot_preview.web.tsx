@@ -2,7 +2,6 @@ import "../../kit/fonts";
 import { useEffect, useState } from "react";
 import { AppRegistry, Pressable, StyleSheet, TextInput, View } from "react-native";
 import { checkLoginUser, loginErrorText } from "../../app/login_checks";
-import { Session } from "../../app/session";
 import { OverlayHost } from "../../kit/overlay";
 import { PTopBar } from "../../kit/pilot_ui";
 import { PText } from "../../kit/text";
@@ -10,6 +9,7 @@ import { applyTheme, K } from "../../kit/theme";
 import { body } from "../../kit/type";
 import { installWebPlatform } from "../../platform/install.web";
 import { Api } from "../../server/api_client";
+import { Session } from "../../state/session";
 import { Realtime } from "../realtime";
 import { _RealtimeDot } from "../realtime_dot";
 

@@ -1,11 +1,11 @@
-import type { RealtimeClock } from "../realtime_clock";
+import type { Timers } from "../../platform/timers";
 
 /**
  * Real timers running `factor` times faster: a 15-second limit passes in
  * 15/factor seconds of wall time, and `now()` advances to match. Lets tests
  * against real sockets reach minute-long limits in seconds.
  */
-export function warpClock(factor: number): RealtimeClock {
+export function warpClock(factor: number): Timers {
   const origin = Date.now();
   return {
     now: () => origin + (Date.now() - origin) * factor,

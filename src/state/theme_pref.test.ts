@@ -3,7 +3,7 @@ import { appIsLight, applyTheme, isLight, K } from "../kit/theme";
 import { FakePrefsDisk } from "../platform/fakes/prefs.fake";
 import { Prefs, PrefsDiskPort } from "../platform/prefs";
 import { PilotCfg } from "./pilot_cfg";
-import { applyDefaultThemeIfUnset, loadThemePref, setThemeLight } from "./theme_pref";
+import { applyDefaultThemeIfUnset, followServerTheme, loadThemePref, setThemeLight } from "./theme_pref";
 
 let disk: FakePrefsDisk;
 
@@ -52,6 +52,7 @@ describe("theme selection at start-up", () => {
 describe("the server's default theme", () => {
   it("follows configuration changes while the rider has not chosen", async () => {
     await start({});
+    followServerTheme();
     await PilotCfg.note({ pilotAppConfig: dark });
     expect(isLight).toBe(false);
     await PilotCfg.note({ pilotAppConfig: { features: { defaultTheme: "light" } } });

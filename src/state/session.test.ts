@@ -39,7 +39,16 @@ describe("Session", () => {
       [PrefKey.pilotId, "12"],
     ]);
     await Session.clear();
-    expect(removes.mock.calls.map(([key]) => key)).toEqual([PrefKey.username, PrefKey.name, PrefKey.pilotId, PrefKey.knownOrderIds]);
+    expect(removes.mock.calls.map(([key]) => key)).toEqual([
+      PrefKey.username,
+      PrefKey.name,
+      PrefKey.pilotId,
+      PrefKey.knownOrderIds,
+      PrefKey.locLastLat,
+      PrefKey.locLastLng,
+      PrefKey.locLastMs,
+      PrefKey.deliveryOrder,
+    ]);
     expect(await Session.load()).toBeNull();
   });
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { NotificationService } from "../background/notification_service";
 import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
 import { LocalNotif, URGE_VIBRATION } from "./local_notif";
-import { NotificationService } from "./notification_service";
 
 let device: FakeDevice;
 beforeEach(() => {

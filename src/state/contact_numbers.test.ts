@@ -30,6 +30,10 @@ describe("the WhatsApp number of a stored phone", () => {
     for (const raw of ["01001234567", "+20 0100 123 4567", "(02) 2555-1234", "0"]) expect(pWaIntl(raw)).toBe(_waNum(raw));
   });
 
+  it("a number with an extension messages the number before it", () => {
+    expect(pWaIntl("01001234567;ext=12")).toBe("201001234567");
+  });
+
   it("cleaning removes white space, dashes and brackets only", () => {
     expect(_clean(" (010) 01-23\t45 67 ")).toBe("0100123456" + "7");
   });
@@ -39,7 +43,14 @@ describe("the tel: address of a stored phone", () => {
   it.each([
     ["a local number", "0100 123 4567", "tel:01001234567"],
     ["one leading +", "+20 100-123-4567", "tel:+201001234567"],
-    ["letters and separators go", "0100;ext=12 abc", "tel:010012"],
+    ["letters and separators go", "0100 123 abc.", "tel:0100123"],
+    ["an extension is not dialled", "0100;ext=12", "tel:0100"],
+    ["a wait before an extension", "01001234567;12", "tel:01001234567"],
+    ["a pause before an extension", "+20 2 2555 1234,,12", "tel:+20225551234"],
+    ["an extension written ext.", "02 2555 1234 ext. 7", "tel:0225551234"],
+    ["an extension written x", "0225551234x7", "tel:0225551234"],
+    ["a # after the extension mark dials the number", "0100,#12", "tel:0100"],
+    ["an extension alone is no number", ";ext=12", null],
     ["a + inside is dropped", "0100+123", "tel:0100123"],
     ["a dialer code is no number", "*#06#", null],
     ["a number with # is no number", "0100123#", null],

@@ -34,6 +34,9 @@ export class Session {
    * Also forgets which orders count as seen: the next rider on this phone
    * would otherwise inherit the list, and an order handed from the last rider
    * to him would neither ring in the background nor be announced in front.
+   * And where the last rider was last sent from: the next user of the phone
+   * must find nothing of his.
+   * His planned delivery order goes with him.
    */
   static async clear(): Promise<void> {
     const prefs = await Prefs.instance();
@@ -41,5 +44,9 @@ export class Session {
     await prefs.remove(PrefKey.name);
     await prefs.remove(PrefKey.pilotId);
     await prefs.remove(PrefKey.knownOrderIds);
+    await prefs.remove(PrefKey.locLastLat);
+    await prefs.remove(PrefKey.locLastLng);
+    await prefs.remove(PrefKey.locLastMs);
+    await prefs.remove(PrefKey.deliveryOrder);
   }
 }

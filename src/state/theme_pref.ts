@@ -28,7 +28,10 @@ export async function applyDefaultThemeIfUnset(): Promise<void> {
   }
 }
 
-PilotCfg.afterChange = applyDefaultThemeIfUnset;
+/** From now on every configuration change applies the server's default theme while the rider has not chosen; the UI's start-up calls it. */
+export function followServerTheme(): void {
+  PilotCfg.afterChange = applyDefaultThemeIfUnset;
+}
 
 /** The rider's choice: applied at once, then stored. */
 export async function setThemeLight(light: boolean): Promise<void> {

@@ -1,10 +1,14 @@
 import { type LocalNotification, LocalNotificationsPort, type NotificationChannel } from "../platform/notifications";
+import { Prefs } from "../platform/prefs";
 import { VibrationPort } from "../platform/vibration";
+import { PrefKey } from "../server/pref_keys";
 
 /** Id of the new-order ringing notification. */
 export const RINGING_NOTIFICATION_ID = 2001;
 const URGE_ID_BASE = 3000;
 const URGE_ID_SPAN = 900;
+/** Urge notifications remembered for removal at logout; more than the shade shows. */
+const SHOWN_URGES_KEEP = 50;
 
 const RING_DESCRIPTION = "رنين مستمر عند وصول طلب توصيل جديد";
 const URGE_DESCRIPTION = "المحل أو الفرع بيستعجل أوردر معاك — رنة عالية واهتزاز";
@@ -157,11 +161,39 @@ export class LocalNotif {
       visibility: "public",
     };
     await LocalNotificationsPort.get().show(notification);
+    await LocalNotif.rememberUrge(notification.id);
     try {
       const vibration = VibrationPort.get();
       if (await vibration.hasVibrator()) await vibration.vibrate(URGE_VIBRATION);
     } catch {
       // The notification itself vibrates on its channel.
+    }
+  }
+
+  /** Removes every urge, notice and chat notification either context posted: they carry the last rider's texts. */
+  static async cancelUrges(): Promise<void> {
+    const prefs = await Prefs.instance();
+    await prefs.reload();
+    const notifications = LocalNotificationsPort.get();
+    for (const id of prefs.getStringList(PrefKey.shownUrgeNotifications) ?? []) {
+      try {
+        await notifications.cancel(Number(id));
+      } catch {
+        // Gone already, or the platform refuses: the others still go.
+      }
+    }
+    await prefs.remove(PrefKey.shownUrgeNotifications);
+  }
+
+  /** Both contexts post urges, so the list lives in the store. */
+  private static async rememberUrge(id: number): Promise<void> {
+    try {
+      const prefs = await Prefs.instance();
+      await prefs.reload();
+      const ids = (prefs.getStringList(PrefKey.shownUrgeNotifications) ?? []).filter((known) => known !== String(id));
+      await prefs.setStringList(PrefKey.shownUrgeNotifications, [...ids, String(id)].slice(-SHOWN_URGES_KEEP));
+    } catch {
+      // Shown all the same; only its removal at logout is lost.
     }
   }
 }

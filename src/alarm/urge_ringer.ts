@@ -1,11 +1,11 @@
-import { OrderRinger } from "../background/order_ringer";
-import { UiForeground } from "../background/ui_foreground";
 import { ALARM_AUDIO_CONTEXT, type AudioPlayer, AudioPort, assetSource } from "../platform/audio";
 import { Prefs } from "../platform/prefs";
 import { contextTimers, type TimerHandle } from "../platform/timers";
 import { VibrationPort } from "../platform/vibration";
 import { PrefKey } from "../server/pref_keys";
 import { AlertSounds, type AlertType } from "./alert_sounds";
+import { OrderRinger } from "./order_ringer";
+import { UiForeground } from "./ui_foreground";
 
 /** Three bursts and a pause; repeated from its start while a loop rings. */
 export const URGE_RING_PATTERN = [0, 900, 300, 900, 300, 900, 1200];

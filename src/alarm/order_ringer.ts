@@ -1,9 +1,9 @@
-import { AlertSounds, type RingMode } from "../alerts/alert_sounds";
 import { ALARM_AUDIO_CONTEXT, type AudioPlayer, AudioPort, assetSource } from "../platform/audio";
 import { type PrefStore, Prefs } from "../platform/prefs";
 import { type TimerHandle, TimersPort } from "../platform/timers";
 import { VibrationPort } from "../platform/vibration";
 import { PrefKey } from "../server/pref_keys";
+import { AlertSounds, type RingMode } from "./alert_sounds";
 import { LocalNotif } from "./local_notif";
 
 const WATCHDOG_MS = 3000;

@@ -16,13 +16,19 @@ function westernDigits(text: string): string {
   return text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf));
 }
 
+/** Where an extension or a dialer pause starts: ";ext=12", ";12", ",12", "x12", "ext. 12". */
+const EXTENSION = /[;,]|ext|x/i;
+
 /**
  * The number's digits and whether it was written with a leading "+"; none
  * when no digit is left, or when it holds "*" or "#": those turn a call into
- * a dialer code (such as "*#06#"), so such a text is no number to call.
+ * a dialer code (such as "*#06#"), so such a text is no number to call. Only
+ * the part before an extension counts: its digits would make another number.
  */
 export function dialDigits(raw: string): { plus: boolean; digits: string } | null {
-  const text = westernDigits(raw.trim());
+  const full = westernDigits(raw.trim());
+  const cut = full.search(EXTENSION);
+  const text = cut < 0 ? full : full.slice(0, cut);
   if (/[*#]/.test(text)) return null;
   const digits = text.replace(/\D/g, "");
   if (digits === "") return null;

@@ -1,6 +1,5 @@
 import { remoteCfg } from "../kit/remote_cfg";
 import { Prefs } from "../platform/prefs";
-import { StateHooks } from "../server/answer_listeners";
 import { deepCopy } from "../server/json";
 import { PrefKey } from "../server/pref_keys";
 
@@ -85,5 +84,3 @@ export class PilotCfg {
     PilotCfg.cfg.value = {};
   }
 }
-
-StateHooks.noteConfig.register((answer) => PilotCfg.note(answer));

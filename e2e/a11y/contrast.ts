@@ -56,7 +56,7 @@ export function measureContrast(page: Page, selectors: string[]): Promise<Contra
     for (const selector of targets) {
       const el = document.querySelector<HTMLElement>(selector);
       // Behind an open dialog is out of use, as for the target sizes.
-      if (!el || !el.textContent?.trim() || el.closest("[inert], [aria-hidden='true']")) continue;
+      if (!el?.textContent?.trim() || el.closest("[inert], [aria-hidden='true']")) continue;
       const style = getComputedStyle(el);
       if (style.visibility === "hidden" || opacityOf(el) === 0) continue;
       el.scrollIntoView({ block: "center", inline: "center" });

@@ -14,7 +14,10 @@ export interface ContrastFinding {
   bg: string;
 }
 
-/** Text in `selectors` (axe targets) whose contrast is below WCAG AA, with the colours measured. */
+/**
+ * Text in `selectors` (axe targets) whose contrast is below WCAG AA, and text
+ * fields whose border is below 3:1, with the colours measured.
+ */
 export function measureContrast(page: Page, selectors: string[]): Promise<ContrastFinding[]> {
   return page.evaluate((targets) => {
     type Rgba = [number, number, number, number];
@@ -105,6 +108,33 @@ export function measureContrast(page: Page, selectors: string[]): Promise<Contra
           bg: show(worst.bg),
         });
       }
+    }
+    // A text field's border is all that shows where to type: 3:1 against what lies around it.
+    for (const field of document.querySelectorAll<HTMLElement>("input, textarea")) {
+      if (field.getClientRects().length === 0 || field.closest("[inert], [aria-hidden='true']") || field === document.activeElement) continue;
+      let framed: HTMLElement | null = field;
+      for (let up = 0; framed && up < 3 && Number.parseFloat(getComputedStyle(framed).borderTopWidth) < 1; up++) framed = framed.parentElement;
+      if (!framed || Number.parseFloat(getComputedStyle(framed).borderTopWidth) < 1) continue;
+      let around: Rgba = [255, 255, 255, 1];
+      const under: Rgba[] = [];
+      for (let n = framed.parentElement; n; n = n.parentElement) {
+        const c = parse(getComputedStyle(n).backgroundColor)[0];
+        if (c && c[3] > 0) under.push(c);
+        if (c && c[3] >= 1) break;
+      }
+      for (const c of under.reverse()) around = over(c, around);
+      const line = parse(getComputedStyle(framed).borderTopColor)[0];
+      if (!line) continue;
+      const seen = over(line, around);
+      const r = ratio(seen, around);
+      if (r < 3 - 0.005)
+        findings.push({
+          text: `border of "${field.getAttribute("aria-label") ?? field.getAttribute("placeholder") ?? ""}"`,
+          ratio: Math.round(r * 100) / 100,
+          needed: 3,
+          fg: show(seen),
+          bg: show(around),
+        });
     }
     seeAll.remove();
     return findings;

@@ -7,7 +7,7 @@ import { PIcon } from "../kit/icon";
 import { FIXED, ink } from "../kit/palette";
 import { dirProps, dirStyle, NO_FOCUS_RING } from "../kit/platform_props";
 import type { ScreenCtx } from "../kit/screen";
-import { PText } from "../kit/text";
+import { fieldText, PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { Api, ApiException } from "../server/api_client";
@@ -133,7 +133,7 @@ function DayRating({ shiftId, onEnd }: { shiftId: number; onEnd: (end: RatingEnd
             multiline
             numberOfLines={3}
             maxLength={500}
-            style={[styles.reason, NO_FOCUS_RING, body(14, K.white), { backgroundColor: K.card2 }]}
+            style={fieldText([styles.reason, NO_FOCUS_RING, body(14, K.white), { backgroundColor: K.card2 }])}
           />
         </>
       ) : null}

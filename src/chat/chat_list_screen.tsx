@@ -10,7 +10,7 @@ import { useObservable } from "../kit/observable";
 import { _AppBar } from "../kit/pilot_ui";
 import { PRefreshScroll } from "../kit/refresh_scroll";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
-import { PText } from "../kit/text";
+import { fieldText, PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { Api } from "../server/api_client";
@@ -179,7 +179,7 @@ function ContactsSheet({ contacts, choose }: { contacts: readonly JsonObject[]; 
           placeholder="دوّر بالاسم…"
           placeholderTextColor={K.grey}
           onChangeText={(t) => setSearch(t.trim())}
-          style={[styles.searchInput, { color: K.white }]}
+          style={fieldText([styles.searchInput, { color: K.white }])}
         />
       </View>
       {shown.length === 0 ? (

@@ -12,7 +12,7 @@ import { FIXED } from "../kit/palette";
 import { keyProps } from "../kit/platform_props";
 import { SAFE_BOTTOM, SAFE_TOP } from "../kit/safe_area";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
-import { PText, PUnseenText } from "../kit/text";
+import { fieldText, PText, PUnseenText } from "../kit/text";
 import { isLight, K } from "../kit/theme";
 import { body } from "../kit/type";
 import { PZoomable } from "../kit/zoom_pager";
@@ -434,7 +434,7 @@ function Composer(props: {
               numberOfLines={1}
               value={props.text}
               onChangeText={props.onText}
-              style={[styles.input, { backgroundColor: K.card2, color: K.white }]}
+              style={fieldText([styles.input, { backgroundColor: K.card2, color: K.white }])}
             />
           )}
         </View>

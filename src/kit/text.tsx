@@ -23,6 +23,12 @@ export function scaled(style: StyleProp<TextStyle>, scale: number): TextStyle {
 
 const DEFAULT_SIZE = 14;
 
+/** A text field's style at the rider's text size (fields are not `PText`). */
+export function fieldText(style: StyleProp<TextStyle>): StyleProp<TextStyle> {
+  const scale = textScale();
+  return scale === 1 ? style : scaled(style, scale);
+}
+
 /** Text for screen readers only: in the accessibility tree, not drawn (no size, no colour). */
 export function PUnseenText(props: Props) {
   return <PText {...props} style={[UNSEEN, props.style]} />;

@@ -5,6 +5,7 @@ import { FONT_BODY } from "./fonts";
 import { PIcon } from "./icon";
 import { FIXED, ink, P } from "./palette";
 import { dirProps, dirStyle, NO_FOCUS_RING } from "./platform_props";
+import { fieldText } from "./text";
 import { isLight, K } from "./theme";
 
 type Props = {
@@ -70,7 +71,7 @@ export function TField({
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, NO_FOCUS_RING, dirStyle("ltr"), { color: K.white, writingDirection: "ltr" }]}
+        style={fieldText([styles.input, NO_FOCUS_RING, dirStyle("ltr"), { color: K.white, writingDirection: "ltr" }])}
       />
       {suffix}
     </View>

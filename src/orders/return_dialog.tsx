@@ -5,7 +5,7 @@ import { showPDialog } from "../kit/dialog";
 import { FONT_BODY } from "../kit/fonts";
 import { P } from "../kit/palette";
 import type { ScreenCtx } from "../kit/screen";
-import { PText } from "../kit/text";
+import { fieldText, PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 
@@ -49,7 +49,7 @@ function ReturnForm({ onChange, onCancel, onSend }: { onChange: (text: string) =
         aria-label="سبب الإرجاع"
         placeholderTextColor={K.grey}
         testID="return-reason"
-        style={[styles.input, { color: K.white, borderColor: P.outline, backgroundColor: K.card2 }]}
+        style={fieldText([styles.input, { color: K.white, borderColor: P.outline, backgroundColor: K.card2 }])}
       />
       <View style={styles.actions}>
         <Pressable role="button" aria-label="إلغاء" onPress={onCancel} style={styles.textButton}>

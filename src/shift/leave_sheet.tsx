@@ -4,7 +4,7 @@ import { showPBottomSheet } from "../kit/dialog";
 import { FONT_BODY } from "../kit/fonts";
 import { FIXED, P } from "../kit/palette";
 import type { ScreenCtx } from "../kit/screen";
-import { PText } from "../kit/text";
+import { fieldText, PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { LeaveType } from "../server/api_client";
@@ -60,7 +60,7 @@ function LeaveSheet({ onDone }: { onDone: (choice: LeaveChoice) => void }) {
           placeholderTextColor={K.grey}
           multiline
           numberOfLines={2}
-          style={[styles.reason, { color: K.white, borderColor: P.outline, backgroundColor: K.card2 }]}
+          style={fieldText([styles.reason, { color: K.white, borderColor: P.outline, backgroundColor: K.card2 }])}
         />
       )}
       <Pressable

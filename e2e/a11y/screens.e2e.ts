@@ -146,6 +146,20 @@ const overlappingControls = (page: Page) =>
     return found;
   });
 
+/** The middle font size of the texts in view, in CSS pixels. */
+const medianTextSize = (page: Page) =>
+  page.evaluate(() => {
+    const sizes = [...document.querySelectorAll<HTMLElement>("div, span, input, textarea")]
+      .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) && el.getClientRects().length > 0)
+      .filter((el) => !el.closest("[inert], [aria-hidden='true']"))
+      .map((el) => Number.parseFloat(getComputedStyle(el).fontSize))
+      .sort((x, y) => x - y);
+    return sizes[Math.floor(sizes.length / 2)] ?? 0;
+  });
+
+/** The middle text size at the default font size is 12.5–15 px; larger text must show larger. */
+const MEDIAN_TEXT_PX = 12;
+
 /** How far the page runs past the right or left edge of the window. */
 const sideOverflow = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
 
@@ -180,6 +194,9 @@ for (const textSize of [1.5, 2]) {
       await cdp.send("Page.setFontSizes", { fontSizes: { standard: Math.round(16 * textSize), fixed: Math.round(13 * textSize) } });
       await visit.open(page);
       expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(`${16 * textSize}px`);
+      const median = await medianTextSize(page);
+      // A screen without text to read (a picture, the logo) has nothing to grow.
+      if (median > 0) expect(median).toBeGreaterThanOrEqual(MEDIAN_TEXT_PX * textSize);
       expect(await graveFindings(page)).toEqual([]);
       expect(await sideOverflow(page)).toBeLessThanOrEqual(0);
       expect(await cutTexts(page)).toEqual([]);

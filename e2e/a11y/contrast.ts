@@ -111,9 +111,11 @@ export function measureContrast(page: Page, selectors: string[]): Promise<Contra
     }
     // A text field's border is all that shows where to type: 3:1 against what lies around it.
     for (const field of document.querySelectorAll<HTMLElement>("input, textarea")) {
-      if (field.getClientRects().length === 0 || field.closest("[inert], [aria-hidden='true']") || field === document.activeElement) continue;
+      if (field.getClientRects().length === 0 || field.closest("[inert], [aria-hidden='true']") || field === document.activeElement)
+        continue;
       let framed: HTMLElement | null = field;
-      for (let up = 0; framed && up < 3 && Number.parseFloat(getComputedStyle(framed).borderTopWidth) < 1; up++) framed = framed.parentElement;
+      for (let up = 0; framed && up < 3 && Number.parseFloat(getComputedStyle(framed).borderTopWidth) < 1; up++)
+        framed = framed.parentElement;
       if (!framed || Number.parseFloat(getComputedStyle(framed).borderTopWidth) < 1) continue;
       let around: Rgba = [255, 255, 255, 1];
       const under: Rgba[] = [];

@@ -150,7 +150,9 @@ const overlappingControls = (page: Page) =>
 const medianTextSize = (page: Page) =>
   page.evaluate(() => {
     const sizes = [...document.querySelectorAll<HTMLElement>("div, span, input, textarea")]
-      .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) && el.getClientRects().length > 0)
+      .filter(
+        (el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()) && el.getClientRects().length > 0,
+      )
       .filter((el) => !el.closest("[inert], [aria-hidden='true']"))
       .map((el) => Number.parseFloat(getComputedStyle(el).fontSize))
       .sort((x, y) => x - y);

@@ -5,7 +5,7 @@ import { textOn } from "../kit/contrast";
 import { showPDialog } from "../kit/dialog";
 import { PIcon } from "../kit/icon";
 import { FIXED, ink } from "../kit/palette";
-import { dirProps, dirStyle, NO_FOCUS_RING } from "../kit/platform_props";
+import { dirProps, NO_FOCUS_RING } from "../kit/platform_props";
 import type { ScreenCtx } from "../kit/screen";
 import { fieldText, PText } from "../kit/text";
 import { K } from "../kit/theme";
@@ -103,7 +103,7 @@ function DayRating({ shiftId, onEnd }: { shiftId: number; onEnd: (end: RatingEnd
         ⭐ قيّم يومك
       </PText>
       <PText style={body(13, K.grey)}>الوردية اتقفلت — يومك كان عامل إزاي؟</PText>
-      <View style={[styles.starsRow, dirStyle("ltr")]} {...dirProps("ltr")}>
+      <View style={styles.starsRow}>
         {[1, 2, 3, 4, 5].map((i) => (
           <Pressable
             key={i}
@@ -125,6 +125,7 @@ function DayRating({ shiftId, onEnd }: { shiftId: number; onEnd: (end: RatingEnd
         <>
           <PText style={body(13, ink(K.orange), "700")}>إيه اللي خلّى يومك كده؟ (لازم تكتب)</PText>
           <TextInput
+            {...dirProps("rtl")}
             value={reason}
             onChangeText={setReason}
             placeholder="مثال: الزحمة، مشكلة في الأوردرات، العربية…"

@@ -9,7 +9,7 @@ import { FONT_BODY } from "../kit/fonts";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED } from "../kit/palette";
-import { keyProps } from "../kit/platform_props";
+import { dirProps, keyProps } from "../kit/platform_props";
 import { SAFE_BOTTOM, SAFE_TOP } from "../kit/safe_area";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { fieldText, PText, PUnseenText } from "../kit/text";
@@ -427,6 +427,7 @@ function Composer(props: {
           ) : (
             <TextInput
               ref={props.inputRef}
+              {...dirProps("rtl")}
               aria-label="اكتب رسالة"
               placeholder="اكتب رسالة"
               placeholderTextColor={K.grey}

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import type { FakeDevice } from "../../platform/fakes/install.fake";
 import { PrefKey } from "../../server/pref_keys";
 import { ScriptedServer } from "../../server/testing/scripted_server";
@@ -31,17 +31,15 @@ export interface AlertsDevice {
  */
 export function setupAlertsDevice(): AlertsDevice {
   const ctx = {} as AlertsDevice;
-  beforeAll(async () => {
-    ctx.server = await ScriptedServer.start();
-  });
-  afterAll(async () => {
+  // A server of its own per test: an acknowledgement an earlier test left on
+  // its way never lands in this test's log.
+  afterEach(async () => {
     await ctx.server.close();
   });
   beforeEach(async () => {
-    ctx.server.reset();
+    ctx.server = await ScriptedServer.start();
     ctx.server.on("POST /api/pilot/urges/ack", { body: { ok: true } });
     ctx.task = undefined as unknown as typeof TaskSide;
-    vi.resetModules();
     const fakes = await import("../../platform/fakes/install.fake");
     const { FetchHttpClient } = await import("../../platform/web/http.web");
     ctx.device = fakes.createFakeDevice({

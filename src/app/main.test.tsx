@@ -114,8 +114,9 @@ describe("main", () => {
       d.disk.plantRaw("pilotId", text("1"));
       d.callAlerts.active.push({ id: "c9", extra: { orderId: 77 } });
     });
-    expect(log.at(-1)).toBe("calls.markConnected");
+    // The alert is read, then marked connected; the detail it opens may already have ended the calls since.
     expect(log).toContain("calls.activeCalls");
+    expect(log.indexOf("calls.activeCalls")).toBeLessThan(log.indexOf("calls.markConnected"));
     expect(device.callAlerts.connected).toEqual(["77"]);
     expect(await screen.findByTestId("screen-OrderDetailScreen")).toBeTruthy();
     expect(screen.getByTestId("screen-SplashScreen")).toBeTruthy();

@@ -1,5 +1,5 @@
-import { useEffect, useRef } from "react";
-import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from "react-native";
+import { useEffect } from "react";
+import { ActivityIndicator, Image, StyleSheet, View } from "react-native";
 import { FIXED } from "../kit/palette";
 import { useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
@@ -11,6 +11,7 @@ import { checkAppUpdate, compareVersions, stampAppVersion, updateNoticeSlot } fr
 import { LOGO } from "./logo";
 import { preloadScreens } from "./screen_chunks";
 import { decideOnShift } from "./shift_reconcile";
+import { SplashMotion } from "./splash_motion";
 
 /** The shortest time the splash stays up, so its decision never flashes by. */
 const MIN_SPLASH_MS = 900;
@@ -18,14 +19,8 @@ const MIN_SPLASH_MS = 900;
 /** First screen of every start: version gate, session restore and the shift decision. */
 export function SplashScreen({ session }: { session: SessionMap | null }) {
   const screen = useScreenCtx();
-  const fade = useRef(new Animated.Value(0)).current;
-  const scale = useRef(new Animated.Value(0.8)).current;
 
   useEffect(() => {
-    Animated.parallel([
-      Animated.timing(fade, { toValue: 1, duration: 1000, easing: Easing.in(Easing.ease), useNativeDriver: false }),
-      Animated.timing(scale, { toValue: 1, duration: 1000, easing: Easing.out(Easing.back(1.4)), useNativeDriver: false }),
-    ]).start();
     const check = checkAppUpdate();
     // A rider with a session goes past the login: his screens load while the splash shows.
     if (session) void preloadScreens();
@@ -47,16 +42,12 @@ export function SplashScreen({ session }: { session: SessionMap | null }) {
       if (!screen.mounted) return;
       goInstead(screen, onShift ? "HomeScreen" : "ShiftScreen", { session });
     }, MIN_SPLASH_MS);
-    return () => {
-      clearTimeout(timer);
-      fade.stopAnimation();
-      scale.stopAnimation();
-    };
-  }, [screen, session, fade, scale]);
+    return () => clearTimeout(timer);
+  }, [screen, session]);
 
   return (
     <View style={[styles.root, { backgroundColor: K.bg }]} testID="splash">
-      <Animated.View style={{ alignItems: "center", opacity: fade, transform: [{ scale }] }}>
+      <SplashMotion style={{ alignItems: "center" }}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="الفنداس" />
         <PText testID="splash-line" style={[body(16, K.grey, "500"), { marginTop: 16 }]}>
           نظام إدارة التوصيل
@@ -64,7 +55,7 @@ export function SplashScreen({ session }: { session: SessionMap | null }) {
         <View style={{ opacity: 0.5, marginTop: 24 }}>
           <ActivityIndicator size={22} color={FIXED.brandRed} aria-label="جاري التحميل" />
         </View>
-      </Animated.View>
+      </SplashMotion>
     </View>
   );
 }

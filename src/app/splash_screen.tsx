@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { ActivityIndicator, Image, StyleSheet, View } from "react-native";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { FIXED } from "../kit/palette";
 import { useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
@@ -8,13 +8,23 @@ import { body } from "../kit/type";
 import { goInstead } from "../state/destinations";
 import type { SessionMap } from "../state/session";
 import { checkAppUpdate, compareVersions, stampAppVersion, updateNoticeSlot } from "../state/version_gate";
-import { LOGO } from "./logo";
+import { LogoImage } from "./logo_image";
 import { preloadScreens } from "./screen_chunks";
-import { decideOnShift } from "./shift_reconcile";
 import { SplashMotion } from "./splash_motion";
 
 /** The shortest time the splash stays up, so its decision never flashes by. */
 const MIN_SPLASH_MS = 900;
+
+/**
+ * The shift decision of a start with a session. When its code cannot load,
+ * the shift screen decides: it finds a shift open on the server itself.
+ */
+function loadShiftDecision(): Promise<(pilotId: string) => Promise<boolean>> {
+  return import("./shift_reconcile").then(
+    ({ decideOnShift }) => decideOnShift,
+    () => async () => false,
+  );
+}
 
 /** First screen of every start: version gate, session restore and the shift decision. */
 export function SplashScreen({ session }: { session: SessionMap | null }) {
@@ -22,7 +32,9 @@ export function SplashScreen({ session }: { session: SessionMap | null }) {
 
   useEffect(() => {
     const check = checkAppUpdate();
-    // A rider with a session goes past the login: his screens load while the splash shows.
+    // A rider with a session goes past the login: his screens and the shift
+    // decision load while the splash shows.
+    const decision = session ? loadShiftDecision() : null;
     if (session) void preloadScreens();
     const timer = setTimeout(async () => {
       if (!screen.mounted) return;
@@ -38,7 +50,7 @@ export function SplashScreen({ session }: { session: SessionMap | null }) {
         return;
       }
       void stampAppVersion(session.pilotId ?? "");
-      const onShift = await decideOnShift(session.pilotId ?? "");
+      const onShift = await (decision ?? loadShiftDecision()).then((decide) => decide(session.pilotId ?? ""));
       if (!screen.mounted) return;
       goInstead(screen, onShift ? "HomeScreen" : "ShiftScreen", { session });
     }, MIN_SPLASH_MS);
@@ -48,7 +60,7 @@ export function SplashScreen({ session }: { session: SessionMap | null }) {
   return (
     <View style={[styles.root, { backgroundColor: K.bg }]} testID="splash">
       <SplashMotion style={{ alignItems: "center" }}>
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="الفنداس" />
+        <LogoImage style={styles.logo} />
         <PText testID="splash-line" style={[body(16, K.grey, "500"), { marginTop: 16 }]}>
           نظام إدارة التوصيل
         </PText>

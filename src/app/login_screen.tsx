@@ -13,7 +13,7 @@ import { showPDialog } from "../kit/dialog";
 import { FormScroll } from "../kit/form_scroll";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
-import { FIXED, P } from "../kit/palette";
+import { FIXED, ink, P } from "../kit/palette";
 import { belowSafeTop } from "../kit/safe_area";
 import { type ScreenCtx, useRedBars, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
@@ -168,7 +168,7 @@ function ServerDialog({ initial, close }: { initial: string; close: (value?: str
           <PText style={body(14, K.grey, "600")}>إلغاء</PText>
         </Pressable>
         <Pressable role="button" onPress={() => close(value.trim())} style={styles.dialogButton}>
-          <PText style={body(14, FIXED.brandRed, "700")}>حفظ</PText>
+          <PText style={body(14, ink(FIXED.brandRed), "700")}>حفظ</PText>
         </Pressable>
       </View>
     </>

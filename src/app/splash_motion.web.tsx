@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View, type ViewStyle } from "react-native";
+import { useReducedMotion } from "../kit/reduced_motion";
 
 /**
  * The splash's opening: a 1 s fade in (ease-in) and a scale from 0.8 to 1
@@ -7,10 +8,11 @@ import { StyleSheet, View, type ViewStyle } from "react-native";
  * so that the login's chunk does not carry `Animated`. The curves are those of
  * the phone's: `Easing.ease` is CSS's `ease-in` curve, and
  * `Easing.out(Easing.back(1.4))` is the cubic 1 − (1 − t)²(2.4(1 − t) − 1.4),
- * which is exactly `cubic-bezier(1/3, (1.4 + 3)/3, 2/3, 1)`.
+ * which is exactly `cubic-bezier(1/3, (1.4 + 3)/3, 2/3, 1)`. Shown at once without motion.
  */
 export function SplashMotion({ children, style }: { children: ReactNode; style?: ViewStyle }) {
-  return <View style={[style, styles.motion]}>{children}</View>;
+  const still = useReducedMotion();
+  return <View style={[style, !still && styles.motion]}>{children}</View>;
 }
 
 const styles = StyleSheet.create({

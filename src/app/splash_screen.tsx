@@ -61,7 +61,7 @@ export function SplashScreen({ session }: { session: SessionMap | null }) {
     <View style={[styles.root, { backgroundColor: K.bg }]} testID="splash">
       <SplashMotion style={{ alignItems: "center" }}>
         <LogoImage style={styles.logo} />
-        <PText testID="splash-line" style={[body(16, K.grey, "500"), { marginTop: 16 }]}>
+        <PText role="heading" testID="splash-line" style={[body(16, K.grey, "500"), { marginTop: 16 }]}>
           نظام إدارة التوصيل
         </PText>
         <View style={{ opacity: 0.5, marginTop: 24 }}>

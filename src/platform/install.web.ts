@@ -15,6 +15,7 @@ import { SecretStorePort } from "./secrets";
 import { ServedOriginPort } from "./served_origin";
 import { SystemBarsPort } from "./system_bars";
 import { TempDirPort } from "./temp_dir";
+import { TextSizePort } from "./text_size";
 import { globalTimers, TimersPort } from "./timers";
 import { UrlLauncherPort } from "./url_launcher";
 import { VibrationPort } from "./vibration";
@@ -32,6 +33,7 @@ import { WebPrefsDisk } from "./web/prefs_disk.web";
 import { WebSecretStore } from "./web/secrets.web";
 import { WebServedOrigin } from "./web/served_origin.web";
 import { WebAppLifecycle, WebBackAction, WebSystemBars } from "./web/shell.web";
+import { WebTextSize } from "./web/text_size.web";
 import { adoptLauncherRefusalFromUrl, WebUrlLauncher } from "./web/url_launcher.web";
 import { WebVibration } from "./web/vibration.web";
 import { WebWebSocketConnector } from "./web/websocket.web";
@@ -50,8 +52,8 @@ export function installWebPlatform({ realm }: { realm: "ui" | "task" }): void {
   ServedOriginPort.install(new WebServedOrigin());
   WebSocketPort.install(new WebWebSocketConnector());
   DevLogPort.install(new WebDevLog());
-  // The task rings while the page is hidden.
-  AudioPort.install(new WebAudio({ primeMedia: realm === "task" }));
+  // Both realms may ring while the page is hidden: the task for orders, the UI for an approved shift.
+  AudioPort.install(new WebAudio({ primeMedia: true }));
   VibrationPort.install(new WebVibration());
   LocalNotificationsPort.install(new WebLocalNotifications(realm));
   LocationPort.install(new WebLocation());
@@ -68,6 +70,7 @@ export function installWebPlatform({ realm }: { realm: "ui" | "task" }): void {
     AppLifecyclePort.install(new WebAppLifecycle());
     BackActionPort.install(new WebBackAction());
     ModalFocusPort.install(new WebModalFocus());
+    TextSizePort.install(new WebTextSize());
     TimersPort.install(globalTimers);
   } else {
     const timers = new WorkerTimers();

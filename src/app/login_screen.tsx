@@ -9,7 +9,6 @@ import {
 } from "@mdi/js";
 import { useEffect, useMemo, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, type TextInput, useWindowDimensions, View } from "react-native";
-import { showPDialog } from "../kit/dialog";
 import { FormScroll } from "../kit/form_scroll";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
@@ -139,9 +138,14 @@ export function LoginScreen() {
   );
 }
 
-/** The server-address dialog: the default, nothing, or the trimmed input. */
-function askServerAddress(screen: ScreenCtx, initial: string): Promise<string | undefined> {
-  return showPDialog<string>(screen, (close) => <ServerDialog initial={initial} close={close} />);
+/**
+ * The server-address dialog: the default, nothing, or the trimmed input. The
+ * dialogs' code comes with the screens fetched once the form shows; when it
+ * cannot be had, nothing is chosen.
+ */
+async function askServerAddress(screen: ScreenCtx, initial: string): Promise<string | undefined> {
+  const dialogs = await import("../kit/dialog").catch(() => null);
+  return dialogs?.showPDialog<string>(screen, (close) => <ServerDialog initial={initial} close={close} />);
 }
 
 function ServerDialog({ initial, close }: { initial: string; close: (value?: string) => void }) {

@@ -15,11 +15,12 @@ export function wireServices(): void {
   wireWatchHooks();
   wireCommHooks();
   ChatCenter.opener = (conversationId, title) => void go("ChatScreen", { conversationId, title, group: false });
-  AppPresence.cameToFront.register(async () => {
+  AppPresence.cameToFront.register(async ({ refresh }) => {
     OrderRinger.stopRinging().catch(() => {});
     if (!CommCenter.importantOpen) UrgeRinger.stop().catch(() => {});
-    await CommCenter.refresh();
+    if (refresh) await CommCenter.refresh();
   });
-  // The app came to the front before these services were loaded: they catch up on it.
-  if (AppPresence.foreground) AppPresence.cameToFront.hand();
+  // The start marked the app in front before these services were loaded: they
+  // catch up on it as the start does (no refresh: the screens start the centre).
+  if (AppPresence.foreground) AppPresence.cameToFront.hand({ refresh: false });
 }

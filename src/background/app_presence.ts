@@ -21,10 +21,11 @@ export class AppPresence {
   private static started = false;
   private static pulseTimer: TimerHandle | null = null;
   /**
-   * The alert services' part of coming to the front (stop the rings, refresh
-   * the alerts), set by the UI's start-up once those services are loaded.
+   * The alert services' part of coming to the front (stop the rings and, on a
+   * return, refresh the communication centre), set by the UI's start-up once
+   * those services are loaded.
    */
-  static readonly cameToFront = new AnswerHook<void>();
+  static readonly cameToFront = new AnswerHook<{ refresh: boolean }>();
 
   /** True while the app is in the foreground. */
   static get foreground(): boolean {
@@ -41,7 +42,9 @@ export class AppPresence {
     AppPresence.started = true;
     const lifecycle = AppLifecyclePort.get();
     lifecycle.listen((state) => AppPresence.didChangeAppLifecycleState(state));
-    if (resumed()) AppPresence._foreground();
+    // Marked, not refreshed: the splash screen makes the first server request,
+    // and the shift and home screens start the communication centre.
+    if (resumed()) AppPresence._foreground({ refresh: false });
     else void AppPresence._background();
   }
 
@@ -50,14 +53,15 @@ export class AppPresence {
     else if (state === "paused" || state === "detached") void AppPresence._background();
   }
 
-  static _foreground(): void {
+  /** In front: the heartbeat, the rings stopped and, on a return to the front, the communication centre refreshed. */
+  static _foreground({ refresh = true }: { refresh?: boolean } = {}): void {
     if (!resumed()) return;
     AppPresence.foreground = true;
     AppPresence._stopPulse();
     AppPresence.pulseTimer = TimersPort.get().setInterval(() => void AppPresence._pulse(), PULSE_MS);
     void AppPresence._pulse();
     void FgService.send("stop_ring");
-    AppPresence.cameToFront.hand();
+    AppPresence.cameToFront.hand({ refresh });
     LocalNotif.cancelRingingNotification().catch(() => {});
   }
 

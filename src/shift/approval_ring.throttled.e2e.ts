@@ -46,3 +46,20 @@ for (const away of [false, true]) {
     expect(everyPlay(later).map((p) => [p.loop, p.outcome])).toEqual([[false, "played"]]);
   });
 }
+
+test("a shift approved while the app is hidden starts the background watch: the next order rings from the task", async () => {
+  const configured = test.info().project.use.launchOptions ?? {};
+  if (!configured.executablePath) throw new Error("the throttled project names no chromium");
+  const browser = await CdpChromium.launch({ executablePath: configured.executablePath, args: configured.args ?? [] });
+  watch = await WatchPage.logIn(browser, appUrl());
+  await watch.app.waitFor(`document.querySelector('[data-testid="screen-ShiftScreen"]')`);
+  await watch.app.tap("request-button");
+  await expect
+    .poll(async () => (await Admin.shiftRequests()).some((r) => r.pilot_id === SEED_PILOT.pilotId && r.status === "pending"))
+    .toBe(true);
+  await watch.hide();
+  await Admin.approvePendingShift();
+  await watch.app.waitFor(`document.querySelector('[data-testid="screen-HomeScreen"]')`, 20_000);
+  await Admin.createOrder(SEED_PILOT.pilotId);
+  await watch.until("the task rings for the order", (s) => s.ringing !== null, 30_000, 200);
+});

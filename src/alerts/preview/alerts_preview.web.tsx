@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { AppRegistry, Pressable, StyleSheet, TextInput, View } from "react-native";
 import { LocalNotif } from "../../alarm/local_notif";
 import { checkLoginUser, loginErrorText } from "../../app/login_checks";
+import { wireServices } from "../../app/service_wiring";
 import { wireUi } from "../../app/ui_wiring";
 import { AppPresence } from "../../background/app_presence";
 import { OverlayHost } from "../../kit/overlay";
@@ -48,6 +49,7 @@ function Menu() {
 }
 
 wireUi();
+wireServices();
 const navigator = new RootNavigator({ name: "AlertsMenu", render: () => <Menu /> });
 navigatorKey.current = navigator;
 

@@ -41,7 +41,11 @@ export type OrderSpec = Omit<NewOrder, "pilotId">;
 
 export const Admin = {
   /** Back to the seed data; also clears fault switches. Call between tests. */
-  reset: () => admin("POST", "/reset"),
+  /** Fresh seed data, and the autopilot off as the tests' sandboxes start: a test that switched it on leaves it running otherwise. */
+  reset: async () => {
+    await admin("POST", "/autopilot", { on: false });
+    return admin("POST", "/reset");
+  },
   overview: () => admin("GET", "/overview"),
 
   createOrder: async (pilotId: number, spec: OrderSpec = {}) => (await admin<{ id: number }>("POST", "/orders", { pilotId, ...spec })).id,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Prefs } from "../platform/prefs";
 import { Api, ApiException } from "./api_client";
+import { ApiCore } from "./api_core";
 import { ApiMessage } from "./api_messages";
 import { PrefKey } from "./pref_keys";
 import { setupApiContext } from "./testing/api_context";
@@ -211,7 +212,7 @@ describe("attempts, time limits and retries", () => {
     ["POST: dropped, never repeated", "POST", [drop, ok], ApiMessage.unreachable, 1, false],
     ["DELETE: time-out, never repeated", "DELETE", [hang, ok], ApiMessage.writeTimedOut, 1, false],
   ])("%s", async (_case, method, replies, message, attempts, paused) => {
-    const pause = vi.spyOn(Api, "_pause");
+    const pause = vi.spyOn(ApiCore, "_pause");
     ctx.http.capLimitMs = 800;
     const routes = { GET: "GET /api/pilot/comm", POST: "POST /api/pilot/leave-requests/end", DELETE: "DELETE /api/chat/messages/9" };
     ctx.server.on(routes[method], ...replies);

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { freePort } from "../../sandbox/free_port";
 import { Prefs } from "../platform/prefs";
 import { Api, ApiException } from "./api_client";
 import { ApiCore } from "./api_core";
 import { ApiMessage } from "./api_messages";
 import { PrefKey } from "./pref_keys";
 import { setupApiContext } from "./testing/api_context";
-import { closedPort, type Reply } from "./testing/scripted_server";
+import type { Reply } from "./testing/scripted_server";
 
 const ctx = setupApiContext();
 
@@ -227,7 +228,7 @@ describe("attempts, time limits and retries", () => {
   });
 
   it("a refused connection is tried twice for a read, then reported", async () => {
-    await (await Prefs.instance()).setString(PrefKey.serverUrl, `http://127.0.0.1:${await closedPort()}`);
+    await (await Prefs.instance()).setString(PrefKey.serverUrl, `http://127.0.0.1:${await freePort()}`);
     expect(await messageOf(Api.settings())).toBe(ApiMessage.unreachable);
     expect(ctx.http.limits).toHaveLength(2);
   });

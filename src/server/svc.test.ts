@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freePort } from "../../sandbox/free_port";
 import { Prefs } from "../platform/prefs";
 import { ActiveOrdersHooks, StateHooks } from "./answer_listeners";
 import { ApiException, type JsonObject } from "./api_client";
@@ -8,7 +9,6 @@ import { RecordFormatError } from "./records";
 import { NO_BRANCH_MESSAGE, Svc } from "./svc";
 import { setupApiContext } from "./testing/api_context";
 import activeOrders from "./testing/fixtures/active_orders.json";
-import { closedPort } from "./testing/scripted_server";
 
 const ctx = setupApiContext();
 const STATE = "GET /api/pilot/state";
@@ -256,7 +256,7 @@ describe("lookups", () => {
     ["none on a refusal", async () => ctx.server.on(STATE, { status: 500, body: { error: "x" } }), null],
     [
       "none when the server cannot be reached",
-      async () => (await Prefs.instance()).setString(PrefKey.serverUrl, `http://127.0.0.1:${await closedPort()}`),
+      async () => (await Prefs.instance()).setString(PrefKey.serverUrl, `http://127.0.0.1:${await freePort()}`),
       null,
     ],
   ])("findActiveShiftForPilot: %s", async (_case, arrange, expected) => {

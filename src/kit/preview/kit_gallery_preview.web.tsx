@@ -1,4 +1,4 @@
-import { mdiAccount, mdiBellOutline, mdiCog, mdiMapMarker, mdiPhone, mdiWhatsapp } from "@mdi/js";
+import { mdiAccount, mdiBellOutline, mdiClose, mdiCog, mdiMapMarker, mdiPhone, mdiWhatsapp } from "@mdi/js";
 import { AppRegistry, ScrollView, View } from "react-native";
 import { PilotAdminBanner } from "../admin_banner";
 import { showPDateRangePicker } from "../date_picker";
@@ -8,6 +8,7 @@ import { showSnackBar } from "../snack_bar";
 import "../fonts";
 import { OverlayHost } from "../overlay";
 import { FIXED, P } from "../palette";
+import { PPhotoViewer } from "../photo_viewer";
 import {
   _ActionBtn,
   _AppBar,
@@ -35,7 +36,6 @@ import { PSeekBar } from "../seek_bar";
 import { PText } from "../text";
 import { applyTheme, K } from "../theme";
 import { body } from "../type";
-import { PZoomPager } from "../zoom_pager";
 
 // Developer page: the kit's views on one screen, `?theme=dark` for the dark
 // theme, with buttons that open the overlays. Build it with build_preview.ts.
@@ -128,13 +128,8 @@ function Gallery() {
           handleLabel={(n) => `اسحب ${n}`}
           renderItem={(n, i) => <PText style={body(14)}>{`${i + 1} · #${n}`}</PText>}
         />
-        <View style={{ height: 140, backgroundColor: "#000000" }}>
-          <PZoomPager
-            count={3}
-            initial={1}
-            onPage={() => {}}
-            renderPage={(i) => <PText style={[body(16, "#FFFFFF"), { textAlign: "center", marginTop: 50 }]}>{`${i + 1} / 3`}</PText>}
-          />
+        <View style={{ height: 220 }}>
+          <PPhotoViewer addresses={[null, "/logo.png"]} first={1} counted exit={{ icon: mdiClose, label: "إغلاق", onPress: () => {} }} />
         </View>
         <_CardSection>
           <_InfoTile icon={mdiPhone} label="الموبايل" value="" />

@@ -1,7 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
+import { afterEach, vi } from "vitest";
 import type { FakeDevice } from "../../platform/fakes/install.fake";
 import { PrefKey } from "../../server/pref_keys";
-import { ScriptedServer } from "../../server/testing/scripted_server";
+import { setupScriptedServer } from "../../server/testing/scripted_context";
+import type { ScriptedServer } from "../../server/testing/scripted_server";
 import type { TaskSide } from "./alerts_task";
 import type { UiSide } from "./alerts_ui";
 
@@ -31,14 +32,8 @@ export interface AlertsDevice {
  */
 export function setupAlertsDevice(): AlertsDevice {
   const ctx = {} as AlertsDevice;
-  beforeAll(async () => {
-    ctx.server = await ScriptedServer.start();
-  });
-  afterAll(async () => {
-    await ctx.server.close();
-  });
-  beforeEach(async () => {
-    ctx.server.reset();
+  setupScriptedServer(async (server) => {
+    ctx.server = server;
     ctx.server.on("POST /api/pilot/urges/ack", { body: { ok: true } });
     ctx.task = undefined as unknown as typeof TaskSide;
     vi.resetModules();

@@ -1,4 +1,3 @@
-import { afterAll, beforeAll, beforeEach } from "vitest";
 import { type FakeContext, type FakeDevice, installFakePlatform } from "../../platform/fakes/install.fake";
 import { Prefs } from "../../platform/prefs";
 import { FetchHttpClient } from "../../platform/web/http.web";
@@ -7,7 +6,8 @@ import { ActiveOrdersHooks, StateHooks } from "../../server/answer_listeners";
 import { Api } from "../../server/api_client";
 import { PrefKey } from "../../server/pref_keys";
 import { Svc } from "../../server/svc";
-import { type Reply, ScriptedServer } from "../../server/testing/scripted_server";
+import { setupScriptedServer } from "../../server/testing/scripted_context";
+import type { Reply, ScriptedServer } from "../../server/testing/scripted_server";
 
 export const ORDERS_ROUTE = "GET /api/pilot/active-orders";
 
@@ -22,14 +22,8 @@ export interface OrdersContext {
 /** A fake device whose UI context talks real HTTP to a scripted server on 127.0.0.1, fresh for each test. */
 export function setupOrdersContext(): OrdersContext {
   const ctx = { writes: [] } as unknown as OrdersContext;
-  beforeAll(async () => {
-    ctx.server = await ScriptedServer.start();
-  });
-  afterAll(async () => {
-    await ctx.server.close();
-  });
-  beforeEach(async () => {
-    ctx.server.reset();
+  setupScriptedServer(async (server) => {
+    ctx.server = server;
     ({ device: ctx.device, ui: ctx.ui } = installFakePlatform({ http: new FetchHttpClient() }));
     Svc.resetForTests();
     Realtime.resetForTests();

@@ -1,4 +1,3 @@
-import { afterAll, beforeAll, beforeEach } from "vitest";
 import { FakePrefsDisk } from "../../platform/fakes/prefs.fake";
 import { FakeSecretStore } from "../../platform/fakes/secrets.fake";
 import { type HttpClient, HttpPort, type HttpRequest, type HttpResponse, type HttpUpload } from "../../platform/http";
@@ -9,7 +8,8 @@ import { ActiveOrdersHooks, StateHooks } from "../answer_listeners";
 import { Api } from "../api_client";
 import { PrefKey } from "../pref_keys";
 import { Svc } from "../svc";
-import { ScriptedServer } from "./scripted_server";
+import { setupScriptedServer } from "./scripted_context";
+import type { ScriptedServer } from "./scripted_server";
 
 /**
  * The real fetch client, recording the time limit each call asked for. A test
@@ -45,14 +45,8 @@ export interface ApiContext {
 /** One fresh execution context per test, talking to a scripted server on 127.0.0.1. */
 export function setupApiContext(): ApiContext {
   const ctx = {} as ApiContext;
-  beforeAll(async () => {
-    ctx.server = await ScriptedServer.start();
-  });
-  afterAll(async () => {
-    await ctx.server.close();
-  });
-  beforeEach(async () => {
-    ctx.server.reset();
+  setupScriptedServer(async (server) => {
+    ctx.server = server;
     ctx.disk = new FakePrefsDisk();
     ctx.secrets = new FakeSecretStore();
     ctx.http = new RecordingClient();

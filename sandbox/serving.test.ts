@@ -61,7 +61,7 @@ it.each([
 it("serves the operator console", async () => {
   const r = await rawGet("/console");
   expect(r.type).toMatch(/^text\/html/);
-  expect(r.body).toContain("Sandbox console");
+  expect(r.body).toContain("<title>لوحة الفرع");
 });
 
 it("closes WebSocket upgrades outside /app/", async () => {

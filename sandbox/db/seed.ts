@@ -390,7 +390,11 @@ export function seed(db: Db, passwords: SeedPasswords, dataDir: string, now: num
     "UPDATE conversation_members SET last_read = (SELECT COALESCE(MAX(id), 0) FROM chat_messages WHERE conversation_id = conversation_members.conversation_id)",
   ).run();
 
-  // Finance: last month closed, this month running.
+  // Finance: last month closed, this month running up to today (no worked day after it).
+  const today = new Date(now).getDate();
+  const monthStart = new Date(new Date(now).getFullYear(), new Date(now).getMonth(), 1).getTime();
+  /** A moment `daysAgo` before now, kept inside the running month. */
+  const thisMonthAt = (daysAgo: number) => Math.max(monthStart, now - daysAgo * DAY);
   const finance = (month: string, locked: boolean, scale: number) => ({
     month,
     locked,
@@ -408,15 +412,15 @@ export function seed(db: Db, passwords: SeedPasswords, dataDir: string, now: num
       deferredDue: 200,
       salaryShare: 1000,
       leavePay: locked ? 250 : 0,
-      worked: locked ? 24 : 12,
-      countedDays: locked ? 26 : 14,
+      worked: locked ? 24 : Array.from({ length: today }, (_, i) => i % 7 !== 5).filter(Boolean).length,
+      countedDays: locked ? 26 : today,
     },
     payouts: locked
       ? [
-          { amount: 3000, storeName: "خزنة الفرع", note: "دفعة أولى", paidAt: new Date(now - 20 * DAY).toISOString() },
+          { amount: 3000, storeName: "الفرع", note: "دفعة أولى", paidAt: new Date(now - 20 * DAY).toISOString() },
           { amount: 1200, note: "", paidAt: new Date(now - 18 * DAY).toISOString() },
         ]
-      : [{ amount: 1000, storeName: "خزنة الفرع", note: "سلفة منتصف الشهر", paidAt: new Date(now - 2 * DAY).toISOString() }],
+      : [{ amount: 1000, storeName: "الفرع", note: "سلفة منتصف الشهر", paidAt: new Date(thisMonthAt(2)).toISOString() }],
     ops: [
       {
         type: "advance",
@@ -424,7 +428,7 @@ export function seed(db: Db, passwords: SeedPasswords, dataDir: string, now: num
         source: "store",
         settle: "",
         reason: "سلفة",
-        date: new Date(now - 6 * DAY).toISOString().slice(0, 10),
+        date: new Date(locked ? now - 6 * DAY : thisMonthAt(6)).toISOString().slice(0, 10),
       },
       {
         type: "deduction",
@@ -432,7 +436,7 @@ export function seed(db: Db, passwords: SeedPasswords, dataDir: string, now: num
         source: "sheet",
         settle: "",
         reason: "تأخير ٣ أيام",
-        date: new Date(now - 5 * DAY).toISOString().slice(0, 10),
+        date: new Date(locked ? now - 5 * DAY : thisMonthAt(5)).toISOString().slice(0, 10),
       },
       {
         type: "bonus",
@@ -440,16 +444,16 @@ export function seed(db: Db, passwords: SeedPasswords, dataDir: string, now: num
         source: "shift",
         settle: "daily",
         reason: "أعلى تقييم في الأسبوع",
-        date: new Date(now - 4 * DAY).toISOString().slice(0, 10),
+        date: new Date(locked ? now - 4 * DAY : thisMonthAt(4)).toISOString().slice(0, 10),
       },
     ],
-    days: Array.from({ length: locked ? 28 : 14 }, (_, i) => {
+    days: Array.from({ length: locked ? 28 : today }, (_, i) => {
       const off = i % 7 === 5;
       return {
         day: i + 1,
         in: off ? null : "10:00",
         out: off ? null : "19:30",
-        open: !locked && i === 13,
+        open: !locked && i === today - 1,
         hours: off ? 0 : 9.5,
         orders: off ? 0 : 12 + (i % 4),
         commission: off ? 0 : 96 + (i % 4) * 8,

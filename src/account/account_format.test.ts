@@ -12,7 +12,8 @@ import {
   twoYearsBefore,
 } from "./account_dates";
 import { _fmt, _hours, _money, _n, _signed, wholeMoney } from "./account_numbers";
-import { opLine } from "./finance";
+import { scaleText } from "./contest";
+import { opLine, payoutSubtitle, salaryLine } from "./finance";
 
 describe("numbers", () => {
   it.each([
@@ -54,17 +55,17 @@ describe("numbers", () => {
     ["hours", "\u22121.5", () => _hours(-1.5)],
     ["hours", "0.0", () => _hours(-0.04)],
     ["hours", "0.0", () => _hours("x")],
-    ["an advance", "سلفة \u2212150 ج", () => opLine({ type: "advance", amount: 150 }).title],
-    ["a negative advance, one minus", "سلفة \u2212150 ج", () => opLine({ type: "advance", amount: -150 }).title],
-    ["a deduction", "خصم \u221220.50 ج", () => opLine({ type: "deduction", amount: "20.5" }).title],
-    ["a bonus", "مكافأة +25 ج", () => opLine({ type: "bonus", amount: 25 }).title],
-    ["a negative bonus, its own minus", "مكافأة \u221225 ج", () => opLine({ type: "bonus", amount: -25 }).title],
-    ["a negative extra", "عمولة إضافية \u221212.50 ج", () => opLine({ type: "extra", amount: "-12.5" }).title],
-    ["a bonus that reads zero", "مكافأة +0 ج", () => opLine({ type: "bonus", amount: -0.001 }).title],
-    ["an unknown type by its raw text", "gift +5 ج", () => opLine({ type: "gift", amount: 5 }).title],
-    ["a type named like an object member", "toString +5 ج", () => opLine({ type: "toString", amount: 5 }).title],
+    ["an advance", "سلفة \u2066\u2212150\u2069 ج", () => opLine({ type: "advance", amount: 150 }).title],
+    ["a negative advance, one minus", "سلفة \u2066\u2212150\u2069 ج", () => opLine({ type: "advance", amount: -150 }).title],
+    ["a deduction", "خصم \u2066\u221220.50\u2069 ج", () => opLine({ type: "deduction", amount: "20.5" }).title],
+    ["a bonus", "مكافأة \u2066+25\u2069 ج", () => opLine({ type: "bonus", amount: 25 }).title],
+    ["a negative bonus, its own minus", "مكافأة \u2066\u221225\u2069 ج", () => opLine({ type: "bonus", amount: -25 }).title],
+    ["a negative extra", "عمولة إضافية \u2066\u221212.50\u2069 ج", () => opLine({ type: "extra", amount: "-12.5" }).title],
+    ["a bonus that reads zero", "مكافأة \u2066+0\u2069 ج", () => opLine({ type: "bonus", amount: -0.001 }).title],
+    ["an unknown type by its raw text", "gift \u2066+5\u2069 ج", () => opLine({ type: "gift", amount: 5 }).title],
+    ["a type named like an object member", "toString \u2066+5\u2069 ج", () => opLine({ type: "toString", amount: 5 }).title],
     ["a source named like an object member", "", () => opLine({ type: "bonus", amount: 5, source: "constructor" }).subtitle],
-    ["a known source", "تأخير · من الشيت", () => opLine({ type: "bonus", amount: 5, source: "sheet", reason: " تأخير " }).subtitle],
+    ["a known source", "تأخير\u00A0· من الشيت", () => opLine({ type: "bonus", amount: 5, source: "sheet", reason: " تأخير " }).subtitle],
   ])("%s reads %s", (_case, expected, shown) => expect(shown()).toBe(expected));
 
   it.each([
@@ -165,5 +166,29 @@ describe("support numbers", () => {
     ]);
     expect(supportNumbers(support, "phone")).toEqual([{ n: "+20225551234", label: "" }]);
     expect(supportNumbers(undefined, "phone")).toEqual([]);
+  });
+});
+
+describe("signed figures and separators in right-to-left lines", () => {
+  const LRI = "\u2066";
+  const PDI = "\u2069";
+  it.each([
+    ["the contest's rating scale", scaleText([-2, -1, 0, 1, 2]), ["+2", "+1", "−1", "−2"]],
+    ["an advance", opLine({ type: "advance", amount: 150, reason: "سلفة", source: "store", settle: "daily" }).title, ["−150"]],
+    ["a bonus", opLine({ type: "bonus", amount: 300 }).title, ["+300"]],
+  ])("%s keeps each sign with its digits, isolated from the Arabic around it", (_, line, figures) => {
+    for (const figure of figures) expect(line).toContain(`${LRI}${figure}${PDI}`);
+    expect(line.replaceAll(/\u2066[^\u2069]*\u2069/g, "")).not.toMatch(/[+−]/);
+  });
+
+  it.each([
+    ["the rating scale", scaleText([-2, -1, 0, 1, 2])],
+    ["an operation's subtitle", opLine({ type: "advance", amount: 1, reason: "سلفة", source: "store", settle: "daily" }).subtitle],
+    ["a payout's subtitle", payoutSubtitle({ storeName: "الفرع", note: "دفعة" })],
+    ["the salary line", salaryLine({ salaryShare: 1000, leavePay: 250, worked: 2, countedDays: 3 }) ?? ""],
+  ])("%s never lets a line start with its dot", (_, line) => {
+    expect(line).toContain("·");
+    // A breaking space may follow a dot, never come right before it.
+    expect(line).not.toMatch(/[ \t]·/);
   });
 });

@@ -6,6 +6,14 @@ import { amountText } from "../kit/money";
 /** U+2212, the minus sign of every negative amount. */
 export const MINUS = "−";
 
+/** A signed figure kept whole and left to right inside Arabic text (first-strong isolate … pop), so "+2" never reads "2+". */
+export function isolated(figure: string): string {
+  return `\u2066${figure}\u2069`;
+}
+
+/** The " · " between the parts of a line; the space before the dot does not break, so no line starts with a dot. */
+export const DOT = "\u00A0· ";
+
 /** A number as it is, text parsed as a number; anything else, or text that does not parse, is 0. */
 export function _n(value: unknown): number {
   if (typeof value === "number") return Number.isFinite(value) ? value : 0;

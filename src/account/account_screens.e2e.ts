@@ -107,11 +107,11 @@ test("finance: one sign per amount, numbers sent as text, all days on request, a
   const screen = page.getByTestId("finance-screen");
   await expect(screen.getByTestId("finance-net")).toContainText("1250.50 ج.م");
   await expect(screen.getByTestId("finance-net")).toContainText("اتصرف 100 · الباقي 0");
-  await expect(screen).toContainText("سلفة −150 ج");
+  await expect(screen).toContainText("سلفة \u2066−150\u2069 ج");
   await expect(screen).toContainText("مصاريف · من الخزنة");
-  await expect(screen).toContainText("مكافأة +25 ج");
+  await expect(screen).toContainText("مكافأة \u2066+25\u2069 ج");
   await expect(screen).toContainText("اتحسبت في نفس اليوم");
-  await expect(screen).toContainText("mystery +10 ج");
+  await expect(screen).toContainText("mystery \u2066+10\u2069 ج");
   await expect(screen.getByTestId("finance-stats")).toContainText("150 ج");
   await expect(screen.getByTestId("fin-day-1")).toContainText("إذن ×2 · مكافأة 25");
   await expect(screen.getByTestId("fin-day-2")).toHaveCount(0);
@@ -133,7 +133,8 @@ test("contest: own place, medals, the rules, the day ranking's bounds and a hidd
   await expect(screen).toContainText("🥇");
   await expect(screen.getByTestId("contest-my-row")).toBeInViewport();
   await screen.getByRole("button", { name: "📋 النقاط بتتحسب إزاي؟" }).click();
-  await expect(screen).toContainText("5 = +2  ·  4 = +1  ·  3 = 0  ·  2 = −1  ·  1 = −2");
+  const pair = (rating: number, points: string) => `${rating}\u00A0=\u00A0\u2066${points}\u2069`;
+  await expect(screen).toContainText([pair(5, "+2"), pair(4, "+1"), pair(3, "0"), pair(2, "−1"), pair(1, "−2")].join("\u00A0\u00A0·  "));
 
   await screen.getByRole("tab", { name: "🗓️ ترتيب يوم" }).click();
   await expect(screen.getByTestId("contest-day")).toHaveText("النهارده");

@@ -3,7 +3,7 @@ import { Api } from "../server/api_client";
 import { ApiException } from "../server/api_exception";
 import { type JsonObject, textOf } from "../server/json";
 import { _addDays } from "./account_dates";
-import { _signed } from "./account_numbers";
+import { _signed, isolated } from "./account_numbers";
 
 /** The first day the day ranking offers. */
 export const FIRST_CONTEST_DAY = "2026-10-01";
@@ -121,5 +121,6 @@ export class Contest {
 /** The rating scale as the rules line lists it: 5 down to 1, each with its points. */
 export function scaleText(scale: unknown): string {
   const values = Array.isArray(scale) && scale.length === 5 ? scale : [-2, -1, 0, 1, 2];
-  return [5, 4, 3, 2, 1].map((rating) => `${rating} = ${_signed(values[rating - 1])}`).join("  ·  ");
+  // Each pair stays on one line; a wrapped line starts with a pair, never with the dot.
+  return [5, 4, 3, 2, 1].map((rating) => `${rating}\u00A0=\u00A0${isolated(_signed(values[rating - 1]))}`).join("\u00A0\u00A0·  ");
 }

@@ -2,7 +2,7 @@ import { Observable } from "../kit/observable";
 import { Api } from "../server/api_client";
 import { ApiException } from "../server/api_exception";
 import { isJsonObject, type JsonObject, textOf } from "../server/json";
-import { _money, _n, MINUS } from "./account_numbers";
+import { _money, _n, DOT, isolated, MINUS } from "./account_numbers";
 
 export interface FinanceView {
   reply: JsonObject | null;
@@ -111,9 +111,9 @@ export function opLine(op: JsonObject): OpLine {
   const negative = outgoing || (value < 0 && /[1-9]/.test(magnitude));
   const amount = `${negative ? MINUS : "+"}${magnitude}`;
   const parts = [textOf(op.reason).trim(), SOURCE_NAMES.get(textOf(op.source)) ?? ""].filter((p) => p !== "");
-  let subtitle = parts.join(" · ");
-  if (textOf(op.settle) === "daily") subtitle += " · اتحسبت في نفس اليوم";
-  return { outgoing, title: `${OP_NAMES.get(type) ?? type} ${amount} ج`, subtitle };
+  let subtitle = parts.join(DOT);
+  if (textOf(op.settle) === "daily") subtitle += `${DOT}اتحسبت في نفس اليوم`;
+  return { outgoing, title: `${OP_NAMES.get(type) ?? type} ${isolated(amount)} ج`, subtitle };
 }
 
 /** The line under a day's cells: leave count, advance, deduction, bonus and note, each only when there. */
@@ -126,7 +126,7 @@ export function dayDetail(day: JsonObject): string {
   if (_n(day.bonus) > 0) parts.push(`مكافأة ${_money(day.bonus)}`);
   const note = textOf(day.note).trim();
   if (note !== "") parts.push(note);
-  return parts.join(" · ");
+  return parts.join(DOT);
 }
 
 /** The salary line, or none when neither the salary share nor paid leave is above zero. */
@@ -135,8 +135,8 @@ export function salaryLine(totals: JsonObject): string | null {
   const leave = _n(totals.leavePay);
   if (share <= 0 && leave <= 0) return null;
   let line = `نصيب المرتب الشهري: ${_money(share)} ج`;
-  if (leave > 0) line += ` · إجازة مدفوعة: ${_money(leave)} ج`;
-  return `${line} · أيام الشغل: ${Math.trunc(_n(totals.worked))} من ${Math.trunc(_n(totals.countedDays))}`;
+  if (leave > 0) line += `${DOT}إجازة مدفوعة: ${_money(leave)} ج`;
+  return `${line}${DOT}أيام الشغل: ${Math.trunc(_n(totals.worked))} من ${Math.trunc(_n(totals.countedDays))}`;
 }
 
 /** A payout's subtitle: the cash box and the note, each when there. */
@@ -146,5 +146,5 @@ export function payoutSubtitle(payout: JsonObject): string {
     parts.push(`من خزنة ${textOf(payout.storeName)}`);
   const note = textOf(payout.note);
   if (note !== "") parts.push(note);
-  return parts.join(" · ");
+  return parts.join(DOT);
 }

@@ -224,12 +224,13 @@ export function wireCommHooks(): void {
 function showChatNotice({ title, text, conversationId, from }: ChatNotice): void {
   const line = `${title}: ${text}`;
   if (conversationId === null || !ChatCenter.opener) {
-    showSnackBar(LOOSE_SCREEN, line, { seconds: 6, maxLines: 2 });
+    showSnackBar(LOOSE_SCREEN, line, { seconds: 6, maxLines: 2, overNavBar: true });
     return;
   }
   showSnackBar(LOOSE_SCREEN, line, {
     maxLines: 2,
     untilDismissed: true,
+    overNavBar: true,
     action: { label: "افتح", onPress: () => ChatCenter.openChat(conversationId, from) },
   });
 }

@@ -27,7 +27,8 @@ const styles = StyleSheet.create({
   wrap: { position: "relative" },
   badge: {
     position: "absolute",
-    top: -4,
+    // Inside the 52-high top bar: a badge above the button's top would leave the screen's edge.
+    top: -2,
     left: -4,
     minWidth: 20,
     height: 20,

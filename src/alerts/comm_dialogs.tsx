@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View }
 import { showPDialog } from "../kit/dialog";
 import { PIcon } from "../kit/icon";
 import { FIXED } from "../kit/palette";
-import { dirProps, dirStyle, NO_FOCUS_RING } from "../kit/platform_props";
+import { dirProps, NO_FOCUS_RING } from "../kit/platform_props";
 import type { ScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
@@ -102,7 +102,7 @@ function DayRating({ shiftId, onEnd }: { shiftId: number; onEnd: (end: RatingEnd
         ⭐ قيّم يومك
       </PText>
       <PText style={body(13, K.grey)}>الوردية اتقفلت — يومك كان عامل إزاي؟</PText>
-      <View style={[styles.starsRow, dirStyle("ltr")]} {...dirProps("ltr")}>
+      <View style={styles.starsRow}>
         {[1, 2, 3, 4, 5].map((i) => (
           <Pressable
             key={i}
@@ -124,6 +124,7 @@ function DayRating({ shiftId, onEnd }: { shiftId: number; onEnd: (end: RatingEnd
         <>
           <PText style={body(13, K.orange, "700")}>إيه اللي خلّى يومك كده؟ (لازم تكتب)</PText>
           <TextInput
+            {...dirProps("rtl")}
             value={reason}
             onChangeText={setReason}
             placeholder="مثال: الزحمة، مشكلة في الأوردرات، العربية…"

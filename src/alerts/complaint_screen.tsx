@@ -6,7 +6,7 @@ import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED, P } from "../kit/palette";
 import { _AppBar, PChip } from "../kit/pilot_ui";
-import { NO_FOCUS_RING } from "../kit/platform_props";
+import { dirProps, NO_FOCUS_RING } from "../kit/platform_props";
 import { useScreenCtx } from "../kit/screen";
 import { showSnackBar } from "../kit/snack_bar";
 import { PText } from "../kit/text";
@@ -53,6 +53,7 @@ export function ComplaintScreen() {
       <ScrollView contentContainerStyle={styles.column}>
         <PText style={body(13, K.grey)}>اكتب شكوتك أو مشكلتك وهتوصل الإدارة على طول</PText>
         <TextInput
+          {...dirProps("rtl")}
           value={text}
           onChangeText={setText}
           placeholder="احكي باختصار — رقم الأوردر لو فيه"

@@ -68,6 +68,11 @@ export class UrgeCenter {
   }
 
   /** An `order.urged` event; its notice subtype, when the event carries one, comes along. */
+  /** A realtime notice without its subtype: only the next poll can tell what it is. */
+  static waitsForPoll(event: RealtimeEvent): boolean {
+    return event.urgeKind === "notice" && typeof event.data.notice !== "string";
+  }
+
   static fireRealtime(event: RealtimeEvent): Promise<boolean> {
     const notice = event.data.notice;
     return UrgeCenter.fire(event.body, event.urgeId, event.urgeKind, event.title, typeof notice === "string" ? notice : undefined);

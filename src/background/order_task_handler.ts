@@ -23,6 +23,8 @@ const OFF_SHIFT_EVERY = 3;
 const STORE_LIMIT_MS = 3000;
 const POLL_LIMIT_MS = 20_000;
 const RINGER_LIMIT_MS = 5000;
+/** The live track's last upload at the task's end (one request attempt, with room). */
+const FINAL_UPLOAD_LIMIT_MS = 10_000;
 /** A location step still running after this long no longer keeps the next one from starting. */
 const LOCATION_GUARD_MS = 60_000;
 
@@ -60,6 +62,8 @@ export class _OrderTaskHandler implements TaskHandler {
   private kickTimer: TimerHandle | null = null;
   private tick = 0;
   private lastRealtimeStart = 0;
+  /** The UI said it left ("app_bg") and has shown no sign of life since: realtime need not wait for the second tick. */
+  private uiLeft = false;
   private running = false;
   private again = false;
   /** The service ended: no cycle, ring or location step starts any more. */
@@ -80,19 +84,30 @@ export class _OrderTaskHandler implements TaskHandler {
 
   onReceiveData(message: string): void {
     if (message === "fg_alive") {
+      this.uiLeft = false;
       OrderRinger.markUiAlive();
       OrderRinger.stopRinging().catch(() => {});
     } else if (message === "stop_ring") {
+      this.uiLeft = false;
       OrderRinger.markUiAlive();
       OrderRinger.stopRinging().catch(() => {});
       UrgeRinger.stop().catch(() => {});
     } else if (message === "app_bg") {
       OrderRinger.markUiGone();
+      // The UI closed its realtime as it left: the task's comes up now, not at its next tick.
+      this.uiLeft = true;
+      this._kick();
     }
   }
 
+  /**
+   * The live track stops first, so that its last upload is on its way at
+   * once rather than after the ringers' stops, which may take their time;
+   * the end waits for all of them, each within its bound.
+   */
   async onDestroy(): Promise<void> {
     this.destroyed = true;
+    const lastPoints = quietly(LiveTrack.stop(), FINAL_UPLOAD_LIMIT_MS);
     if (this.kickTimer !== null) TimersPort.get().clearTimeout(this.kickTimer);
     this.kickTimer = null;
     this.eventSub?.();
@@ -102,7 +117,7 @@ export class _OrderTaskHandler implements TaskHandler {
     Realtime.instance.stop();
     await quietly(OrderRinger.shutDown(), RINGER_LIMIT_MS);
     await quietly(UrgeRinger.stop(), RINGER_LIMIT_MS);
-    await quietly(LiveTrack.stop(), STORE_LIMIT_MS);
+    await lastPoints;
   }
 
   /** One cycle at a time; a request during a cycle becomes exactly one more. */
@@ -154,7 +169,7 @@ export class _OrderTaskHandler implements TaskHandler {
         // Stopped here, not given up: the next time the UI leaves, realtime comes back at once.
         this.lastRealtimeStart = 0;
       }
-    } else if (this.tick >= 2) {
+    } else if (this.tick >= 2 || this.uiLeft) {
       this._ensureRealtime(pilotId);
     }
 
@@ -192,7 +207,8 @@ export class _OrderTaskHandler implements TaskHandler {
     const realtime = Realtime.instance;
     this.eventSub ??= realtime.events.listen((event) => {
       if (this.destroyed) return;
-      if (event.event !== "order.urged") {
+      // A notice without its subtype is taken in by the poll, so it wants one now.
+      if (event.event !== "order.urged" || UrgeCenter.waitsForPoll(event)) {
         this._kick();
         return;
       }

@@ -214,6 +214,16 @@ describe("the order watch across both contexts", () => {
     expect(ordersAsked()).toBe(2);
   });
 
+  it("an order whose record cannot be read still rings, and does not hide the others", async () => {
+    const items = [{ id: 5 }, { id: 6, totalDeliveryPrice: "45" }, { id: 7 }];
+    server.on(ORDERS, { body: { ok: true, changed: true, serverNow: T0, items } });
+    rig = await startRig({ lifecycle: "paused" });
+    await knownIds("5");
+    await advance(8000);
+    await until("the task rings for both", () => ringNotice()?.notification.title === "2 طلبات توصيل جديدة 🚀");
+    expect(rig.device.devLog.lines).toContainEqual(expect.objectContaining({ realm: "task", tag: "orders" }));
+  });
+
   it("sees ids the UI recorded while the poll was under way, and stays silent", async () => {
     server.on(ORDERS, { ...answer(8), delayMs: 400 });
     rig = await startRig({ lifecycle: "paused" });
@@ -281,6 +291,39 @@ describe("the order watch across both contexts", () => {
     expect(ensure.mock.calls.at(-1)?.[1]).toBe(false);
   });
 
+  it("the app leaving kicks a cycle and the task's realtime at once, also before the task's second tick", async () => {
+    server.on(ORDERS, answer(12));
+    rig = await startRig();
+    await knownIds();
+    const start = vi.spyOn(rig.task.Realtime.instance, "start");
+    await advance(10_000);
+    const before = ordersAsked();
+    rig.ui.lifecycle.goBackground();
+    await vi.advanceTimersByTimeAsync(300);
+    await until("the task rings", taskRinging);
+    expect(ordersAsked()).toBe(before + 1);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(rig.task.Realtime.instance.status.value).not.toBe("off");
+  });
+
+  it("a realtime notice without its subtype kicks a cycle at once (only the poll carries what it is)", async () => {
+    server.on(ORDERS, answer(5));
+    rig = await startRig({ lifecycle: "paused" });
+    await knownIds("5");
+    await advance(16_000);
+    const { RealtimeEvent } = await import("../realtime/realtime_event");
+    for (const [data, polls] of [
+      [{ kind: "notice", urgeId: 40, title: "تنبيه", body: "اتصل بالفرع" }, 1],
+      // With its subtype the event carries all there is: no poll needed.
+      [{ kind: "notice", urgeId: 41, title: "تنبيه", body: "اتصل بالفرع", notice: "info" }, 0],
+    ] as const) {
+      const before = ordersAsked();
+      rig.task.Realtime.instance.events.emit(new RealtimeEvent("order.urged", data));
+      await advance(1000);
+      expect(ordersAsked()).toBe(before + polls);
+    }
+  });
+
   it("restarts the task's realtime at once after a short visit to the front", async () => {
     server.on(ORDERS, answer());
     rig = await startRig({ lifecycle: "paused" });
@@ -317,6 +360,26 @@ describe("the order watch across both contexts", () => {
     rig.handler._kick();
     await advance(1000);
     expect(ordersAsked()).toBe(1);
+  });
+
+  it("at the service's end the live track's last upload starts first, whatever the ringers' stops take", async () => {
+    server.on(ORDERS, answer());
+    rig = await startRig({ lifecycle: "paused" });
+    await advance(8000);
+    const { OrderRinger, UrgeRinger, LiveTrack } = rig.task;
+    const hang = () => new Promise<void>(() => {});
+    vi.spyOn(OrderRinger, "shutDown").mockImplementation(hang);
+    vi.spyOn(UrgeRinger, "stop").mockImplementation(hang);
+    const trackStop = vi.spyOn(LiveTrack, "stop");
+    let ended = false;
+    void rig.uiModules.FgService.stop().then(() => {
+      ended = true;
+    });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(trackStop).toHaveBeenCalledTimes(1);
+    // Each hung stop gives up within its bound; the end comes all the same.
+    await advance(11_000);
+    expect(ended).toBe(true);
   });
 
   it("the pulse's idle stops leave another ringer's vibration alone", async () => {

@@ -69,10 +69,50 @@ test("a hidden app rings from the task's frame: the new-order sound in a loop an
   await page.app.waitFor(`document.querySelector('[data-testid="order-card-${order}"]')`);
 });
 
+test("leaving the app brings the task's realtime up at once, and an order right after rings from its event", async () => {
+  const page = await openHome();
+  const before = (await page.snapshot()).taskSubscribed;
+  await page.hide();
+  const hiddenAt = Date.now();
+  await page.until("the task's realtime is up", (s) => s.taskSubscribed > before, 10_000);
+  // The app-in-background message kicked it: no waiting for the task's next cycle (up to 8 s).
+  expect(Date.now() - hiddenAt).toBeLessThan(1500);
+  const createdAt = Date.now();
+  await Admin.createOrder(SEED_PILOT.pilotId);
+  const ringing = await page.until("the task rings", (s) => s.ringing?.realm === "task" && playsOf(s.taskPlays).length > 0, 10_000);
+  expect(playsOf(ringing.taskPlays)[0].atMs - createdAt).toBeLessThan(1500);
+});
+
+test("a task frame removed, or its realm reloaded, while the app is hidden comes back and rings for the next order", async () => {
+  const page = await openHome();
+  await page.hide();
+  const frameStarted = `document.querySelector("iframe[data-pilot-task]")?.contentWindow?.__pilotTaskEvents?.some((e) => e.event === "start")`;
+
+  await page.app.evaluate(`document.querySelector("iframe[data-pilot-task]").remove()`);
+  await page.app.waitFor(frameStarted, 10_000);
+  await Admin.createOrder(SEED_PILOT.pilotId);
+  // A fresh realm, hidden, may not start a sound: the notification rings, and it comes from the task.
+  await page.until("the new frame's task rings", (s) => s.ringing?.realm === "task", 20_000);
+  await page.show();
+  await page.until("the ring stops", (s) => s.ringing === null, HEARTBEAT_MS);
+
+  await page.hide();
+  await page.app.evaluate(`(() => {
+    const w = document.querySelector("iframe[data-pilot-task]").contentWindow;
+    w.__beforeReload = true;
+    w.location.reload();
+  })()`);
+  await page.app.waitFor(`!document.querySelector("iframe[data-pilot-task]").contentWindow.__beforeReload && ${frameStarted}`, 10_000);
+  await Admin.createOrder(SEED_PILOT.pilotId);
+  await page.until("the reloaded frame's task rings", (s) => s.ringing?.realm === "task", 20_000);
+});
+
 test("with realtime refused the ring still comes, from the 8-second poll", async () => {
   await Admin.faults([], true);
   const page = await openHome();
   await page.hide();
+  // The cycle that the app's leaving kicked has polled; from here only the repeats poll.
+  await new Promise((r) => setTimeout(r, 1500));
   const before = await page.snapshot();
   const created = Date.now();
   await Admin.createOrder(SEED_PILOT.pilotId);

@@ -8,6 +8,7 @@ import { FONT_BODY } from "../kit/fonts";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { _AppBar } from "../kit/pilot_ui";
+import { dirProps } from "../kit/platform_props";
 import { PRefreshScroll } from "../kit/refresh_scroll";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
@@ -175,6 +176,7 @@ function ContactsSheet({ contacts, choose }: { contacts: readonly JsonObject[]; 
       <View style={[styles.search, { backgroundColor: K.card2 }]}>
         <PIcon path={mdiMagnify} size={20} color={K.grey} />
         <TextInput
+          {...dirProps("rtl")}
           aria-label="دوّر بالاسم…"
           placeholder="دوّر بالاسم…"
           placeholderTextColor={K.grey}

@@ -9,6 +9,7 @@ import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED } from "../kit/palette";
 import { PPhotoViewer } from "../kit/photo_viewer";
+import { dirProps } from "../kit/platform_props";
 import { SAFE_BOTTOM, SAFE_TOP } from "../kit/safe_area";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
@@ -372,6 +373,7 @@ function Composer(props: {
             <PText style={body(14, FIXED.brandRed, "700")}>{`🎤 ${clock(props.kept)} — الفويس ماتبعتش، دوس ابعت تاني`}</PText>
           ) : (
             <TextInput
+              {...dirProps("rtl")}
               aria-label="اكتب رسالة"
               placeholder="اكتب رسالة"
               placeholderTextColor={K.grey}

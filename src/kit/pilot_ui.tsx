@@ -31,7 +31,18 @@ const WHITE = "#FFFFFF";
  */
 const FIXED_BOX_TEXT_SCALE = 1.3;
 
-export function PTopBar({ title, trailing, subtitle }: { title: string; trailing?: ReactNode; subtitle?: ReactNode }) {
+/** The red app bar; `onRed` when a red header follows it, which its banners then sit inside. */
+export function PTopBar({
+  title,
+  trailing,
+  subtitle,
+  onRed = false,
+}: {
+  title: string;
+  trailing?: ReactNode;
+  subtitle?: ReactNode;
+  onRed?: boolean;
+}) {
   useRedBars();
   return (
     <>
@@ -54,7 +65,17 @@ export function PTopBar({ title, trailing, subtitle }: { title: string; trailing
           {trailing}
         </View>
       </View>
-      <ScreenBannerSlot />
+      <ScreenBannerSlot
+        frame={
+          onRed
+            ? (banners) => (
+                <View style={{ backgroundColor: P.hdr, paddingHorizontal: 12, paddingBottom: 10 }}>
+                  <View style={styles.bannerOnRed}>{banners}</View>
+                </View>
+              )
+            : undefined
+        }
+      />
     </>
   );
 }
@@ -452,6 +473,7 @@ const styles = StyleSheet.create({
   actionBtn: { width: 52, height: 46, borderRadius: 12, borderWidth: 1, alignItems: "center", justifyContent: "center", gap: 2 },
   drawerItem: { flexDirection: "row", alignItems: "center", gap: 14, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
   appBarBox: { borderBottomWidth: 1 },
+  bannerOnRed: { borderRadius: 14, overflow: "hidden" },
   appBarBack: { width: 44, height: 44, marginStart: -8, alignItems: "center", justifyContent: "center" },
   appBarRow: { height: 56, flexDirection: "row", alignItems: "center", paddingHorizontal: 16, gap: 8 },
 });

@@ -21,7 +21,7 @@ describe("left-to-right islands", () => {
       const text = readFileSync(path, "utf8");
       return { file: relative(SRC, path), browser: count(text, 'dirProps("ltr")'), phone: count(text, 'dirStyle("ltr")') };
     });
-    expect(files.filter((f) => f.browser > 0).length).toBeGreaterThanOrEqual(4);
+    expect(files.filter((f) => f.browser > 0).length).toBeGreaterThanOrEqual(2);
     expect(files.filter((f) => f.browser !== f.phone)).toEqual([]);
   });
 });

@@ -14,5 +14,8 @@ export const dirStyle = (dir: TextDirection): Pick<ViewStyle, "direction"> => ({
 
 export const rootViewProps = (_theme: { light: boolean; animating: boolean }) => ({});
 
+/** Whether a right-to-left scroller counts its offsets leftwards from 0, below 0 (browsers); a phone's count from its start. */
+export const NEGATIVE_RTL_OFFSETS = false;
+
 /** The browser's focus ring on a text field that draws its own focus border. */
 export const NO_FOCUS_RING = {};

@@ -17,5 +17,8 @@ export const rootViewProps = ({ light, animating }: { light: boolean; animating:
   dataSet: { theme: light ? "light" : "dark", themeAnim: animating ? "on" : "off" },
 });
 
+/** A right-to-left scroller's offsets run from 0 at its right end to below 0 at its left. */
+export const NEGATIVE_RTL_OFFSETS = true;
+
 /** The browser's focus ring on a text field that draws its own focus border. */
 export const NO_FOCUS_RING: TextStyle = { outlineStyle: "none" };

@@ -43,17 +43,14 @@ export class ScreenBanners {
   }
 }
 
-/** Where the app bars draw the banners of their screen. */
-export function ScreenBannerSlot() {
+/**
+ * Where the app bars draw the banners of their screen. Above a red header
+ * (`frame`) they sit inside the red as a card, so the header is not cut in two.
+ */
+export function ScreenBannerSlot({ frame }: { frame?: (banners: ReactNode) => ReactNode }) {
   const screen = useScreenCtx();
-  const banners = useSyncExternalStore(ScreenBanners.subscribe, ScreenBanners.snapshot);
-  return (
-    <>
-      {banners
-        .filter((b) => b.screen === screen)
-        .map((b) => (
-          <Fragment key={b.id}>{b.render()}</Fragment>
-        ))}
-    </>
-  );
+  const banners = useSyncExternalStore(ScreenBanners.subscribe, ScreenBanners.snapshot).filter((b) => b.screen === screen);
+  if (banners.length === 0) return null;
+  const drawn = banners.map((b) => <Fragment key={b.id}>{b.render()}</Fragment>);
+  return <>{frame ? frame(drawn) : drawn}</>;
 }

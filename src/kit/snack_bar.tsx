@@ -9,8 +9,8 @@ import { body } from "./type";
 
 const SNACK_BG = "#2A2A36";
 const WHITE = "#FFFFFF";
-/** The bottom navigation bar's height, which a snack bar over such a screen floats above. */
-const NAV_BAR_HEIGHT = 70;
+/** The bottom navigation bar's height and its centre button's lift above it, which a snack bar over such a screen floats above. */
+const NAV_BAR_HEIGHT = 70 + 18;
 
 export interface SnackAction {
   label: string;

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type GestureResponderEvent, type LayoutChangeEvent, ScrollView, StyleSheet, View } from "react-native";
-import { dirProps, dirStyle } from "./platform_props";
+import { NEGATIVE_RTL_OFFSETS } from "./platform_props";
 
 const MIN_ZOOM = 1;
 const MAX_ZOOM = 5;
@@ -48,10 +48,13 @@ export function PZoomable({ children }: { children: ReactNode }) {
   );
 }
 
+/** The scroll offset of a page, and back: a right-to-left scroller in the browser counts its offsets leftwards, below 0. */
+const offsetOf = (page: number, width: number) => page * width * (NEGATIVE_RTL_OFFSETS ? -1 : 1);
+
 /**
  * Full-width pages that swipe horizontally, opening at `initial`; each page
- * zooms on its own. Pages run left to right whatever the reading direction,
- * like the photos of a gallery. `onPage` reports the page shown.
+ * zooms on its own. Pages follow the reading direction: the first at the
+ * right, the next one to its left. `onPage` reports the page shown.
  */
 export function PZoomPager({
   count,
@@ -71,14 +74,10 @@ export function PZoomPager({
   useEffect(() => {
     if (width <= 0 || placed.current) return;
     placed.current = true;
-    scroller.current?.scrollTo({ x: initial * width, animated: false });
+    scroller.current?.scrollTo({ x: offsetOf(initial, width), animated: false });
   }, [width, initial]);
   return (
-    <View
-      {...dirProps("ltr")}
-      style={[styles.fill, dirStyle("ltr")]}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-    >
+    <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
       {width > 0 ? (
         <ScrollView
           ref={scroller}
@@ -90,7 +89,7 @@ export function PZoomPager({
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={16}
           onScroll={(e) => {
-            const index = Math.min(count - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / width)));
+            const index = Math.min(count - 1, Math.max(0, Math.round(e.nativeEvent.contentOffset.x / offsetOf(1, width))));
             if (!placed.current || index === shown.current) return;
             shown.current = index;
             onPage(index);

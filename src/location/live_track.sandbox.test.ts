@@ -95,14 +95,16 @@ describe("against the sandbox", () => {
     expect(await fixNumbers()).toEqual(range(16, 75));
   });
 
-  it("a batch the server refuses for good is dropped whole, with the good fix it held, and the track goes on", async () => {
+  it("a batch the server refuses keeps its good fixes until the bad one falls out of the newest 60", async () => {
     await LiveTrack.ensure("1", true, false);
     vi.advanceTimersByTime(5000);
     device.location.emit(fakePosition(95, 31.2, Date.now()));
     await ride(3);
+    expect(await fixNumbers()).toEqual([]);
+    expect(device.devLog.texts("live-track")[0]).toContain("(400)");
+    await ride(60);
     await LiveTrack.stop();
-    expect(device.devLog.texts("live-track")).toEqual([expect.stringContaining("(400)")]);
-    expect(await fixNumbers()).toEqual(range(2, 3));
+    expect(await fixNumbers()).toEqual(range(1, 63));
   });
 
   it("a single position reaches the server and the bookkeeping", async () => {

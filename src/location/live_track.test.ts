@@ -135,22 +135,21 @@ describe("uploading", () => {
   });
 
   it.each([
-    ["no connection", "network", true],
-    ["a server error", 503, true],
-    ["a time-out", 408, true],
-    ["too many requests", 429, true],
-    ["an expired login", 401, true],
-    ["bad input", 400, false],
-    ["a refusal of the content", 422, false],
-  ] as const)("a batch refused with %s is kept for the next flush: %s", async (_, answer, kept) => {
+    ["no connection", "network"],
+    ["a server error", 503],
+    ["a time-out", 408],
+    ["too many requests", 429],
+    ["an expired login", 401],
+    ["bad input", 400],
+    ["a refusal of the content", 422],
+  ] as const)("a batch refused with %s is kept for the next flush", async (_, answer) => {
     await LiveTrack.ensure("1", true, false);
     desk.answer = answer;
     await ride(5000, 3);
     desk.answer = 200;
     await ride(5000, 3);
     await LiveTrack.stop();
-    expect(lats(desk.points())).toEqual(kept ? range(1, 6) : range(3, 6));
-    expect(device.devLog.texts("live-track").some((t) => t.includes("dropped"))).toBe(!kept);
+    expect(lats(desk.points())).toEqual(range(1, 6));
   });
 
   it("a successful upload records when and where for the single sender", async () => {

@@ -39,9 +39,6 @@ const KEEP_ALIVE_MS = 60_000;
 /** A feed with no fix for this long is restarted. */
 const SILENT_MS = 60_000;
 
-/** Refusals that a later try can get past: time-out, too many requests, a login that a new one fixes. */
-const PASSING_REFUSALS = new Set([401, 403, 408, 429]);
-
 /**
  * The live position stream with batched upload, while the rider carries
  * orders or the administration watches him. One per context; the task's
@@ -223,10 +220,11 @@ export class LiveTrack {
     try {
       await Api.sendLocationBatch(batch);
     } catch (error) {
-      if (error instanceof ApiException && refusedForGood(error.status)) {
-        LiveTrack._log(`batch of ${batch.length} refused (${error.status}), dropped: ${error.message}`);
-        return;
-      }
+      // Whatever the failure, the newest points wait for the next flush: the
+      // cap bounds them, and a point the server will never take falls out as
+      // newer ones come.
+      if (error instanceof ApiException && error.status >= 400 && error.status <= 499)
+        LiveTrack._log(`batch of ${batch.length} refused (${error.status}), kept for the next flush: ${error.message}`);
       LiveTrack._buf = [...batch, ...LiveTrack._buf];
       if (LiveTrack._buf.length > BUFFER_CAP) LiveTrack._buf.splice(0, LiveTrack._buf.length - BUFFER_CAP);
       return;
@@ -264,9 +262,4 @@ export class LiveTrack {
     LiveTrack._flushing = null;
     LiveTrack._generation = 0;
   }
-}
-
-/** A 4xx that sending the same batch again would only meet again. */
-function refusedForGood(status: number): boolean {
-  return status >= 400 && status <= 499 && !PASSING_REFUSALS.has(status);
 }

@@ -3,6 +3,7 @@ import { UrgeCenter } from "../alerts/urge_center";
 import { FgService } from "../background/fg_service";
 import { NotificationService } from "../background/notification_service";
 import { LOOSE_SCREEN } from "../kit/screen";
+import { Prefs } from "../platform/prefs";
 import { Realtime } from "../realtime/realtime";
 import { PrefKey } from "../server/pref_keys";
 import { HomeController, newOrdersText } from "./home_controller";
@@ -52,6 +53,22 @@ describe("the order loop", () => {
     expect(stored(PrefKey.shiftOrderIds)).toEqual(["1", "2", "3", "4", "5"]);
     expect(newOrdersText(2)).toBe("🚀 لديك 2 طلبات جديدة!");
     expect(newOrdersText(1)).toBe("🚀 لديك طلب توصيل جديد!");
+  });
+
+  it.each([
+    ["no stored record (a first login)", null, [1, 2, 3], 0],
+    ["a record that lacks an order assigned just before a restart", ["1", "2"], [1, 2, 3], 1],
+    ["an empty record (a shift without orders so far)", [], [7], 1],
+    ["a record that holds every order", ["1", "2"], [2, 1], 0],
+  ] as const)("the first load after opening, with %s, announces what the record lacks", async (_case, record, served, fresh) => {
+    if (record !== null) await (await Prefs.instance()).setStringList(PrefKey.knownOrderIds, [...record]);
+    ctx.server.on(ORDERS, answer([...served]));
+    // As the screen starts: the record is read while the first load is already under way.
+    void home.loadKnownIdsFromPrefs();
+    await home.loadOrders();
+    expect(played).toBe(fresh > 0 ? 1 : 0);
+    expect(home.announced.value).toBe(fresh > 0 ? 1 : 0);
+    expect(stored(PrefKey.knownOrderIds)).toEqual(served.map(String));
   });
 
   it("writes the known ids only when they change", async () => {

@@ -73,7 +73,10 @@ export class HomeController implements LeaveHost, LocationHost, BackgroundHost {
   /** What `known_order_ids` holds, so that an unchanged list is not written again. */
   private storedKnown: string[] | null = null;
   private pilotIdStored = false;
+  /** Only without a stored record of what the rider has seen does a load learn ids silently. */
   private firstLoad = true;
+  /** The read of that record; a load compares against it only once it is done. */
+  private knownRead: Promise<void> = Promise.resolve();
   private busy = false;
   private again = false;
   private orderTimer: ReturnType<typeof setInterval> | null = null;
@@ -193,6 +196,7 @@ export class HomeController implements LeaveHost, LocationHost, BackgroundHost {
 
   private async takeOrders(): Promise<void> {
     const orders = await Svc.myActiveOrders();
+    await this.knownRead;
     // Only what the rider could see counts as seen; a load that ends out of
     // sight leaves everything for the first load back in front.
     if (!this.mounted || !appInFront()) {
@@ -232,14 +236,28 @@ export class HomeController implements LeaveHost, LocationHost, BackgroundHost {
     if (this.tab.value !== 0) this.tab.value = 0;
   }
 
-  async loadKnownIdsFromPrefs(): Promise<void> {
+  /**
+   * What the rider had seen before this screen opened (a restart, a reload):
+   * with that record, ids outside it are new orders and the first load
+   * announces them; an order assigned just before the restart would
+   * otherwise be learned silently, and the task would take it as seen too.
+   * The record goes at logout, so a fresh login still learns silently.
+   */
+  loadKnownIdsFromPrefs(): Promise<void> {
+    this.knownRead = this.readKnownIds();
+    return this.knownRead;
+  }
+
+  private async readKnownIds(): Promise<void> {
     try {
-      const stored = (await Prefs.instance()).getStringList(PrefKey.knownOrderIds) ?? [];
-      if (!this.mounted) return;
+      const stored = (await Prefs.instance()).getStringList(PrefKey.knownOrderIds);
+      // A load that came first has its own, newer, ids.
+      if (!this.mounted || stored === null || !this.firstLoad) return;
       this.storedKnown = stored;
-      if (stored.length > 0) this.knownIds = new Set(stored);
+      this.knownIds = new Set(stored);
+      this.firstLoad = false;
     } catch {
-      // The first load learns the ids anyway.
+      // Without the record the first load learns the ids silently.
     }
   }
 

@@ -6,7 +6,7 @@ import { applyTheme } from "../kit/theme";
 import { installFakePlatform } from "../platform/fakes/install.fake";
 import { OrderModel } from "../server/records";
 import { Svc } from "../server/svc";
-import { OrderCard, TickerContext } from "./order_card";
+import { OrderCard, TickerContext, UNREADABLE_TITLE } from "./order_card";
 import { SecondTicker } from "./second_ticker";
 
 beforeEach(() => {
@@ -34,6 +34,17 @@ const order = OrderModel.fromMap("7", {
 });
 
 describe("the order card", () => {
+  it("of an order whose record could not be read says so, with its id, and still opens it", () => {
+    const opened: string[] = [];
+    render(<OrderCard order={OrderModel.unreadableWithId("10457")} onOpen={(id) => opened.push(id)} />);
+    const card = screen.getByRole("button", { name: `${UNREADABLE_TITLE} — أوردر 10457` });
+    expect(screen.getByTestId("order-title").textContent).toBe(UNREADABLE_TITLE);
+    expect(screen.getByText("10457")).toBeTruthy();
+    expect(screen.queryByTestId("order-money")).toBeNull();
+    act(() => card.click());
+    expect(opened).toEqual(["10457"]);
+  });
+
   it("shows the urge count on its stamp as the urges come in", () => {
     render(<OrderCard order={order} onOpen={() => {}} />);
     expect(screen.queryByText(/مستعجل/)).toBeNull();

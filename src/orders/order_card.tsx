@@ -37,9 +37,42 @@ function CardTimer({ order }: { order: OrderModel }) {
   );
 }
 
+export const UNREADABLE_TITLE = "⚠️ تفاصيل الأوردر ده ماتقريتش";
+export const UNREADABLE_HINT = "اسحب القايمة لتحت تحدّثها، ولو فضل كده كلّم الفرع";
+
+/** An order whose record could not be read: its id, and a way to its detail screen, which asks the server again. */
+function UnreadableCard({ order, onOpen }: { order: OrderModel; onOpen: (id: string) => void }) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={`${UNREADABLE_TITLE} — أوردر ${order.id}`}
+      testID={`order-card-${order.id}`}
+      onPress={() => onOpen(order.id)}
+      style={({ pressed }: PressableStateCallbackType) => [
+        styles.card,
+        styles.inner,
+        { backgroundColor: K.card, borderWidth: 1, borderColor: P.cardLine },
+        pressed && styles.pressed,
+      ]}
+    >
+      <PText testID="order-title" style={body(16, K.white, "700")}>
+        {UNREADABLE_TITLE}
+      </PText>
+      <View style={styles.topRow}>
+        <PText style={body(13, K.grey)}>رقم الأوردر</PText>
+        <PText ltr style={[body(13, K.white, "700"), TABULAR]}>
+          {order.id}
+        </PText>
+      </View>
+      <PText style={body(13, K.grey)}>{UNREADABLE_HINT}</PText>
+    </Pressable>
+  );
+}
+
 function OrderCardView({ order, onOpen }: { order: OrderModel; onOpen: (id: string) => void }) {
   // A memoised card still repaints when the theme changes.
   useObservable(appIsLight);
+  if (order.unreadable) return <UnreadableCard order={order} onOpen={onOpen} />;
   const priority = order.complaintPriority;
   const title = cardTitle(order);
   const frame = priority ? { borderWidth: 2.5, borderColor: P.redFill } : [{ borderWidth: 1, borderColor: P.cardLine }, P.shadow];

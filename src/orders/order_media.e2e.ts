@@ -31,13 +31,20 @@ test("a voice note plays, goes back 5 seconds, ends, and keeps the longer of dec
   await expect(note.getByRole("button", { name: "رجوع 5 ثواني" })).toBeDisabled();
 });
 
-test("the receipt photos open full screen at the tapped one: 2 / 2, then 1 / 2 after a swipe", async ({ page }) => {
+test("the receipt photos open full screen at the tapped one: 2 / 2, then 1 / 2 after a swipe to the right, as Arabic reads", async ({
+  page,
+}) => {
   await openOrder(page, 1001);
   await expect(detail(page)).toContainText("صور الإيصال / العنوان (2)");
   await detail(page).getByRole("button", { name: "صورة 2 من 2" }).click();
   const viewer = topScreen(page, "ImageViewer");
   await expect(viewer.getByTestId("viewer-title")).toHaveText("2 / 2");
-  await viewer.getByTestId("zoom-pager").evaluate((el) => el.scrollTo({ left: 0 }));
+  // The second photo lies to the left of the first: the pager stands at its left end; the first is back to the right.
+  const pager = viewer.getByTestId("zoom-pager");
+  const lefts = () => pager.evaluate((el) => [...el.children[0].children].map((p) => p.getBoundingClientRect().left));
+  await expect.poll(async () => (await lefts())[1]).toBe(0);
+  expect((await lefts())[0]).toBeGreaterThan(0);
+  await pager.evaluate((el) => el.scrollTo({ left: 0 }));
   await expect(viewer.getByTestId("viewer-title")).toHaveText("1 / 2");
   await viewer.getByRole("button", { name: "إغلاق" }).click();
   await expect(page.getByTestId("screen-ImageViewer")).toHaveCount(0);

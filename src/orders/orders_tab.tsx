@@ -187,6 +187,7 @@ export function OrdersTab({ ordersVersion, refreshCount, announced, leave, front
     <View>
       <PTopBar
         title="طلباتي"
+        onRed
         subtitle={<ShiftClock state={state} prefix={subtitle} />}
         trailing={
           <View style={styles.trailing}>

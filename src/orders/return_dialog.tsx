@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from "react-native";
 import { showPDialog } from "../kit/dialog";
 import { FONT_BODY } from "../kit/fonts";
 import { P } from "../kit/palette";
+import { dirProps } from "../kit/platform_props";
 import type { ScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
@@ -36,6 +37,7 @@ function ReturnForm({ onChange, onCancel, onSend }: { onChange: (text: string) =
       </PText>
       <PText style={body(14, K.grey)}>اكتب سبب إرجاع الطلب، وهيتبعت للفرع والإدارة للموافقة عليه.</PText>
       <TextInput
+        {...dirProps("rtl")}
         autoFocus
         multiline
         numberOfLines={3}

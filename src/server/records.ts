@@ -96,7 +96,14 @@ export class OrderModel {
     readonly orderType: string,
     readonly orderKind: string,
     readonly complaintPriority: Readonly<JsonObject> | null,
+    /** The server's record of this order could not be read; only its id is known. */
+    readonly unreadable = false,
   ) {}
+
+  /** An order known by its id alone: it counts as an order, and its card says its details could not be read. */
+  static unreadableWithId(id: string): OrderModel {
+    return new OrderModel(id, id, "", "", "", "", "", "", [], 0, 0, 0, "", "", "", "", "", "", "", "", 0, "", "", null, true);
+  }
 
   /** `id` is passed apart: callers give the text form of the map's `id`, or empty text. */
   static fromMap(id: string, map: JsonObject): OrderModel {

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freePort } from "../../sandbox/free_port";
+import { DevLogPort } from "../platform/dev_log";
+import { FakeDevLog } from "../platform/fakes/dev_log.fake";
 import { Prefs } from "../platform/prefs";
 import { ActiveOrdersHooks, StateHooks } from "./answer_listeners";
 import { ApiException, type JsonObject } from "./api_client";
 import { ApiMessage } from "./api_messages";
 import { PrefKey } from "./pref_keys";
-import { RecordFormatError } from "./records";
 import { NO_BRANCH_MESSAGE, Svc } from "./svc";
 import { setupApiContext } from "./testing/api_context";
 import activeOrders from "./testing/fixtures/active_orders.json";
@@ -193,19 +194,45 @@ describe("active orders", () => {
     expect(carrying).toEqual([true, true, false]);
   });
 
-  it.each([
-    [
-      "an order that fails to convert",
-      { ok: true, items: [{ id: 2 }, { id: 3, totalDeliveryPrice: "45" }], serverNow: 30 },
-      RecordFormatError,
-    ],
-    ["items that are not a list", { ok: true, items: { id: 2 }, serverNow: 30 }, TypeError],
-  ])("%s fails the load and keeps the previous list and since", async (_case, bad, errorType) => {
+  it("items that are not a list fail the load and keep the previous list and since", async () => {
+    const bad = { ok: true, items: { id: 2 }, serverNow: 30 };
     ctx.server.on(ORDERS, { body: { ok: true, items: [{ id: 1 }], serverNow: 10 } }, { body: bad }, { body: { ok: true, changed: false } });
     const first = await Svc.myActiveOrders();
-    await expect(Svc.myActiveOrders()).rejects.toBeInstanceOf(errorType);
+    await expect(Svc.myActiveOrders()).rejects.toBeInstanceOf(TypeError);
     expect(await Svc.myActiveOrders()).toBe(first);
     expect(queries(ORDERS)).toEqual(["", "since=10", "since=10"]);
+  });
+
+  it("an order whose record cannot be read hides only itself; with a readable id it stays, marked unreadable", async () => {
+    const log = new FakeDevLog();
+    DevLogPort.install(log.forRealm("ui"));
+    ctx.server.on(ORDERS, {
+      body: {
+        ok: true,
+        serverNow: 30,
+        items: [
+          { id: 2, orderNum: "N-2" },
+          { id: 3, totalDeliveryPrice: "45" },
+          { id: "A-4", deliveries: [7] },
+          { id: { nested: 5 }, goodsValue: "x" },
+          { orderNum: "N-6", storePrepaid: true },
+        ],
+      },
+    });
+    const list = await Svc.myActiveOrders();
+    expect(list.map((o) => [o.id, o.unreadable])).toEqual([
+      ["2", false],
+      ["3", true],
+      ["A-4", true],
+    ]);
+    expect(list[1].orderNum).toBe("3");
+    expect(log.texts("orders")).toEqual([
+      expect.stringMatching(/^active order 3 unreadable: .*totalDeliveryPrice/),
+      expect.stringMatching(/^active order A-4 unreadable: .*deliveries\[0\]/),
+      expect.stringMatching(/^active order without a readable id unreadable: .*goodsValue/),
+      expect.stringMatching(/^active order without a readable id unreadable: .*storePrepaid/),
+    ]);
+    expect(queries(ORDERS)).toEqual([""]);
   });
 
   it("a failed request reaches every sharing caller and the next call asks again", async () => {

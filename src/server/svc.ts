@@ -1,3 +1,4 @@
+import { DevLogPort } from "../platform/dev_log";
 import { ActiveOrdersHooks, StateHooks } from "./answer_listeners";
 import { Api, ApiException, type Id, type LeaveType } from "./api_client";
 import { integerOf, type JsonObject, objectMember, textOf } from "./json";
@@ -88,12 +89,30 @@ export class Svc {
       ActiveOrdersHooks.setCarrying.hand(Svc._ordersCache.length > 0);
       return Svc._ordersCache;
     }
-    const list = Api._items(answer).map((item) => OrderModel.fromMap(textOf(item.id), item));
+    const list = Api._items(answer).flatMap((item) => Svc._activeOrderOf(item));
     Svc._ordersCache = list;
     Svc._ordersSince = integerOf(answer.serverNow) ?? 0;
     Svc.syncClock(answer);
     ActiveOrdersHooks.setCarrying.hand(list.length > 0);
     return list;
+  }
+
+  /**
+   * One order of the active list, read on its own: a record that cannot be
+   * read hides only itself, and with a readable id it still counts (it is
+   * new, it rings, its card says so). The developer log names the failure.
+   */
+  static _activeOrderOf(item: JsonObject): OrderModel[] {
+    try {
+      return [OrderModel.fromMap(textOf(item.id), item)];
+    } catch (error) {
+      const id = item.id;
+      const readable = (typeof id === "string" && id.trim() !== "") || (typeof id === "number" && Number.isFinite(id));
+      const reason = error instanceof Error ? error.message : String(error);
+      if (DevLogPort.installed())
+        DevLogPort.get().line("orders", `active order ${readable ? textOf(id) : "without a readable id"} unreadable: ${reason}`);
+      return readable ? [OrderModel.unreadableWithId(textOf(id))] : [];
+    }
   }
 
   /** Drops the state and order caches when the stored token is not the one they were filled under. */

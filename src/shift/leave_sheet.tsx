@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, TextInput, View } from "react-native";
 import { showPBottomSheet } from "../kit/dialog";
 import { FONT_BODY } from "../kit/fonts";
 import { FIXED, P } from "../kit/palette";
+import { dirProps } from "../kit/platform_props";
 import type { ScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
@@ -52,6 +53,7 @@ function LeaveSheet({ onDone }: { onDone: (choice: LeaveChoice) => void }) {
       </View>
       {prayer ? null : (
         <TextInput
+          {...dirProps("rtl")}
           aria-label="السبب"
           testID="leave-reason"
           value={reason}

@@ -129,7 +129,7 @@ function OffShiftHome({
   );
   return (
     <View style={{ flex: 1 }}>
-      <PTopBar title="الفنداس" trailing={<MessagesButton />} />
+      <PTopBar title="الفنداس" trailing={<MessagesButton />} onRed />
       <ScrollView style={{ flex: 1 }} contentContainerStyle={{ paddingBottom: 28 }}>
         <PRedHeader title={name} greeting={greeting} pill={pill} bottomPadding={76} />
         <View style={styles.overlap}>

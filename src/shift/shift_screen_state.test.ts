@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { LocalNotif } from "../alarm/local_notif";
+import { UrgeRinger } from "../alarm/urge_ringer";
 import { FakeNotificationShade } from "../platform/fakes/notifications.fake";
 import { LocalNotificationsPort } from "../platform/notifications";
 import { Prefs } from "../platform/prefs";
@@ -70,9 +71,11 @@ function open(probe: Probe): ShiftScreenState {
 /** Lets the real HTTP exchanges of the runs the fake clock started finish. */
 const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
+let rings: MockInstance<typeof UrgeRinger.ring>;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
   states = [];
+  rings = vi.spyOn(UrgeRinger, "ring").mockResolvedValue(true);
 });
 afterEach(() => {
   for (const s of states) s.dispose();
@@ -85,14 +88,20 @@ async function sendRequest(state: ShiftScreenState, id = 9): Promise<void> {
   await state._startShift();
 }
 
+/** A screen whose request was sent and waits for the branch, the rider off shift. */
+async function waitingRequest(): Promise<{ probe: Probe; state: ShiftScreenState }> {
+  ctx.server.on(STATE, stateReply("offShift"));
+  ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
+  const probe = makeHost();
+  const state = open(probe);
+  await sendRequest(state);
+  await settle();
+  return { probe, state };
+}
+
 describe("sending the request", () => {
   it("waits for the branch and polls at once", async () => {
-    ctx.server.on(STATE, stateReply("offShift"));
-    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
-    const probe = makeHost();
-    const state = open(probe);
-    await sendRequest(state);
-    await settle();
+    const { state } = await waitingRequest();
     expect(state.view.value).toEqual({ busy: false, requested: true, rejected: false });
     expect(ctx.server.requests(LIST)).toHaveLength(1);
     expect(JSON.parse(ctx.server.requests(CREATE)[0].body.toString())).toMatchObject({ branchId: 1 });
@@ -115,18 +124,23 @@ describe("sending the request", () => {
 
 describe("the waiting request", () => {
   it("goes home once the approved shift shows, and stops both timers", async () => {
-    ctx.server.on(STATE, stateReply("offShift"));
-    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
-    const probe = makeHost();
-    const state = open(probe);
-    await sendRequest(state);
-    await settle();
+    const { probe, state } = await waitingRequest();
     ctx.server.on(LIST, listing({ id: 9, status: "approved" }));
     ctx.server.on(STATE, stateReply("waiting", { id: 31, startedAt: "2026-12-19T08:00:00Z" }));
     await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
     await vi.waitFor(() => expect(probe.home).toBe(1));
     expect((await Prefs.instance()).getString(PrefKey.shiftId)).toBe("31");
     expect([state._requestPoll, state._remoteCheck]).toEqual([null, null]);
+    // The waiting card promised a ring: the new-order sound, once.
+    expect(rings.mock.calls).toEqual([[{ type: "newOrder" }]]);
+  });
+
+  it("rings once too when the remote check finds the shift of a waiting request first", async () => {
+    const { probe } = await waitingRequest();
+    ctx.server.on(STATE, stateReply("waiting", { id: 31, startedAt: "2026-12-19T08:00:00Z" }));
+    await vi.advanceTimersByTimeAsync(REMOTE_CHECK_MS);
+    await vi.waitFor(() => expect(probe.home).toBe(1));
+    expect(rings).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -135,12 +149,7 @@ describe("the waiting request", () => {
     ["expired", listing({ id: 9, status: "expired" }), true],
     ["listed, then gone from the listing", listing({ id: 8, status: "pending" }), false],
   ])("ends the wait when the request is %s; the remote check goes on", async (_case, reply, rejected) => {
-    ctx.server.on(STATE, stateReply("offShift"));
-    ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
-    const probe = makeHost();
-    const state = open(probe);
-    await sendRequest(state);
-    await settle();
+    const { state } = await waitingRequest();
     ctx.server.on(LIST, reply);
     await vi.advanceTimersByTimeAsync(REQUEST_POLL_MS);
     await vi.waitFor(() => expect(state.view.value.requested).toBe(false));
@@ -255,16 +264,26 @@ describe("single flight", () => {
 });
 
 describe("the remote check", () => {
-  it("adopts a shift the branch opened without a request, 15 seconds after opening and not before", async () => {
-    ctx.server.on(STATE, stateReply("waiting", { id: 44, startedAt: "2026-12-19T09:00:00Z" }));
+  it.each([
+    ["at once on opening", 0],
+    ["15 seconds after a first look that found the rider off shift", REMOTE_CHECK_MS],
+  ])("adopts a shift the branch opened without a request %s, without a ring", async (_case, after) => {
+    ctx.server.on(STATE, stateReply(after === 0 ? "waiting" : "offShift", { id: 44, startedAt: "2026-12-19T09:00:00Z" }));
     const probe = makeHost();
     open(probe);
-    await vi.advanceTimersByTimeAsync(REMOTE_CHECK_MS - 1);
     await settle();
-    expect(ctx.server.requests(STATE)).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(1);
+    if (after > 0) {
+      expect(ctx.server.requests(STATE)).toHaveLength(1);
+      expect(probe.home).toBe(0);
+      ctx.server.on(STATE, stateReply("waiting", { id: 44, startedAt: "2026-12-19T09:00:00Z" }));
+      await vi.advanceTimersByTimeAsync(after - 1);
+      await settle();
+      expect(ctx.server.requests(STATE)).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+    }
     await vi.waitFor(() => expect(probe.home).toBe(1));
     expect((await Prefs.instance()).getString(PrefKey.shiftId)).toBe("44");
+    expect(rings).not.toHaveBeenCalled();
   });
 });
 
@@ -277,7 +296,9 @@ describe("logout", () => {
     const out = state._logout();
     await vi.advanceTimersByTimeAsync(REMOTE_CHECK_MS);
     await out;
-    expect(ctx.server.requests(STATE)).toHaveLength(0);
+    // Only the look at opening went out, and it adopted nothing once the logout began.
+    expect(ctx.server.requests(STATE)).toHaveLength(1);
+    expect((await Prefs.instance()).getBool(PrefKey.shiftActive)).toBeNull();
     expect([probe.home, probe.login]).toEqual([0, 1]);
   });
 

@@ -1,4 +1,5 @@
 import { LocalNotif } from "../alarm/local_notif";
+import { UrgeRinger } from "../alarm/urge_ringer";
 import { CommCenter } from "../alerts/comm";
 import { Observable } from "../kit/observable";
 import type { ScreenCtx } from "../kit/screen";
@@ -74,9 +75,14 @@ export class ShiftScreenState {
     if (this.host.screen.mounted) this.view.value = { ...this.view.value, ...patch };
   }
 
-  /** The screen opened: the first remote check comes after one period, not at once. */
+  /**
+   * The screen opened: the remote check runs at once, so that a rider whose
+   * shift is already open (a login during it) is not shown as off shift for
+   * a period, then every period.
+   */
   open(): void {
     this._remoteCheck = setInterval(() => void this._checkRemoteShiftOpen(), REMOTE_CHECK_MS);
+    void this._checkRemoteShiftOpen();
   }
 
   /** The screen closed: every timer stops, and no run in flight touches it. */
@@ -171,7 +177,7 @@ export class ShiftScreenState {
       }
       return;
     }
-    this._leave();
+    this._leave({ approved: true });
   }
 
   /** Back to idle: the poll stops, the remote check goes on. */
@@ -197,7 +203,7 @@ export class ShiftScreenState {
         this._claimed = false;
         throw error;
       }
-      this._leave();
+      this._leave({ approved: this._requested });
     } catch {
       // Silent: the next check tries again.
     } finally {
@@ -212,7 +218,12 @@ export class ShiftScreenState {
     return true;
   }
 
-  private _leave(): void {
+  /**
+   * Off to the home screen. A request the branch approved rings once, as the
+   * waiting card promises, whether the rider looks or not.
+   */
+  private _leave({ approved }: { approved: boolean }): void {
+    if (approved) UrgeRinger.ring({ type: "newOrder" }).catch(() => {});
     this._cancelTimers();
     if (this.host.screen.mounted) this.host.goHome();
   }

@@ -37,6 +37,7 @@ export class WebForegroundTask implements ForegroundTask {
       if (message.type === "start") void this.start(message.entryPoint, message.repeatIntervalMs);
       if (message.type === "data") this.data(message.message);
       if (message.type === "destroy") void this.destroy();
+      if (message.type === "ping" && this.phase === "running") this.tell({ tag: FG_TAG, type: "pong" });
       if (message.type === "activated") window.dispatchEvent(new Event(PAGE_ACTIVATED_EVENT));
     });
     // The bundle registers its entry points while it loads; after that the page may start the task.

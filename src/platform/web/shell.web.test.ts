@@ -15,8 +15,10 @@ describe("web life-cycle", () => {
     vi.restoreAllMocks();
   });
 
-  it("goes through the platform's sequence when the page is hidden, shown and closed", () => {
+  it("goes through the platform's sequence when the page is hidden, shown and closed; focus does not count", () => {
+    vi.mocked(document.hasFocus).mockReturnValue(false);
     const lifecycle = new WebAppLifecycle();
+    expect(lifecycle.current()).toBe("resumed");
     const seen: AppLifecycleState[] = [];
     lifecycle.listen((s) => seen.push(s));
     const setVisibility = (next: DocumentVisibilityState) => {
@@ -24,24 +26,12 @@ describe("web life-cycle", () => {
       document.dispatchEvent(new Event("visibilitychange"));
     };
     window.dispatchEvent(new Event("blur"));
+    expect(lifecycle.current()).toBe("resumed");
     window.dispatchEvent(new Event("focus"));
     setVisibility("hidden");
     setVisibility("visible");
     window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: false }));
-    expect(seen).toEqual([
-      "inactive",
-      "resumed",
-      "inactive",
-      "hidden",
-      "paused",
-      "hidden",
-      "inactive",
-      "resumed",
-      "inactive",
-      "hidden",
-      "paused",
-      "detached",
-    ]);
+    expect(seen).toEqual(["inactive", "hidden", "paused", "hidden", "inactive", "resumed", "inactive", "hidden", "paused", "detached"]);
     expect(lifecycle.current()).toBe("detached");
   });
 });
@@ -66,22 +56,46 @@ describe("web vibration", () => {
   it("turns a wait-first pattern into the browser's and repeats it until cancelled", async () => {
     const vibration = new WebVibration();
     await vibration.vibrate([0, 600, 400, 600, 400, 800], 0);
-    expect(calls).toEqual([[0], [600, 400, 600, 400, 800]]);
+    expect(calls).toEqual([[600, 400, 600, 400, 800]]);
     await vi.advanceTimersByTimeAsync(2800);
     expect(calls.at(-1)).toEqual([600, 400, 600, 400, 800]);
     await vi.advanceTimersByTimeAsync(2800);
-    expect(calls).toHaveLength(4);
+    expect(calls).toHaveLength(3);
     await vibration.cancel();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(calls.at(-1)).toEqual([0]);
-    expect(calls).toHaveLength(5);
+    expect(calls).toHaveLength(4);
   });
 
   it("starts a pattern that opens with a pause after that pause, and plays a one-shot once", async () => {
     const vibration = new WebVibration();
     await vibration.vibrate([200, 600, 400, 600]);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(calls).toEqual([[0], [0, 200, 600, 400, 600]]);
+    expect(calls).toEqual([[0, 200, 600, 400, 600]]);
+  });
+
+  it("stills the motor only for a pattern that was started and may still play", async () => {
+    // Patterns other tests left playing end first (the channel reaches every realm of the origin).
+    await new WebVibration().cancel();
+    vi.useRealTimers();
+    await new Promise((done) => setTimeout(done, 50));
+    vi.useFakeTimers();
+    calls.length = 0;
+    const ui = new WebVibration();
+    const task = new WebVibration();
+    // Nothing started: a cancel before any touch calls nothing (the browser would refuse and log it).
+    await ui.cancel();
+    await task.cancel();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(calls).toEqual([]);
+    // Started in the task's realm, cancelled from the UI's: the task stills its own pattern once.
+    await task.vibrate([0, 600, 400], 0);
+    await ui.cancel();
+    await vi.waitFor(() => expect(calls).toEqual([[600, 400], [0]]));
+    await task.cancel();
+    await ui.cancel();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(calls).toEqual([[600, 400], [0]]);
   });
 
   it("stops a repeat in another realm when one realm cancels", async () => {

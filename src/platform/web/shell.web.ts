@@ -5,23 +5,19 @@ import { Listeners } from "../listeners";
 import type { SystemBars, SystemBarsStyle } from "../system_bars";
 
 /**
- * Life-cycle from the page's events: focus lost is inactive; hidden passes
- * through inactive and hidden to paused; shown again comes back through
- * hidden and inactive to resumed; unloading is detached.
+ * Life-cycle from the page's events. A visible page is in front, focused or
+ * not (a rider looking at a window beside another one still sees it); only
+ * a hidden page is away: hidden passes through inactive and hidden to
+ * paused; shown again comes back through hidden and inactive to resumed;
+ * unloading is detached.
  */
 export class WebAppLifecycle implements AppLifecycle {
   private state: AppLifecycleState;
   private readonly changes = new Listeners<AppLifecycleState>();
 
   constructor() {
-    this.state = document.visibilityState === "hidden" ? "paused" : document.hasFocus() ? "resumed" : "inactive";
+    this.state = document.visibilityState === "hidden" ? "paused" : "resumed";
     document.addEventListener("visibilitychange", () => (document.visibilityState === "hidden" ? this.hide() : this.show()));
-    window.addEventListener("focus", () => {
-      if (document.visibilityState === "visible") this.moveTo(["resumed"]);
-    });
-    window.addEventListener("blur", () => {
-      if (this.state === "resumed") this.moveTo(["inactive"]);
-    });
     window.addEventListener("pagehide", (event) => {
       this.hide();
       if (!event.persisted) this.moveTo(["detached"]);

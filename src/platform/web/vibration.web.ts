@@ -4,6 +4,8 @@ import type { Vibration } from "../vibration";
 // ours with a wait, and it cannot repeat: repeats are timed here. There is
 // one motor: a cancel from any realm of the origin stops every realm's
 // repeats, and a new pattern from one realm replaces another realm's repeat.
+// Only a realm whose pattern may still play stills the motor: a call before
+// the page was touched is refused (and logged) by the browser.
 
 const CHANNEL = "pilot-vibration";
 
@@ -20,6 +22,8 @@ export class WebVibration implements Vibration {
   private repeat: ReturnType<typeof setTimeout> | null = null;
   /** When this realm last started a pattern, on the clock every realm of the origin shares. */
   private startedAt = 0;
+  /** Until when this realm's last pattern plays (for ever while it repeats). */
+  private playsUntil = 0;
   private readonly channel = typeof BroadcastChannel === "function" ? new BroadcastChannel(CHANNEL) : null;
 
   constructor() {
@@ -29,7 +33,10 @@ export class WebVibration implements Vibration {
         // The other realm's pattern runs now; stilling the motor here would cut it off.
         // A pattern started here after that one stays.
         const replaced = event.data as { replacedAt?: unknown } | null;
-        if (typeof replaced?.replacedAt === "number" && replaced.replacedAt >= this.startedAt) this.forgetRepeat();
+        if (typeof replaced?.replacedAt === "number" && replaced.replacedAt >= this.startedAt) {
+          this.forgetRepeat();
+          this.playsUntil = 0;
+        }
       };
   }
 
@@ -38,15 +45,19 @@ export class WebVibration implements Vibration {
   }
 
   async vibrate(pattern: readonly number[], repeatFrom?: number): Promise<void> {
-    this.stopHere();
-    if (typeof navigator.vibrate !== "function" || pattern.length === 0) return;
+    // A new pattern replaces the one playing; no stop is needed before it.
+    this.forgetRepeat();
+    if (typeof navigator.vibrate !== "function" || pattern.length === 0) return this.stopHere();
     navigator.vibrate(toBrowserPattern(pattern, true));
     this.startedAt = wallClock();
+    const totalMs = pattern.reduce((a, b) => a + b, 0);
+    this.playsUntil = this.startedAt + totalMs;
     this.channel?.postMessage({ replacedAt: this.startedAt });
     if (repeatFrom === undefined || repeatFrom < 0 || repeatFrom >= pattern.length) return;
     const tail = pattern.slice(repeatFrom);
     const tailMs = tail.reduce((a, b) => a + b, 0);
     if (tailMs <= 0) return;
+    this.playsUntil = Number.POSITIVE_INFINITY;
     // Even indices of our pattern are waits, odd ones are "on".
     const tailPattern = toBrowserPattern(tail, repeatFrom % 2 === 0);
     const again = (delay: number) => {
@@ -55,7 +66,7 @@ export class WebVibration implements Vibration {
         again(tailMs);
       }, delay);
     };
-    again(pattern.reduce((a, b) => a + b, 0));
+    again(totalMs);
   }
 
   async cancel(): Promise<void> {
@@ -70,6 +81,8 @@ export class WebVibration implements Vibration {
 
   private stopHere(): void {
     this.forgetRepeat();
-    if (typeof navigator.vibrate === "function") navigator.vibrate(0);
+    const playing = wallClock() < this.playsUntil;
+    this.playsUntil = 0;
+    if (playing && typeof navigator.vibrate === "function") navigator.vibrate(0);
   }
 }

@@ -13,15 +13,18 @@ const root = join(import.meta.dirname, "..");
 
 export interface BenchSandbox {
   sandbox: Sandbox;
+  /** Where the served build lies. */
+  appDir: string;
   /** Stops the sandbox and removes the build and the data. */
   close(): Promise<void>;
 }
 
-export async function startBenchSandbox(name: string): Promise<BenchSandbox> {
+/** `sourceRoot`: the tree whose app the sandbox serves (another version's checkout, say); this one by default. */
+export async function startBenchSandbox(name: string, { sourceRoot = root }: { sourceRoot?: string } = {}): Promise<BenchSandbox> {
   const appDir = mkdtempSync(join(tmpdir(), `${name}-app-`));
   const dataDir = mkdtempSync(join(tmpdir(), `${name}-data-`));
   execFileSync("npx", ["vite", "build", "--outDir", appDir, "--logLevel", "error"], {
-    cwd: root,
+    cwd: sourceRoot,
     stdio: "inherit",
     env: { ...process.env, PILOT_SERVER_URL: SERVED_ORIGIN },
   });
@@ -37,6 +40,7 @@ export async function startBenchSandbox(name: string): Promise<BenchSandbox> {
   process.env.E2E_ADMIN_TOKEN = sandbox.adminToken;
   return {
     sandbox,
+    appDir,
     async close() {
       await sandbox.stop();
       rmSync(appDir, { recursive: true, force: true });

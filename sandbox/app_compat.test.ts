@@ -5,15 +5,23 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { Prefs } from "../src/platform/prefs";
-import { RealtimeEvent } from "../src/realtime/realtime_event";
-import { ActiveOrdersHooks } from "../src/server/answer_listeners";
-import { Api, ApiException, type JsonObject } from "../src/server/api_client";
+import type { RealtimeEvent as RealtimeEventType } from "../src/realtime/realtime_event";
+import type { ApiException as ApiExceptionType, JsonObject } from "../src/server/api_client";
 import { PrefKey } from "../src/server/pref_keys";
-import { OrderModel, PilotModel } from "../src/server/records";
-import { Svc } from "../src/server/svc";
+import type { OrderModel as OrderModelType, PilotModel as PilotModelType } from "../src/server/records";
 import { setupApiContext } from "../src/server/testing/api_context";
 import { type Sandbox, startSandbox } from "./server.ts";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let Prefs: typeof import("../src/platform/prefs").Prefs;
+let RealtimeEvent: typeof import("../src/realtime/realtime_event").RealtimeEvent;
+let ActiveOrdersHooks: typeof import("../src/server/answer_listeners").ActiveOrdersHooks;
+let Api: typeof import("../src/server/api_client").Api;
+let ApiException: typeof import("../src/server/api_client").ApiException;
+let OrderModel: typeof import("../src/server/records").OrderModel;
+let PilotModel: typeof import("../src/server/records").PilotModel;
+let Svc: typeof import("../src/server/svc").Svc;
 
 const ARABIC = /[\u0600-\u06FF]/;
 const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/;
@@ -38,7 +46,7 @@ let polled: JsonObject[] = [];
 let testStartedAt = 0;
 
 /** Realtime events published during this test, as the app's client would hand them on. */
-function publishedEvents(event: string): RealtimeEvent[] {
+function publishedEvents(event: string): RealtimeEventType[] {
   return sb.ctx.rt.published
     .filter((p) => p.at >= testStartedAt && p.event === event && p.channel === "private-pilot.1")
     .map((p) => new RealtimeEvent(p.event, JSON.parse(JSON.stringify(p.data))));
@@ -54,6 +62,12 @@ afterAll(async () => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 beforeEach(async () => {
+  ({ Prefs } = await import("../src/platform/prefs"));
+  ({ RealtimeEvent } = await import("../src/realtime/realtime_event"));
+  ({ ActiveOrdersHooks } = await import("../src/server/answer_listeners"));
+  ({ Api, ApiException } = await import("../src/server/api_client"));
+  ({ OrderModel, PilotModel } = await import("../src/server/records"));
+  ({ Svc } = await import("../src/server/svc"));
   await admin("/reset");
   testStartedAt = Date.now();
   await (await Prefs.instance()).setString(PrefKey.serverUrl, sb.url);
@@ -73,7 +87,7 @@ function lastPoll(): JsonObject {
   return answer;
 }
 
-async function activeById(): Promise<Map<string, OrderModel>> {
+async function activeById(): Promise<Map<string, OrderModelType>> {
   return new Map((await Svc.myActiveOrders()).map((o) => [o.id, o]));
 }
 
@@ -88,7 +102,7 @@ describe("session and app", () => {
     await Api.clearToken();
     const failure = await Api.login("pilot", "wrong").catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
-    expect((failure as ApiException).message).toMatch(ARABIC);
+    expect((failure as ApiExceptionType).message).toMatch(ARABIC);
     expect(await Api.token()).toBe("");
   });
 
@@ -110,7 +124,7 @@ describe("session and app", () => {
     await Api._saveToken(token);
     const failure = await Api.state("", 0).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
-    expect((failure as ApiException).message).toMatch(ARABIC);
+    expect((failure as ApiExceptionType).message).toMatch(ARABIC);
   });
 });
 
@@ -128,7 +142,7 @@ describe("state", () => {
     expect(cfg.banner).toBeTypeOf("object");
     expect(state?.shift).toBeNull();
 
-    const pilot = (await Svc.getPilot("1")) as PilotModel;
+    const pilot = (await Svc.getPilot("1")) as PilotModelType;
     expect(pilot.assignedBranchId).toBe("1");
     expect(pilot.phone1).not.toBe("");
     const raw = (await Svc.getPilotRaw()) as JsonObject;
@@ -154,7 +168,7 @@ describe("active orders", () => {
   it("every seeded order converts and its derived properties match its step", async () => {
     const orders = await activeById();
     expect([...orders.keys()].sort()).toEqual(["1001", "1002", "1003", "1004", "1005"]);
-    const o1 = orders.get("1001") as OrderModel;
+    const o1 = orders.get("1001") as OrderModelType;
     expect(o1.orderNum).toBe("241001");
     expect(o1.parcelCount).toBe(2);
     expect(o1.hasVoice).toBe(true);
@@ -201,7 +215,7 @@ describe("active orders", () => {
     await Svc.myActiveOrders();
     const { id } = await admin("/orders", { pilotId: 1, deliveries: [{ receiverName: "سها", zoneName: "", address: "عباس العقاد" }] });
     const orders = await activeById();
-    const created = orders.get(String(id)) as OrderModel;
+    const created = orders.get(String(id)) as OrderModelType;
     expect(created.displayZone).toBe("عباس العقاد");
     expect(created.totalDeliveryPrice).toBeGreaterThan(0);
     expect(publishedEvents("order.changed").map((e) => [e.orderId, e.status])).toEqual([[id, "جاري التوصيل"]]);
@@ -252,7 +266,7 @@ describe("order workflow", () => {
   it("a foreign order is refused in Arabic", async () => {
     const failure = await Api.getOrder("1010").catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
-    expect((failure as ApiException).message).toMatch(ARABIC);
+    expect((failure as ApiExceptionType).message).toMatch(ARABIC);
   });
 
   it("a return request is pending, the refusal reads as rejected, clearing it empties the flag", async () => {
@@ -268,7 +282,7 @@ describe("order workflow", () => {
 
 describe("shift and leave", () => {
   it("a shift request, its approval, the adopted shift and the rider's status", async () => {
-    const pilot = (await Svc.getPilot("1")) as PilotModel;
+    const pilot = (await Svc.getPilot("1")) as PilotModelType;
     const requestId = await Svc.requestShiftStart(pilot.assignedBranchId);
     expect(Number(requestId)).toBeGreaterThan(0);
     expect(await Svc.requestShiftStart(pilot.assignedBranchId)).toBe(requestId);

@@ -1,6 +1,9 @@
 // `npm start`: builds the app when its sources are newer than the build or
 // the server address changed, then runs the sandbox company server (with
-// its soketi and the autopilot) serving that build. Ctrl-C stops it all.
+// its soketi and the autopilot) serving that build. Ctrl-C, or SIGINT or
+// SIGTERM to npm's process, stops it all: package.json runs this file with
+// `exec node --import tsx`, so no shell or runner process stands between npm,
+// which passes the signal on, and this one (a shell would die of it alone).
 import { execFileSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";

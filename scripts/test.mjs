@@ -17,6 +17,15 @@ function run(cmd, args, env = {}) {
   return result.status ?? 1;
 }
 
+function unitSeed(given) {
+  if (given === undefined || given === "") return Math.floor(Math.random() * 1_000_000);
+  if (!/^\d+$/.test(given)) {
+    console.error(`TEST_SEED must be a whole number, not ${JSON.stringify(given)}`);
+    process.exit(2);
+  }
+  return Number(given);
+}
+
 function read(file) {
   try {
     return JSON.parse(readFileSync(file, "utf8"));
@@ -28,7 +37,22 @@ function read(file) {
 // Types and lint first: a failure there fails the run, the tests still run.
 const checkStatus = run("npm", ["run", "--silent", "check"]);
 
-const unitStatus = run("npx", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${unitJson}`, ...extra]);
+// Unit tests in a shuffled order, so that none leans on another's leftovers;
+// the seed is printed so that a failing order can be run again.
+const seed = unitSeed(process.env.TEST_SEED);
+console.log(
+  `unit tests shuffled with seed ${seed}: again with TEST_SEED=${seed} npm test, or npx vitest run --sequence.shuffle --sequence.seed=${seed}`,
+);
+const unitStatus = run("npx", [
+  "vitest",
+  "run",
+  "--sequence.shuffle",
+  `--sequence.seed=${seed}`,
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${unitJson}`,
+  ...extra,
+]);
 const browserStatus = run("npx", ["playwright", "test", ...extra], { PW_JSON_OUT: browserJson });
 
 const unit = read(unitJson);
@@ -48,5 +72,6 @@ if (unitStatus !== 0 && (!unit || unit.numFailedTests === 0)) failed += 1;
 if (browserStatus !== 0 && (!browser || browser.stats.unexpected === 0)) failed += 1;
 if (!existsSync(browserJson)) console.log("browser tests reported nothing");
 if (checkStatus !== 0) console.log("types or lint failed (npm run check)");
+if (unitStatus !== 0) console.log(`unit tests ran with seed ${seed} (TEST_SEED=${seed} npm test)`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(checkStatus === 0 && unitStatus === 0 && browserStatus === 0 ? 0 : 1);

@@ -19,11 +19,14 @@ type Month = {
   totals: { countedDays: number };
 };
 
+const pad = (n: number) => String(n).padStart(2, "0");
+const dayOf = (t: Date) => `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())}`;
+
 function seededMonths(now: Date): { running: Month; month: string } {
   const dir = mkdtempSync(join(tmpdir(), "seed-"));
   dirs.push(dir);
   const db = openDb(dir, PASSWORDS, true, now.getTime());
-  const month = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, "0")}`;
+  const month = dayOf(now).slice(0, 7);
   const row = db.prepare("SELECT data FROM finance_months WHERE pilot_id = 1 AND month = ?").get(month) as { data: string };
   db.close();
   return { running: JSON.parse(row.data) as Month, month };
@@ -39,9 +42,14 @@ describe("the seed's running finance month", () => {
     expect(running.days.map((d) => d.day)).toEqual(Array.from({ length: now.getDate() }, (_, i) => i + 1));
     expect(running.days.filter((d) => d.open).map((d) => d.day)).toEqual([now.getDate()]);
     expect(running.totals.countedDays).toBe(now.getDate());
-    for (const date of [...running.ops.map((o) => o.date), ...running.payouts.map((p) => p.paidAt)]) {
-      expect(new Date(date).getTime()).toBeLessThanOrEqual(now.getTime());
-      expect(date.slice(0, 7)).toBe(month);
+    // Days are calendar days; payouts are instants, read in the phone's zone.
+    for (const day of running.ops.map((o) => o.date)) {
+      expect(day <= dayOf(now)).toBe(true);
+      expect(day.slice(0, 7)).toBe(month);
+    }
+    for (const paidAt of running.payouts.map((p) => new Date(p.paidAt))) {
+      expect(paidAt.getTime()).toBeLessThanOrEqual(now.getTime());
+      expect(dayOf(paidAt).slice(0, 7)).toBe(month);
     }
   });
 

@@ -70,6 +70,11 @@ function monthText(t: number, back = 0): string {
   return `${m.getFullYear()}-${String(m.getMonth() + 1).padStart(2, "0")}`;
 }
 
+/** The local calendar day of `t`, as the finance records write a day. */
+function dayText(t: number): string {
+  return `${monthText(t)}-${String(new Date(t).getDate()).padStart(2, "0")}`;
+}
+
 const hashCache = new Map<string, string>();
 /** Hashing is slow on purpose; a reset re-seeds often, so each password is hashed once per process. */
 function cachedHash(password: string): string {
@@ -428,7 +433,7 @@ export function seed(db: Db, passwords: SeedPasswords, dataDir: string, now: num
         source: "store",
         settle: "",
         reason: "سلفة",
-        date: new Date(locked ? now - 6 * DAY : thisMonthAt(6)).toISOString().slice(0, 10),
+        date: dayText(locked ? now - 6 * DAY : thisMonthAt(6)),
       },
       {
         type: "deduction",
@@ -436,7 +441,7 @@ export function seed(db: Db, passwords: SeedPasswords, dataDir: string, now: num
         source: "sheet",
         settle: "",
         reason: "تأخير ٣ أيام",
-        date: new Date(locked ? now - 5 * DAY : thisMonthAt(5)).toISOString().slice(0, 10),
+        date: dayText(locked ? now - 5 * DAY : thisMonthAt(5)),
       },
       {
         type: "bonus",
@@ -444,7 +449,7 @@ export function seed(db: Db, passwords: SeedPasswords, dataDir: string, now: num
         source: "shift",
         settle: "daily",
         reason: "أعلى تقييم في الأسبوع",
-        date: new Date(locked ? now - 4 * DAY : thisMonthAt(4)).toISOString().slice(0, 10),
+        date: dayText(locked ? now - 4 * DAY : thisMonthAt(4)),
       },
     ],
     days: Array.from({ length: locked ? 28 : today }, (_, i) => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { supportNumbers } from "../state/contact_numbers";
 import {
   _addDays,
@@ -84,14 +84,6 @@ describe("numbers", () => {
 });
 
 describe("dates", () => {
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = "Africa/Cairo";
-  });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
-
   it("reads a server time without zone as UTC and one with a zone as its instant", () => {
     expect(serverTimeToLocal("2026-12-14T12:07:00")?.toISOString()).toBe("2026-12-14T12:07:00.000Z");
     expect(fmtClock("2026-12-14T12:07:00")).toBe(fmtClock("2026-12-14T12:07:00Z"));

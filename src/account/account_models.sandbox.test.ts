@@ -1,13 +1,25 @@
 // The account screens' loaders with the real request core against a real
 // sandbox: the queries they send, and which answer ends up on screen when
 // the rider changes his choice while a load is still on the way.
-import { describe, expect, it } from "vitest";
-import { Api } from "../server/api_client";
+import { beforeEach, describe, expect, it } from "vitest";
 import { riderOnSandbox } from "../server/testing/rider_on_sandbox";
-import { AccountSummary } from "./account_summary";
-import { CompletedOrders, customPeriod, PERIODS } from "./completed_orders";
-import { Contest } from "./contest";
-import { Finance } from "./finance";
+import { PERIODS } from "./completed_orders";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let Api: typeof import("../server/api_client").Api;
+let AccountSummary: typeof import("./account_summary").AccountSummary;
+let CompletedOrders: typeof import("./completed_orders").CompletedOrders;
+let customPeriod: typeof import("./completed_orders").customPeriod;
+let Contest: typeof import("./contest").Contest;
+let Finance: typeof import("./finance").Finance;
+beforeEach(async () => {
+  ({ Api } = await import("../server/api_client"));
+  ({ AccountSummary } = await import("./account_summary"));
+  ({ CompletedOrders, customPeriod } = await import("./completed_orders"));
+  ({ Contest } = await import("./contest"));
+  ({ Finance } = await import("./finance"));
+});
 
 const rig = riderOnSandbox();
 

@@ -2,24 +2,30 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let OverlayHost: typeof import("../kit/overlay").OverlayHost;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let AccountTab: typeof import("./account_tab").AccountTab;
+let PersonalInfoScreen: typeof import("./personal_info_screen").PersonalInfoScreen;
+
 // A build whose version is not the default one: the screens must show this one.
 vi.hoisted(() => {
   const g = globalThis as unknown as { __PILOT_BUILD__: { appVersion: string } };
   g.__PILOT_BUILD__ = { ...g.__PILOT_BUILD__, appVersion: "3.1.7" };
 });
 
-import { Overlay, OverlayHost } from "../kit/overlay";
-import { applyTheme } from "../kit/theme";
-import { installFakePlatform } from "../platform/fakes/install.fake";
-import { AccountTab } from "./account_tab";
-import { PersonalInfoScreen } from "./personal_info_screen";
-
-beforeEach(() => {
+beforeEach(async () => {
+  ({ OverlayHost } = await import("../kit/overlay"));
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ AccountTab } = await import("./account_tab"));
+  ({ PersonalInfoScreen } = await import("./personal_info_screen"));
   installFakePlatform();
   applyTheme(true);
 });
 afterEach(() => {
-  act(() => Overlay.resetForTests());
   cleanup();
 });
 

@@ -1,6 +1,12 @@
-import { expect, it } from "vitest";
+import { beforeEach, expect, it } from "vitest";
 import { setupApiContext } from "../server/testing/api_context";
-import { Contest } from "./contest";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let Contest: typeof import("./contest").Contest;
+beforeEach(async () => {
+  ({ Contest } = await import("./contest"));
+});
 
 const ctx = setupApiContext();
 const CONTEST = "GET /api/pilot/contest";
@@ -12,7 +18,7 @@ const answer = (period: string, rank: number, delayMs = 0) => ({
 const rankOf = (reply: Record<string, unknown> | null) => (reply?.me as { rank?: number } | undefined)?.rank;
 
 /** A contest whose first load has shown December. */
-async function shownDecember(): Promise<Contest> {
+async function shownDecember(): Promise<InstanceType<typeof Contest>> {
   ctx.server.on(CONTEST, answer("2026-12", 1));
   const model = new Contest();
   await model.load();

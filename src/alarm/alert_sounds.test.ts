@@ -1,16 +1,24 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
-import { Prefs } from "../platform/prefs";
-import { AlertSounds, type AlertType, BUILT_IN_SOUNDS } from "./alert_sounds";
+import type { FakeDevice } from "../platform/fakes/install.fake";
+import { type AlertType, BUILT_IN_SOUNDS } from "./alert_sounds";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let Prefs: typeof import("../platform/prefs").Prefs;
+let AlertSounds: typeof import("./alert_sounds").AlertSounds;
 
 const URGE = "mixkit-urgent-simple-tone-loop-2976.wav";
 const WEIRD = "mixkit-weird-alarm-loop-2977.wav";
 const BELL = "mixkit-bell-notification-933.wav";
 
 let device: FakeDevice;
-beforeEach(() => {
+beforeEach(async () => {
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ AlertSounds } = await import("./alert_sounds"));
   device = installFakePlatform().device;
 });
 

@@ -1,10 +1,18 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { NotificationService } from "../background/notification_service";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
-import { LocalNotif, URGE_VIBRATION } from "./local_notif";
+import type { FakeDevice } from "../platform/fakes/install.fake";
+import { URGE_VIBRATION } from "./local_notif";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let NotificationService: typeof import("../background/notification_service").NotificationService;
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let LocalNotif: typeof import("./local_notif").LocalNotif;
 
 let device: FakeDevice;
-beforeEach(() => {
+beforeEach(async () => {
+  ({ NotificationService } = await import("../background/notification_service"));
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ LocalNotif } = await import("./local_notif"));
   device = installFakePlatform().device;
 });
 

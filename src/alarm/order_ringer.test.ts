@@ -8,10 +8,9 @@ const RING = [0, 600, 400, 600, 400, 800];
 let device: FakeDevice;
 let OrderRinger: typeof import("./order_ringer").OrderRinger;
 
-// A fresh module registry per test: the ringer's state is static.
+// The ringer's state is static: each test loads it from the fresh registry the setup gives it.
 beforeEach(async () => {
   vi.useFakeTimers({ now: 1_000_000 });
-  vi.resetModules();
   device = createFakeDevice();
   (await import("../platform/fakes/install.fake")).installFakeContext(device, "task");
   OrderRinger = (await import("./order_ringer")).OrderRinger;

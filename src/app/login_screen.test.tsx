@@ -1,23 +1,35 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Overlay, OverlayHost } from "../kit/overlay";
-import { applyTheme } from "../kit/theme";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
-import { registerScreens, routeTo } from "../state/destinations";
-import { navigatorKey, RootNavigator, RootStack } from "../state/navigator";
-import { APP_SCREENS } from "./routes";
+import type { FakeDevice } from "../platform/fakes/install.fake";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let APP_SCREENS: typeof import("./routes").APP_SCREENS;
+let OverlayHost: typeof import("../kit/overlay").OverlayHost;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let registerScreens: typeof import("../state/destinations").registerScreens;
+let routeTo: typeof import("../state/destinations").routeTo;
+let navigatorKey: typeof import("../state/navigator").navigatorKey;
+let RootNavigator: typeof import("../state/navigator").RootNavigator;
+let RootStack: typeof import("../state/navigator").RootStack;
 
 let device: FakeDevice;
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ APP_SCREENS } = await import("./routes"));
+  ({ OverlayHost } = await import("../kit/overlay"));
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ registerScreens, routeTo } = await import("../state/destinations"));
+  ({ navigatorKey, RootNavigator, RootStack } = await import("../state/navigator"));
   registerScreens(APP_SCREENS);
   device = installFakePlatform().device;
   device.disk.plantRaw("server_url", JSON.stringify({ t: "s", v: "http://10.0.0.5:8080" }));
   applyTheme(true);
 });
 afterEach(() => {
-  act(() => Overlay.resetForTests());
   cleanup();
   navigatorKey.current = null;
 });

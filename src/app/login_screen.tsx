@@ -22,6 +22,7 @@ import { body } from "../kit/type";
 import { Api } from "../server/api_client";
 import { LoginFlow } from "./login_flow";
 import { LOGO } from "./logo";
+import { preloadScreens } from "./screen_chunks";
 
 const WHITE = "#FFFFFF";
 const NARROW_WINDOW = 300;
@@ -39,6 +40,17 @@ export function LoginScreen() {
   const passwordRef = useRef<TextInput>(null);
 
   useEffect(() => flow.open(), [flow]);
+  // Once the form is painted, the screens past the login come ahead of need.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void preloadScreens(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
 
   const login = () => void flow.login(username, password);
   const openServerDialog = async () => {

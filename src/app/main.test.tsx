@@ -1,15 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { isLight } from "../kit/theme";
-import { CallAlertsPort } from "../platform/call_alerts";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
-import { ForegroundServicePort } from "../platform/foreground_service";
-import { AppLifecyclePort } from "../platform/lifecycle";
-import { LocalNotificationsPort } from "../platform/notifications";
+import type { FakeDevice } from "../platform/fakes/install.fake";
 import type { Port } from "../platform/port";
-import { PrefsDiskPort } from "../platform/prefs";
-import { main } from "./main";
 
 /** Re-installs a port's implementation so that every call is written to `log` first. */
 function trace<T extends object>(port: Port<T>, name: string, log: string[]) {
@@ -30,7 +23,17 @@ function trace<T extends object>(port: Port<T>, name: string, log: string[]) {
 
 const text = (v: string) => JSON.stringify({ t: "s", v });
 
+// Each start is an app launch: the modules come from the test's fresh registry,
+// so no service remembers an earlier test's start.
 async function start(plant: (device: FakeDevice) => void = () => {}) {
+  const { main } = await import("./main");
+  const theme = await import("../kit/theme");
+  const { installFakePlatform } = await import("../platform/fakes/install.fake");
+  const { PrefsDiskPort } = await import("../platform/prefs");
+  const { LocalNotificationsPort } = await import("../platform/notifications");
+  const { AppLifecyclePort } = await import("../platform/lifecycle");
+  const { ForegroundServicePort } = await import("../platform/foreground_service");
+  const { CallAlertsPort } = await import("../platform/call_alerts");
   const log: string[] = [];
   let device: FakeDevice | null = null;
   const root = document.createElement("div");
@@ -50,7 +53,7 @@ async function start(plant: (device: FakeDevice) => void = () => {}) {
       rootTag: root,
     }),
   );
-  return { log, device: device as unknown as FakeDevice };
+  return { log, device: device as unknown as FakeDevice, theme };
 }
 
 afterEach(() => {
@@ -61,7 +64,7 @@ afterEach(() => {
 
 describe("main", () => {
   it("prepares everything in order, then shows the splash screen; nobody logged in: no accepted-alert check", async () => {
-    const { log, device } = await start((d) => {
+    const { log, device, theme } = await start((d) => {
       d.disk.plantRaw("pilot_app_cfg_v1", text('{"features":{"defaultTheme":"dark"}}'));
     });
     const order = log.filter(
@@ -81,7 +84,7 @@ describe("main", () => {
       "service.init",
       "calls.listen",
     ]);
-    expect(isLight).toBe(false);
+    expect(theme.isLight).toBe(false);
     expect(device.notifications.inits).toEqual([{ realm: "ui", defaultIcon: "@mipmap/ic_launcher" }]);
     expect(device.service.options?.channel.id).toBe("zelo_fg_service");
     expect(device.disk.raw.get("app_in_foreground")).toBe(JSON.stringify({ t: "b", v: true }));

@@ -1,9 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
 import { AppRegistry } from "react-native";
-import { afterEach, describe, expect, it } from "vitest";
-import { installFakePlatform } from "../platform/fakes/install.fake";
-import { APP_NAME, registerRoot } from "./main";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { APP_NAME } from "./main";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let registerRoot: typeof import("./main").registerRoot;
+beforeEach(async () => {
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ registerRoot } = await import("./main"));
+});
 
 afterEach(() => {
   cleanup();

@@ -1,43 +1,31 @@
-import { PilotContestScreen } from "../account/contest_screen";
-import { PilotFaqScreen } from "../account/faq_screen";
-import { PilotFinanceScreen } from "../account/finance_screen";
-import { PersonalInfoScreen } from "../account/personal_info_screen";
-import { AlertSoundPickScreen } from "../alerts/alert_sound_pick_screen";
-import { AlertSoundsScreen } from "../alerts/alert_sounds_screen";
-import { ComplaintScreen } from "../alerts/complaint_screen";
-import { MessagesScreen } from "../alerts/messages_screen";
-import { ChatListScreen } from "../chat/chat_list_screen";
-import { ChatScreen } from "../chat/chat_screen";
-import { HomeScreen } from "../orders/home_screen";
-import { OrderDetailScreen } from "../orders/order_detail_screen";
-import { _ImageViewer } from "../orders/receipt_images";
-import { ReorderScreen } from "../orders/reorder_screen";
-import { ShiftScreen } from "../shift/shift_screen";
 import type { ScreenTable } from "../state/destinations";
 import { ForceUpdateScreen } from "./force_update_screen";
 import { LoginScreen } from "./login_screen";
+import { ACCOUNT_SCREENS, ALERT_SCREENS, CHAT_SCREENS, ORDER_SCREENS, SHIFT_SCREENS } from "./screen_chunks";
 import { SplashScreen } from "./splash_screen";
 
 // The one place that knows every screen: each name of the destinations
 // drawn with its parameters. A name left out, or drawn with the wrong
-// parameters, does not compile.
+// parameters, does not compile. The login path is at hand; every other
+// screen is drawn once its group has loaded (`screen_chunks`).
 export const APP_SCREENS: ScreenTable = {
   SplashScreen: ({ session }) => <SplashScreen session={session} />,
   LoginScreen: () => <LoginScreen />,
   ForceUpdateScreen: ({ update }) => <ForceUpdateScreen update={update} />,
-  ShiftScreen: ({ session }) => <ShiftScreen session={session} />,
-  HomeScreen: ({ session }) => <HomeScreen session={session} />,
-  OrderDetailScreen: ({ orderId }) => <OrderDetailScreen orderId={orderId} />,
-  ImageViewer: ({ images, first }) => <_ImageViewer images={images} first={first} />,
-  ReorderScreen: ({ orders }) => <ReorderScreen orders={orders} />,
-  PilotFinanceScreen: () => <PilotFinanceScreen />,
-  PilotContestScreen: () => <PilotContestScreen />,
-  PersonalInfoScreen: ({ pilotId, name }) => <PersonalInfoScreen pilotId={pilotId} name={name} />,
-  PilotFaqScreen: () => <PilotFaqScreen />,
-  MessagesScreen: () => <MessagesScreen />,
-  ComplaintScreen: () => <ComplaintScreen />,
-  AlertSoundsScreen: () => <AlertSoundsScreen />,
-  AlertSoundPickScreen: ({ type }) => <AlertSoundPickScreen type={type} />,
-  ChatListScreen: () => <ChatListScreen />,
-  ChatScreen: ({ conversationId, title, group }) => <ChatScreen conversationId={conversationId} title={title} group={group} />,
+  ShiftScreen: ({ session }) => SHIFT_SCREENS.draw((m) => <m.ShiftScreen session={session} />),
+  HomeScreen: ({ session }) => ORDER_SCREENS.draw((m) => <m.HomeScreen session={session} />),
+  OrderDetailScreen: ({ orderId }) => ORDER_SCREENS.draw((m) => <m.OrderDetailScreen orderId={orderId} />),
+  ImageViewer: ({ images, first }) => ORDER_SCREENS.draw((m) => <m._ImageViewer images={images} first={first} />),
+  ReorderScreen: ({ orders }) => ORDER_SCREENS.draw((m) => <m.ReorderScreen orders={orders} />),
+  PilotFinanceScreen: () => ACCOUNT_SCREENS.draw((m) => <m.PilotFinanceScreen />),
+  PilotContestScreen: () => ACCOUNT_SCREENS.draw((m) => <m.PilotContestScreen />),
+  PersonalInfoScreen: ({ pilotId, name }) => ACCOUNT_SCREENS.draw((m) => <m.PersonalInfoScreen pilotId={pilotId} name={name} />),
+  PilotFaqScreen: () => ACCOUNT_SCREENS.draw((m) => <m.PilotFaqScreen />),
+  MessagesScreen: () => ALERT_SCREENS.draw((m) => <m.MessagesScreen />),
+  ComplaintScreen: () => ALERT_SCREENS.draw((m) => <m.ComplaintScreen />),
+  AlertSoundsScreen: () => ALERT_SCREENS.draw((m) => <m.AlertSoundsScreen />),
+  AlertSoundPickScreen: ({ type }) => ALERT_SCREENS.draw((m) => <m.AlertSoundPickScreen type={type} />),
+  ChatListScreen: () => CHAT_SCREENS.draw((m) => <m.ChatListScreen />),
+  ChatScreen: ({ conversationId, title, group }) =>
+    CHAT_SCREENS.draw((m) => <m.ChatScreen conversationId={conversationId} title={title} group={group} />),
 };

@@ -1,8 +1,17 @@
-import { describe, expect, it } from "vitest";
-import { Prefs } from "../platform/prefs";
+import { beforeEach, describe, expect, it } from "vitest";
 import { setupApiContext } from "../server/testing/api_context";
-import { ShiftService } from "../shift/shift_service";
-import { decideOnShift } from "./shift_reconcile";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let Prefs: typeof import("../platform/prefs").Prefs;
+let ShiftService: typeof import("../shift/shift_service").ShiftService;
+let decideOnShift: typeof import("./shift_reconcile").decideOnShift;
+
+beforeEach(async () => {
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ ShiftService } = await import("../shift/shift_service"));
+  ({ decideOnShift } = await import("./shift_reconcile"));
+});
 
 async function recordLocalShift(id: string) {
   const prefs = await Prefs.instance();

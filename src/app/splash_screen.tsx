@@ -9,6 +9,7 @@ import { goInstead } from "../state/destinations";
 import type { SessionMap } from "../state/session";
 import { checkAppUpdate, compareVersions, stampAppVersion, updateNoticeSlot } from "../state/version_gate";
 import { LOGO } from "./logo";
+import { preloadScreens } from "./screen_chunks";
 import { decideOnShift } from "./shift_reconcile";
 
 /** The shortest time the splash stays up, so its decision never flashes by. */
@@ -26,6 +27,8 @@ export function SplashScreen({ session }: { session: SessionMap | null }) {
       Animated.timing(scale, { toValue: 1, duration: 1000, easing: Easing.out(Easing.back(1.4)), useNativeDriver: false }),
     ]).start();
     const check = checkAppUpdate();
+    // A rider with a session goes past the login: his screens load while the splash shows.
+    if (session) void preloadScreens();
     const timer = setTimeout(async () => {
       if (!screen.mounted) return;
       const update = await check;

@@ -1,14 +1,24 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { applyTheme } from "../kit/theme";
-import { installFakePlatform } from "../platform/fakes/install.fake";
-import { registerScreens } from "../state/destinations";
-import { navigatorKey } from "../state/navigator";
-import { APP_SCREENS } from "./routes";
-import { THEME_ANIMATION_MS, ZeloApp } from "./zelo_app";
+import { THEME_ANIMATION_MS } from "./zelo_app";
 
-beforeEach(() => {
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let APP_SCREENS: typeof import("./routes").APP_SCREENS;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let registerScreens: typeof import("../state/destinations").registerScreens;
+let navigatorKey: typeof import("../state/navigator").navigatorKey;
+let ZeloApp: typeof import("./zelo_app").ZeloApp;
+
+beforeEach(async () => {
+  ({ APP_SCREENS } = await import("./routes"));
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ registerScreens } = await import("../state/destinations"));
+  ({ navigatorKey } = await import("../state/navigator"));
+  ({ ZeloApp } = await import("./zelo_app"));
   vi.useFakeTimers();
   installFakePlatform();
   registerScreens(APP_SCREENS);

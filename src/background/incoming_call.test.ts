@@ -1,9 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
-import { IncomingCallService } from "./incoming_call";
+import type { FakeDevice } from "../platform/fakes/install.fake";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let IncomingCallService: typeof import("./incoming_call").IncomingCallService;
 
 let device: FakeDevice;
-beforeEach(() => {
+beforeEach(async () => {
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ IncomingCallService } = await import("./incoming_call"));
   device = installFakePlatform().device;
 });
 

@@ -1,12 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalNotif } from "../alarm/local_notif";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
-import { AppPresence } from "./app_presence";
-import { FgService } from "./fg_service";
-import { IncomingCallService } from "./incoming_call";
+import type { FakeDevice } from "../platform/fakes/install.fake";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let LocalNotif: typeof import("../alarm/local_notif").LocalNotif;
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let AppPresence: typeof import("./app_presence").AppPresence;
+let FgService: typeof import("./fg_service").FgService;
+let IncomingCallService: typeof import("./incoming_call").IncomingCallService;
 
 let device: FakeDevice;
-beforeEach(() => {
+beforeEach(async () => {
+  ({ LocalNotif } = await import("../alarm/local_notif"));
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ AppPresence } = await import("./app_presence"));
+  ({ FgService } = await import("./fg_service"));
+  ({ IncomingCallService } = await import("./incoming_call"));
   device = installFakePlatform().device;
 });
 

@@ -1,11 +1,16 @@
 import { beforeEach, expect, it } from "vitest";
-import { ChatCenter } from "../alerts/chat_center";
 import { setupApiContext } from "../server/testing/api_context";
-import { ChatList } from "./chat_list";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let ChatCenter: typeof import("../alerts/chat_center").ChatCenter;
+let ChatList: typeof import("./chat_list").ChatList;
 
 const ctx = setupApiContext();
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ ChatCenter } = await import("../alerts/chat_center"));
+  ({ ChatList } = await import("./chat_list"));
   ChatCenter.unread.value = 0;
 });
 

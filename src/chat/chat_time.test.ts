@@ -1,15 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { _chatDay, _chatHm, _chatListTime, avatarGlyph, chatLocalTime, paletteColour } from "./chat_time";
 
 describe("chat times", () => {
-  const zone = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = "Africa/Cairo";
-  });
-  afterAll(() => {
-    process.env.TZ = zone;
-  });
-
   it.each([
     ["2026-12-20T13:05:00", "1:05 م"],
     ["2026-12-20T00:30:00", "12:30 ص"],
@@ -37,13 +29,13 @@ describe("chat times", () => {
   ])("_chatDay(%j) = %j", (at, expected) => expect(_chatDay(at, now)).toBe(expected));
 
   it("takes yesterday from the calendar on a day the clock changed", () => {
-    // After a 23-hour day, 24 hours before 00:30 lands on the day before
-    // yesterday; the calendar's yesterday is still the short day.
-    process.env.TZ = "Europe/London";
-    const afterShortDay = new Date(2026, 2, 30, 0, 30);
-    expect(_chatDay("2026-03-29T12:00:00", afterShortDay)).toBe("امبارح");
-    expect(_chatDay("2026-03-28T23:45:00", afterShortDay)).toBe("28/3/2026");
-    process.env.TZ = "Africa/Cairo";
+    // Cairo skips from 00:00 to 01:00 on 24 April 2026. After that 23-hour
+    // day, 24 hours before 00:30 lands on the day before yesterday; the
+    // calendar's yesterday is still the short day.
+    const afterShortDay = new Date(2026, 3, 25, 0, 30);
+    expect(new Date(afterShortDay.getTime() - 24 * 3600_000).getDate()).toBe(23);
+    expect(_chatDay("2026-04-24T12:00:00", afterShortDay)).toBe("امبارح");
+    expect(_chatDay("2026-04-23T23:45:00", afterShortDay)).toBe("23/4/2026");
   });
 
   it("reads a zone as the instant it names", () => {

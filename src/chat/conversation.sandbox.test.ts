@@ -3,11 +3,21 @@
 // staff writes in between, and what a recorder does when pressed twice.
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeMedia } from "../platform/fakes/media.fake";
-import { RecorderPort } from "../platform/recorder";
-import { TempDirPort } from "../platform/temp_dir";
 import { riderOnSandbox } from "../server/testing/rider_on_sandbox";
-import { Conversation } from "./conversation";
-import { VoiceNote } from "./voice_note";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let RecorderPort: typeof import("../platform/recorder").RecorderPort;
+let TempDirPort: typeof import("../platform/temp_dir").TempDirPort;
+let Conversation: typeof import("./conversation").Conversation;
+let VoiceNote: typeof import("./voice_note").VoiceNote;
+
+beforeEach(async () => {
+  ({ RecorderPort } = await import("../platform/recorder"));
+  ({ TempDirPort } = await import("../platform/temp_dir"));
+  ({ Conversation } = await import("./conversation"));
+  ({ VoiceNote } = await import("./voice_note"));
+});
 
 const DIRECT = 1;
 const STAFF = 4;
@@ -15,7 +25,7 @@ const STAFF = 4;
 const rig = riderOnSandbox();
 
 const staffSays = (body: string) => rig.sandbox.adm(`/chat/conversations/${DIRECT}/messages`, { userId: STAFF, body });
-const bodies = (c: Conversation) => c.view.value.messages.map((m) => m.body);
+const bodies = (c: InstanceType<typeof Conversation>) => c.view.value.messages.map((m) => m.body);
 const asked = (since: number) =>
   rig.sandbox.sb.ctx.requestLog
     .filter((r) => r.at >= since && r.method === "GET" && r.path === `/api/chat/conversations/${DIRECT}/messages`)

@@ -1,17 +1,25 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type DateRange, monthGrid, showPDatePicker, showPDateRangePicker } from "./date_picker";
+import type { DateRange } from "./date_picker";
 import { arabicMonth } from "./months";
-import { Overlay, OverlayHost } from "./overlay";
 import { LOOSE_SCREEN } from "./screen";
-import { applyTheme } from "./theme";
 
-beforeEach(() => {
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let monthGrid: typeof import("./date_picker").monthGrid;
+let showPDatePicker: typeof import("./date_picker").showPDatePicker;
+let showPDateRangePicker: typeof import("./date_picker").showPDateRangePicker;
+let OverlayHost: typeof import("./overlay").OverlayHost;
+let applyTheme: typeof import("./theme").applyTheme;
+
+beforeEach(async () => {
+  ({ monthGrid, showPDatePicker, showPDateRangePicker } = await import("./date_picker"));
+  ({ OverlayHost } = await import("./overlay"));
+  ({ applyTheme } = await import("./theme"));
   render(<OverlayHost />);
 });
 afterEach(() => {
-  act(() => Overlay.resetForTests());
   cleanup();
 });
 

@@ -1,19 +1,28 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ModalFocusPort } from "../platform/modal_focus";
-import { WebModalFocus } from "../platform/web/modal_focus.web";
-import { showPBottomSheet, showPDialog } from "./dialog";
-import { Overlay, OverlayHost } from "./overlay";
 import { LOOSE_SCREEN, type ScreenCtx } from "./screen";
-import { PText } from "./text";
 
-beforeEach(() => {
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let ModalFocusPort: typeof import("../platform/modal_focus").ModalFocusPort;
+let WebModalFocus: typeof import("../platform/web/modal_focus.web").WebModalFocus;
+let showPBottomSheet: typeof import("./dialog").showPBottomSheet;
+let showPDialog: typeof import("./dialog").showPDialog;
+let Overlay: typeof import("./overlay").Overlay;
+let OverlayHost: typeof import("./overlay").OverlayHost;
+let PText: typeof import("./text").PText;
+
+beforeEach(async () => {
+  ({ ModalFocusPort } = await import("../platform/modal_focus"));
+  ({ WebModalFocus } = await import("../platform/web/modal_focus.web"));
+  ({ showPBottomSheet, showPDialog } = await import("./dialog"));
+  ({ Overlay, OverlayHost } = await import("./overlay"));
+  ({ PText } = await import("./text"));
   ModalFocusPort.install(new WebModalFocus());
   render(<OverlayHost />);
 });
 afterEach(() => {
-  act(() => Overlay.resetForTests());
   cleanup();
 });
 

@@ -1,20 +1,30 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ApiException } from "../server/api_exception";
-import { _confirm, showErrorSnack, showTopToast, toastTextColour } from "./feedback";
-import { Overlay, OverlayHost } from "./overlay";
 import { LOOSE_SCREEN, type ScreenCtx } from "./screen";
-import { applyTheme } from "./theme";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let ApiException: typeof import("../server/api_exception").ApiException;
+let _confirm: typeof import("./feedback")._confirm;
+let showErrorSnack: typeof import("./feedback").showErrorSnack;
+let showTopToast: typeof import("./feedback").showTopToast;
+let toastTextColour: typeof import("./feedback").toastTextColour;
+let Overlay: typeof import("./overlay").Overlay;
+let OverlayHost: typeof import("./overlay").OverlayHost;
+let applyTheme: typeof import("./theme").applyTheme;
 
 const gone: ScreenCtx = { mounted: false, holdRedBars: () => () => {} };
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ ApiException } = await import("../server/api_exception"));
+  ({ _confirm, showErrorSnack, showTopToast, toastTextColour } = await import("./feedback"));
+  ({ Overlay, OverlayHost } = await import("./overlay"));
+  ({ applyTheme } = await import("./theme"));
   vi.useFakeTimers();
   render(<OverlayHost />);
 });
 afterEach(() => {
-  act(() => Overlay.resetForTests());
   cleanup();
   vi.useRealTimers();
 });
@@ -56,18 +66,23 @@ describe("showTopToast", () => {
 
   it("is removed after its time even when the overlay was cleared first", () => {
     act(() => showTopToast(LOOSE_SCREEN, "x", "#000000"));
-    act(() => Overlay.resetForTests());
     expect(() => act(() => vi.advanceTimersByTime(3000))).not.toThrow();
   });
 });
 
 describe("showErrorSnack", () => {
   it.each([
-    [new ApiException("السيرفر مش راد دلوقتي — جرّب تاني بعد شوية"), "فشل", "⚠️ السيرفر مش راد دلوقتي — جرّب تاني بعد شوية"],
-    [new Error("boom"), "ماقدرناش نبدأ الرحلة", "⚠️ ماقدرناش نبدأ الرحلة"],
-    ["anything", undefined, "⚠️ حصل خطأ — العملية ما تمّتش، جرّب تاني"],
-  ])("shows %s in brand red for 5 seconds", (error, fallback, text) => {
-    act(() => showErrorSnack(LOOSE_SCREEN, error, { fallback }));
+    // Errors are made in the test: the table is built before it loads its modules.
+    [
+      "a server message",
+      () => new ApiException("السيرفر مش راد دلوقتي — جرّب تاني بعد شوية"),
+      "فشل",
+      "⚠️ السيرفر مش راد دلوقتي — جرّب تاني بعد شوية",
+    ],
+    ["an error", () => new Error("boom"), "ماقدرناش نبدأ الرحلة", "⚠️ ماقدرناش نبدأ الرحلة"],
+    ["anything", () => "anything", undefined, "⚠️ حصل خطأ — العملية ما تمّتش، جرّب تاني"],
+  ])("shows %s in brand red for 5 seconds", (_case, error, fallback, text) => {
+    act(() => showErrorSnack(LOOSE_SCREEN, error(), { fallback }));
     expect(toasts()).toEqual([text]);
     expect(getComputedStyle(screen.getByTestId("top-toast")).backgroundColor).toBe("rgb(215, 25, 43)");
     act(() => vi.advanceTimersByTime(4900));

@@ -74,12 +74,6 @@ export class Overlay {
       Overlay.hosts--;
     };
   }
-
-  /** Drops every layer (tests start afresh). */
-  static resetForTests(): void {
-    Overlay.layers = [];
-    Overlay.emit();
-  }
 }
 
 export function OverlayHost() {

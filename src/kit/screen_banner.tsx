@@ -35,12 +35,6 @@ export class ScreenBanners {
   private static emit(): void {
     for (const listener of [...ScreenBanners.listeners]) listener();
   }
-
-  /** Drops every banner (tests start afresh). */
-  static resetForTests(): void {
-    ScreenBanners.banners = [];
-    ScreenBanners.emit();
-  }
 }
 
 /**

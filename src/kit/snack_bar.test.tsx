@@ -1,16 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Overlay, OverlayHost } from "./overlay";
 import { LOOSE_SCREEN, type ScreenCtx } from "./screen";
-import { showSnackBar } from "./snack_bar";
 
-beforeEach(() => {
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let OverlayHost: typeof import("./overlay").OverlayHost;
+let showSnackBar: typeof import("./snack_bar").showSnackBar;
+
+beforeEach(async () => {
+  ({ OverlayHost } = await import("./overlay"));
+  ({ showSnackBar } = await import("./snack_bar"));
   vi.useFakeTimers();
   render(<OverlayHost />);
 });
 afterEach(() => {
-  act(() => Overlay.resetForTests());
   cleanup();
   vi.useRealTimers();
 });

@@ -1,17 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, type Mock, vi } from "vitest";
-import { wireWatchHooks } from "../background/watch_hooks";
 import { LOOSE_SCREEN } from "../kit/screen";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
+import type { FakeDevice } from "../platform/fakes/install.fake";
 import { fakePosition } from "../platform/fakes/location.fake";
-import { Prefs } from "../platform/prefs";
-import { ActiveOrdersHooks } from "../server/answer_listeners";
 import { PrefKey } from "../server/pref_keys";
-import { HomeLocation, LocationBanners, type LocationHost } from "./home_location";
-import { LocationSender } from "./location_sender";
+import type { LocationHost } from "./home_location";
 import { BANNER_TEXT } from "./location_texts";
 import { LocationDesk } from "./testing/location_desk";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let wireWatchHooks: typeof import("../background/watch_hooks").wireWatchHooks;
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let Prefs: typeof import("../platform/prefs").Prefs;
+let ActiveOrdersHooks: typeof import("../server/answer_listeners").ActiveOrdersHooks;
+let HomeLocation: typeof import("./home_location").HomeLocation;
+let LocationBanners: typeof import("./home_location").LocationBanners;
 
 const T0 = Date.UTC(2026, 11, 20, 9, 0, 0);
 const MIN = 60_000;
@@ -19,9 +24,14 @@ const MIN = 60_000;
 let device: FakeDevice;
 let desk: LocationDesk;
 let host: LocationHost & { rebuild: Mock<() => void> };
-let home: HomeLocation;
+let home: InstanceType<typeof HomeLocation>;
 
 beforeEach(async () => {
+  ({ wireWatchHooks } = await import("../background/watch_hooks"));
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ ActiveOrdersHooks } = await import("../server/answer_listeners"));
+  ({ HomeLocation, LocationBanners } = await import("./home_location"));
   vi.useFakeTimers({ now: T0, toFake: ["Date"] });
   desk = new LocationDesk();
   ({ device } = installFakePlatform({ http: desk }));
@@ -36,7 +46,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
-  LocationSender.resetForTests();
   vi.useRealTimers();
 });
 

@@ -1,13 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { PASSWORDS, startTestSandbox, type TestSandbox } from "../../sandbox/testing";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
+import type { FakeDevice } from "../platform/fakes/install.fake";
 import { fakePosition } from "../platform/fakes/location.fake";
-import { Prefs } from "../platform/prefs";
-import { FetchHttpClient } from "../platform/web/http.web";
-import { Api } from "../server/api_client";
 import { PrefKey } from "../server/pref_keys";
-import { LiveTrack } from "./live_track";
-import { LocationSender } from "./location_sender";
+
+// The track's and the sender's state is static: each test takes them, and the ports they use, from a fresh registry.
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let Prefs: typeof import("../platform/prefs").Prefs;
+let FetchHttpClient: typeof import("../platform/web/http.web").FetchHttpClient;
+let Api: typeof import("../server/api_client").Api;
+let LiveTrack: typeof import("./live_track").LiveTrack;
+let LocationSender: typeof import("./location_sender").LocationSender;
 
 // The live track and the single sender against the sandbox company server,
 // read back from its store. The clock and the flush timer are faked (the
@@ -25,6 +28,12 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ FetchHttpClient } = await import("../platform/web/http.web"));
+  ({ Api } = await import("../server/api_client"));
+  ({ LiveTrack } = await import("./live_track"));
+  ({ LocationSender } = await import("./location_sender"));
   await t.reset();
   ({ device } = installFakePlatform({ http: new FetchHttpClient() }));
   await (await Prefs.instance()).setString(PrefKey.serverUrl, t.url);
@@ -34,8 +43,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  LiveTrack.resetForTests();
-  LocationSender.resetForTests();
   vi.useRealTimers();
 });
 

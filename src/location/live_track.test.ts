@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { wireWatchHooks } from "../background/watch_hooks";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
+import type { FakeDevice } from "../platform/fakes/install.fake";
 import { fakePosition } from "../platform/fakes/location.fake";
-import { type Location, type LocationPermission, LocationPort } from "../platform/location";
-import { Prefs } from "../platform/prefs";
-import { ActiveOrdersHooks } from "../server/answer_listeners";
+import type { Location, LocationPermission } from "../platform/location";
 import { PrefKey } from "../server/pref_keys";
-import { LiveTrack } from "./live_track";
 import { LocationDesk } from "./testing/location_desk";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let wireWatchHooks: typeof import("../background/watch_hooks").wireWatchHooks;
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let LocationPort: typeof import("../platform/location").LocationPort;
+let Prefs: typeof import("../platform/prefs").Prefs;
+let ActiveOrdersHooks: typeof import("../server/answer_listeners").ActiveOrdersHooks;
+let LiveTrack: typeof import("./live_track").LiveTrack;
 
 const T0 = Date.UTC(2026, 11, 20, 9, 0, 0);
 
@@ -15,7 +20,13 @@ let device: FakeDevice;
 let desk: LocationDesk;
 let fixes = 0;
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ wireWatchHooks } = await import("../background/watch_hooks"));
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ LocationPort } = await import("../platform/location"));
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ ActiveOrdersHooks } = await import("../server/answer_listeners"));
+  ({ LiveTrack } = await import("./live_track"));
   vi.useFakeTimers({ now: T0 });
   desk = new LocationDesk();
   ({ device } = installFakePlatform({ http: desk }));
@@ -23,7 +34,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  LiveTrack.resetForTests();
   vi.useRealTimers();
 });
 

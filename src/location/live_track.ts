@@ -246,20 +246,4 @@ export class LiveTrack {
   static _log(text: string): void {
     if (DevLogPort.installed()) DevLogPort.get().line("live-track", text);
   }
-
-  /** Back to a context that never tracked (tests run many contexts in one process). */
-  static resetForTests(): void {
-    LiveTrack._sub?.cancel();
-    if (LiveTrack._flushTimer) contextTimers().clearInterval(LiveTrack._flushTimer);
-    LiveTrack._sub = null;
-    LiveTrack._flushTimer = null;
-    LiveTrack._buf = [];
-    LiveTrack._lastPoint = null;
-    LiveTrack._lastPointMs = 0;
-    LiveTrack._lastUploadMs = 0;
-    LiveTrack._starting = false;
-    LiveTrack._watch = false;
-    LiveTrack._flushing = null;
-    LiveTrack._generation = 0;
-  }
 }

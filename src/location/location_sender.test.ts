@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { wireWatchHooks } from "../background/watch_hooks";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
+import type { FakeDevice } from "../platform/fakes/install.fake";
 import { fakePosition } from "../platform/fakes/location.fake";
 import type { StoredValue } from "../platform/prefs";
-import { ActiveOrdersHooks } from "../server/answer_listeners";
 import { PrefKey } from "../server/pref_keys";
-import { LocationSender } from "./location_sender";
 import { LocationDesk } from "./testing/location_desk";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let wireWatchHooks: typeof import("../background/watch_hooks").wireWatchHooks;
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let ActiveOrdersHooks: typeof import("../server/answer_listeners").ActiveOrdersHooks;
+let LocationSender: typeof import("./location_sender").LocationSender;
 
 const T0 = Date.UTC(2026, 11, 20, 9, 0, 0);
 const HOME = { lat: 30.0444, lng: 31.2357 };
@@ -16,7 +20,11 @@ const AWAY = { lat: 30.0449, lng: 31.2357 };
 let device: FakeDevice;
 let desk: LocationDesk;
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ wireWatchHooks } = await import("../background/watch_hooks"));
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ ActiveOrdersHooks } = await import("../server/answer_listeners"));
+  ({ LocationSender } = await import("./location_sender"));
   vi.useFakeTimers({ now: T0 });
   desk = new LocationDesk();
   ({ device } = installFakePlatform({ http: desk }));
@@ -24,7 +32,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  LocationSender.resetForTests();
   vi.useRealTimers();
 });
 

@@ -117,12 +117,6 @@ export class LocationSender {
       // The next try then waits a whole interval.
     }
   }
-
-  /** Back to a context that never wrote the flag. */
-  static resetForTests(): void {
-    LocationSender._carrying = null;
-    LocationSender._carryingWrittenMs = 0;
-  }
 }
 
 /**

@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
+import type { FakeDevice } from "../platform/fakes/install.fake";
 import { PrefKey } from "../server/pref_keys";
-import { DeliveryOrder, SAVE_DELAY_MS } from "./delivery_order";
+import { SAVE_DELAY_MS } from "./delivery_order";
 import { storedOn } from "./testing/orders_context";
 
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let DeliveryOrder: typeof import("./delivery_order").DeliveryOrder;
+
 let device: FakeDevice;
-beforeEach(() => {
+beforeEach(async () => {
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ DeliveryOrder } = await import("./delivery_order"));
   ({ device } = installFakePlatform());
 });
 afterEach(() => {

@@ -1,30 +1,48 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LocalNotif } from "../alarm/local_notif";
-import { type UrgeBanner, UrgeCenter } from "../alerts/urge_center";
-import { FgService } from "../background/fg_service";
-import { Overlay, OverlayHost } from "../kit/overlay";
-import { applyTheme, K } from "../kit/theme";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
-import { ForegroundServicePort } from "../platform/foreground_service";
-import { Prefs } from "../platform/prefs";
-import { Realtime } from "../realtime/realtime";
-import { RealtimeEvent } from "../realtime/realtime_event";
+import type { UrgeBanner } from "../alerts/urge_center";
+import type { FakeDevice } from "../platform/fakes/install.fake";
 import { PrefKey } from "../server/pref_keys";
-import { type BackgroundHost, HomeBackground } from "./home_background";
+import type { BackgroundHost } from "./home_background";
 import { storedOn } from "./testing/orders_context";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let LocalNotif: typeof import("../alarm/local_notif").LocalNotif;
+let UrgeCenter: typeof import("../alerts/urge_center").UrgeCenter;
+let FgService: typeof import("../background/fg_service").FgService;
+let OverlayHost: typeof import("../kit/overlay").OverlayHost;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let K: typeof import("../kit/theme").K;
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let ForegroundServicePort: typeof import("../platform/foreground_service").ForegroundServicePort;
+let Prefs: typeof import("../platform/prefs").Prefs;
+let Realtime: typeof import("../realtime/realtime").Realtime;
+let RealtimeEvent: typeof import("../realtime/realtime_event").RealtimeEvent;
+let HomeBackground: typeof import("./home_background").HomeBackground;
 
 const BRAND_RED = "#D7192B";
 const DAY_MS = 86_400_000;
 
 let device: FakeDevice;
-let background: HomeBackground;
+let background: InstanceType<typeof HomeBackground>;
 let calls: { loads: number; syncs: number; refreshes: number };
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ LocalNotif } = await import("../alarm/local_notif"));
+  ({ UrgeCenter } = await import("../alerts/urge_center"));
+  ({ FgService } = await import("../background/fg_service"));
+  ({ OverlayHost } = await import("../kit/overlay"));
+  ({ applyTheme, K } = await import("../kit/theme"));
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ ForegroundServicePort } = await import("../platform/foreground_service"));
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ Realtime } = await import("../realtime/realtime"));
+  ({ RealtimeEvent } = await import("../realtime/realtime_event"));
+  ({ HomeBackground } = await import("./home_background"));
   ({ device } = installFakePlatform());
-  Realtime.resetForTests();
+  Realtime.instance.stop();
   applyTheme(true);
   calls = { loads: 0, syncs: 0, refreshes: 0 };
   const host: BackgroundHost = {
@@ -50,7 +68,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   background.dispose();
-  act(() => Overlay.resetForTests());
   cleanup();
   vi.useRealTimers();
   vi.restoreAllMocks();

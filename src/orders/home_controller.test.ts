@@ -1,31 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UrgeCenter } from "../alerts/urge_center";
-import { FgService } from "../background/fg_service";
-import { NotificationService } from "../background/notification_service";
 import { LOOSE_SCREEN } from "../kit/screen";
-import { Prefs } from "../platform/prefs";
-import { Realtime } from "../realtime/realtime";
 import { PrefKey } from "../server/pref_keys";
-import { HomeController, newOrdersText } from "./home_controller";
+import { type HomeController, newOrdersText } from "./home_controller";
 import { ORDERS_ROUTE, ordersAnswer, setupOrdersContext, storedOn } from "./testing/orders_context";
 
 const ORDERS = ORDERS_ROUTE;
 const SESSION = { username: "pilot", name: "محمود", pilotId: "1" };
 
-const ctx = setupOrdersContext();
+// The controller starts static services (presence, realtime, urges): each test
+// takes them from a fresh registry, so none sees another test's listeners.
+const ctx = setupOrdersContext(async () => ({
+  HomeController: (await import("./home_controller")).HomeController,
+  UrgeCenter: (await import("../alerts/urge_center")).UrgeCenter,
+  FgService: (await import("../background/fg_service")).FgService,
+  NotificationService: (await import("../background/notification_service")).NotificationService,
+  Prefs: (await import("../platform/prefs")).Prefs,
+  Realtime: (await import("../realtime/realtime")).Realtime,
+}));
 let home: HomeController;
 let played: number;
 
 beforeEach(() => {
   played = 0;
-  vi.spyOn(NotificationService, "playNewOrder").mockImplementation(async () => {
+  vi.spyOn(ctx.m.NotificationService, "playNewOrder").mockImplementation(async () => {
     played++;
   });
-  home = new HomeController(SESSION, LOOSE_SCREEN);
+  home = new ctx.m.HomeController(SESSION, LOOSE_SCREEN);
 });
 afterEach(() => {
   home.dispose();
-  Realtime.resetForTests();
+  ctx.m.Realtime.instance.stop();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -61,7 +65,7 @@ describe("the order loop", () => {
     ["an empty record (a shift without orders so far)", [], [7], 1],
     ["a record that holds every order", ["1", "2"], [2, 1], 0],
   ] as const)("the first load after opening, with %s, announces what the record lacks", async (_case, record, served, fresh) => {
-    if (record !== null) await (await Prefs.instance()).setStringList(PrefKey.knownOrderIds, [...record]);
+    if (record !== null) await (await ctx.m.Prefs.instance()).setStringList(PrefKey.knownOrderIds, [...record]);
     ctx.server.on(ORDERS, answer([...served]));
     // As the screen starts: the record is read while the first load is already under way.
     void home.loadKnownIdsFromPrefs();
@@ -142,7 +146,7 @@ describe("only a rider who can see the app has seen an order", () => {
 
   it("a home screen opened in the background starts nothing until the app comes to the front", async () => {
     ctx.server.on(ORDERS, answer([1]));
-    const started = vi.spyOn(FgService, "start").mockResolvedValue();
+    const started = vi.spyOn(ctx.m.FgService, "start").mockResolvedValue();
     ctx.ui.lifecycle.goBackground();
     home.initState();
     await sleep(100);
@@ -183,7 +187,7 @@ describe("background wiring", () => {
     ctx.ui.lifecycle.goBackground();
     await vi.waitFor(() => expect(stored(PrefKey.appFgTs)).toBe(0));
     expect(stored(PrefKey.appInForeground)).toBe(false);
-    expect(Realtime.instance.status.value).toBe("off");
+    expect(ctx.m.Realtime.instance.status.value).toBe("off");
     ctx.ui.lifecycle.goForeground();
     await vi.waitFor(() => expect(stored(PrefKey.appInForeground)).toBe(true));
     expect(stored(PrefKey.appFgTs)).toBeGreaterThan(0);
@@ -209,12 +213,12 @@ describe("background wiring", () => {
     const toasts = vi.spyOn(home.background, "onAlertBanner");
     home.initState();
     const banner = { title: "العميل مستني", body: "", kind: "urge", notice: "" };
-    UrgeCenter.banner.value = banner;
+    ctx.m.UrgeCenter.banner.value = banner;
     expect(toasts.mock.calls).toEqual([[banner]]);
     home.dispose();
-    UrgeCenter.banner.value = { ...banner, title: "تاني" };
+    ctx.m.UrgeCenter.banner.value = { ...banner, title: "تاني" };
     expect(toasts).toHaveBeenCalledTimes(1);
-    UrgeCenter.banner.value = null;
+    ctx.m.UrgeCenter.banner.value = null;
   });
 
   it("the heartbeat stamps presence every 15 seconds and checks the service every 60", async () => {

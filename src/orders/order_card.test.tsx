@@ -1,18 +1,28 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UrgeCenter } from "../alerts/urge_center";
-import { applyTheme } from "../kit/theme";
-import { installFakePlatform } from "../platform/fakes/install.fake";
 import { OrderModel } from "../server/records";
-import { Svc } from "../server/svc";
-import { OrderCard, TickerContext, UNREADABLE_TITLE } from "./order_card";
-import { SecondTicker } from "./second_ticker";
+import { UNREADABLE_TITLE } from "./order_card";
 
-beforeEach(() => {
+// The card reads the server clock and the urges, both static: each test takes
+// them, and the card, from a fresh registry.
+let UrgeCenter: typeof import("../alerts/urge_center").UrgeCenter;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let Svc: typeof import("../server/svc").Svc;
+let OrderCard: typeof import("./order_card").OrderCard;
+let TickerContext: typeof import("./order_card").TickerContext;
+let SecondTicker: typeof import("./second_ticker").SecondTicker;
+
+beforeEach(async () => {
+  ({ UrgeCenter } = await import("../alerts/urge_center"));
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ Svc } = await import("../server/svc"));
+  ({ OrderCard, TickerContext } = await import("./order_card"));
+  ({ SecondTicker } = await import("./second_ticker"));
   installFakePlatform();
   applyTheme(true);
-  Svc.resetForTests();
 });
 afterEach(() => {
   cleanup();

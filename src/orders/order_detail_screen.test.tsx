@@ -1,22 +1,31 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Overlay, OverlayHost } from "../kit/overlay";
-import { applyTheme } from "../kit/theme";
-import { AudioPort } from "../platform/audio";
 import { FakeAudio } from "../platform/fakes/audio.fake";
 import { setupApiContext } from "../server/testing/api_context";
-import { navigatorKey, RootNavigator, RootStack } from "../state/navigator";
-import { OrderDetailScreen } from "./order_detail_screen";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let OverlayHost: typeof import("../kit/overlay").OverlayHost;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let AudioPort: typeof import("../platform/audio").AudioPort;
+let navigatorKey: typeof import("../state/navigator").navigatorKey;
+let RootNavigator: typeof import("../state/navigator").RootNavigator;
+let RootStack: typeof import("../state/navigator").RootStack;
+let OrderDetailScreen: typeof import("./order_detail_screen").OrderDetailScreen;
 
 const ctx = setupApiContext();
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ OverlayHost } = await import("../kit/overlay"));
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ AudioPort } = await import("../platform/audio"));
+  ({ navigatorKey, RootNavigator, RootStack } = await import("../state/navigator"));
+  ({ OrderDetailScreen } = await import("./order_detail_screen"));
   applyTheme(true);
   AudioPort.install(new FakeAudio().forRealm("ui"));
 });
 afterEach(() => {
-  act(() => Overlay.resetForTests());
   cleanup();
   navigatorKey.current = null;
 });

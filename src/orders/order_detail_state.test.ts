@@ -1,8 +1,18 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-import { OrderModel } from "../server/records";
-import { Svc } from "../server/svc";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setupApiContext } from "../server/testing/api_context";
-import { _OrderDetailState, orderPhase } from "./order_detail_state";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let OrderModel: typeof import("../server/records").OrderModel;
+let Svc: typeof import("../server/svc").Svc;
+let _OrderDetailState: typeof import("./order_detail_state")._OrderDetailState;
+let orderPhase: typeof import("./order_detail_state").orderPhase;
+
+beforeEach(async () => {
+  ({ OrderModel } = await import("../server/records"));
+  ({ Svc } = await import("../server/svc"));
+  ({ _OrderDetailState, orderPhase } = await import("./order_detail_state"));
+});
 
 const ctx = setupApiContext();
 

@@ -1,15 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LOOSE_SCREEN } from "../kit/screen";
-import { Prefs } from "../platform/prefs";
 import { PrefKey } from "../server/pref_keys";
-import { OrdersTabState, shiftClockMs } from "./orders_tab_state";
+import { type OrdersTabState, shiftClockMs } from "./orders_tab_state";
 import { ORDERS_ROUTE, ordersAnswer, setupOrdersContext, storedOn } from "./testing/orders_context";
 
-const ctx = setupOrdersContext();
+const ctx = setupOrdersContext(async () => ({
+  OrdersTabState: (await import("./orders_tab_state")).OrdersTabState,
+  Prefs: (await import("../platform/prefs")).Prefs,
+}));
 let tab: OrdersTabState;
 
 beforeEach(() => {
-  tab = new OrdersTabState(LOOSE_SCREEN);
+  tab = new ctx.m.OrdersTabState(LOOSE_SCREEN);
 });
 afterEach(() => {
   tab.dispose();
@@ -90,7 +92,7 @@ describe("shift clock", () => {
   });
 
   it("reads the record and ticks", async () => {
-    const prefs = await Prefs.instance();
+    const prefs = await ctx.m.Prefs.instance();
     await prefs.setString(PrefKey.shiftStartedAt, "2026-12-19T10:00:00Z");
     await prefs.setInt(PrefKey.shiftPausedSeconds, 60);
     await tab.loadShiftInfo();

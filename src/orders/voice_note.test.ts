@@ -1,13 +1,21 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import type { FakeAudioPlayer } from "../platform/fakes/audio.fake";
-import { type FakeDevice, installFakePlatform } from "../platform/fakes/install.fake";
-import { Api } from "../server/api_client";
-import { _fmt, _VoiceNoteState } from "./voice_note";
+import type { FakeDevice } from "../platform/fakes/install.fake";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let Api: typeof import("../server/api_client").Api;
+let _fmt: typeof import("./voice_note")._fmt;
+let _VoiceNoteState: typeof import("./voice_note")._VoiceNoteState;
 
 const URL = "http://127.0.0.1:1/media/v.wav";
 let device: FakeDevice;
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ Api } = await import("../server/api_client"));
+  ({ _fmt, _VoiceNoteState } = await import("./voice_note"));
   device = installFakePlatform().device;
   Api.cachedBaseUrl = "http://127.0.0.1:1";
 });

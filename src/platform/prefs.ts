@@ -139,9 +139,4 @@ export class Prefs {
     }
     return Prefs.opening;
   }
-
-  /** Forgets this context's copy (tests start each context afresh). */
-  static resetForTests(): void {
-    Prefs.opening = null;
-  }
 }

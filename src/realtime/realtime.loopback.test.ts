@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { globalTimers } from "../platform/timers";
-import { Realtime, type RealtimeEvent } from "./realtime";
+import type { RealtimeEvent } from "./realtime";
 import { counter, type DevLogRecorder, installRealPeers, untilStatus } from "./testing/harness";
 import { ScriptedPusherServer } from "./testing/scripted_server";
 import { warpClock } from "./testing/warp_clock";
+
+// The client is one per context: each test takes it, and the ports it uses, from a fresh registry.
+let Realtime: typeof import("./realtime").Realtime;
 
 // Frame-level behaviour against a real WebSocket peer on loopback. The
 // client's clock runs faster than the wall clock (see warpClock).
@@ -15,6 +18,7 @@ let server: ScriptedPusherServer;
 let log: DevLogRecorder;
 
 beforeEach(async () => {
+  ({ Realtime } = await import("./realtime"));
   server = await ScriptedPusherServer.start();
   log = await installRealPeers({ token: TOKEN, realtimeKey: KEY, baseUrl: server.baseUrl });
   Realtime.instance.random = () => 0.5;
@@ -23,7 +27,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  Realtime.resetForTests();
+  Realtime.instance.stop();
   await server.close();
   expect(log.lines.filter((l) => l.includes(TOKEN))).toEqual([]);
 });

@@ -2,10 +2,13 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { relayUpgrade } from "../../sandbox/upgrade_relay";
-import { Realtime, type RealtimeEvent } from "./realtime";
+import type { RealtimeEvent } from "./realtime";
 import { counter, type DevLogRecorder, installRealPeers, untilStatus } from "./testing/harness";
 import { type ReferenceClient, referenceClient, type SandboxRig, startSandboxRig } from "./testing/sandbox_rig";
 import { warpClock } from "./testing/warp_clock";
+
+// The client is one per context: each test takes it, and the ports it uses, from a fresh registry.
+let Realtime: typeof import("./realtime").Realtime;
 
 // Against the sandbox company server and its soketi, the real Pusher-protocol server.
 
@@ -24,12 +27,13 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  ({ Realtime } = await import("./realtime"));
   await rig.admin("/admin/faults/clear");
   log = await installRealPeers({ token: session.token, realtimeKey: rig.realtimeKey, baseUrl: rig.url });
 });
 
 afterEach(() => {
-  Realtime.resetForTests();
+  Realtime.instance.stop();
   reference?.disconnect();
   reference = null;
   expect(log.lines.filter((l) => l.includes(session.token))).toEqual([]);

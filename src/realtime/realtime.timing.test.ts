@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type HttpClient, HttpPort } from "../platform/http";
-import { WebSocketPort } from "../platform/websocket";
-import { Realtime } from "./realtime";
+import type { HttpClient } from "../platform/http";
 import type { RealtimeEvent, RealtimeStatus } from "./realtime_event";
 import { type Behaviour, FakeAuthHttp, FakePeer } from "./testing/fake_peer";
 import { counter, type DevLogRecorder, installSession } from "./testing/harness";
+
+// The client is one per context: each test takes it, and the ports it uses, from a fresh registry.
+let HttpPort: typeof import("../platform/http").HttpPort;
+let WebSocketPort: typeof import("../platform/websocket").WebSocketPort;
+let Realtime: typeof import("./realtime").Realtime;
 
 // Back-off, limits and keep-alive periods on fake timers.
 
@@ -12,6 +15,9 @@ let peer: FakePeer;
 let log: DevLogRecorder;
 
 beforeEach(async () => {
+  ({ HttpPort } = await import("../platform/http"));
+  ({ WebSocketPort } = await import("../platform/websocket"));
+  ({ Realtime } = await import("./realtime"));
   vi.useFakeTimers({ now: 1_000_000 });
   peer = new FakePeer();
   WebSocketPort.install(peer);
@@ -20,7 +26,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  Realtime.resetForTests();
+  Realtime.instance.stop();
   vi.useRealTimers();
 });
 

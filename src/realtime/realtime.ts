@@ -23,12 +23,6 @@ export class Realtime {
     return Realtime.single;
   }
 
-  /** Takes the context's client down and forgets it (each test starts afresh). */
-  static resetForTests(): void {
-    Realtime.single?.stop();
-    Realtime.single = null;
-  }
-
   readonly status = new Observable<RealtimeStatus>(RealtimeStatus.off);
   readonly events = new Listeners<RealtimeEvent>((e) => this._diag(`مستمع فشل: ${String(e)}`));
   readonly reconnects = new Listeners<void>((e) => this._diag(`مستمع فشل: ${String(e)}`));

@@ -2,12 +2,20 @@
 import { mdiLightningBolt, mdiLightningBoltOutline } from "@mdi/js";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Overlay, OverlayHost } from "../kit/overlay";
-import { applyTheme, K } from "../kit/theme";
-import { Realtime, type RealtimeStatus } from "./realtime";
-import { _RealtimeDot } from "./realtime_dot";
+import type { RealtimeStatus } from "./realtime";
 
-beforeEach(() => {
+// The client and the overlay are one per context: each test takes them from a fresh registry.
+let OverlayHost: typeof import("../kit/overlay").OverlayHost;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let K: typeof import("../kit/theme").K;
+let Realtime: typeof import("./realtime").Realtime;
+let _RealtimeDot: typeof import("./realtime_dot")._RealtimeDot;
+
+beforeEach(async () => {
+  ({ OverlayHost } = await import("../kit/overlay"));
+  ({ applyTheme, K } = await import("../kit/theme"));
+  ({ Realtime } = await import("./realtime"));
+  ({ _RealtimeDot } = await import("./realtime_dot"));
   vi.useFakeTimers();
   applyTheme(false);
   render(
@@ -19,9 +27,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  act(() => Overlay.resetForTests());
   cleanup();
-  Realtime.resetForTests();
+  Realtime.instance.stop();
   vi.useRealTimers();
 });
 

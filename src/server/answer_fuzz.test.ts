@@ -7,21 +7,26 @@
 // FUZZ_CASES sets the variants per answer (default 30), FUZZ_SEED the seed
 // (default fixed; `npm run fuzz` draws a fresh one and prints it).
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { CompletedOrders } from "../account/completed_orders";
-import { Contest } from "../account/contest";
-import { Finance } from "../account/finance";
-import { Prefs } from "../platform/prefs";
-import { PilotAppContent } from "../state/pilot_app_content";
-import { PilotCfg } from "../state/pilot_cfg";
-import { StateHooks } from "./answer_listeners";
-import { Api } from "./api_client";
-import { ApiException } from "./api_exception";
 import { PrefKey } from "./pref_keys";
-import { OrderModel, PilotModel } from "./records";
-import { Svc } from "./svc";
+import type { OrderModel as OrderRecord } from "./records";
 import { setupApiContext } from "./testing/api_context";
 import activeOrders from "./testing/fixtures/active_orders.json";
 import { hostileAnswer, Rng } from "./testing/hostile_answers";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let CompletedOrders: typeof import("../account/completed_orders").CompletedOrders;
+let Contest: typeof import("../account/contest").Contest;
+let Finance: typeof import("../account/finance").Finance;
+let Prefs: typeof import("../platform/prefs").Prefs;
+let PilotAppContent: typeof import("../state/pilot_app_content").PilotAppContent;
+let PilotCfg: typeof import("../state/pilot_cfg").PilotCfg;
+let StateHooks: typeof import("./answer_listeners").StateHooks;
+let Api: typeof import("./api_client").Api;
+let ApiException: typeof import("./api_exception").ApiException;
+let OrderModel: typeof import("./records").OrderModel;
+let PilotModel: typeof import("./records").PilotModel;
+let Svc: typeof import("./svc").Svc;
 
 const CASES = Number(process.env.FUZZ_CASES ?? 30);
 const SEED = Number(process.env.FUZZ_SEED ?? 20261220);
@@ -40,7 +45,18 @@ const onUnhandled = (reason: unknown) => unhandled.push(reason);
 const tally = new Map<string, number>();
 const count = (key: string) => tally.set(key, (tally.get(key) ?? 0) + 1);
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ CompletedOrders } = await import("../account/completed_orders"));
+  ({ Contest } = await import("../account/contest"));
+  ({ Finance } = await import("../account/finance"));
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ PilotAppContent } = await import("../state/pilot_app_content"));
+  ({ PilotCfg } = await import("../state/pilot_cfg"));
+  ({ StateHooks } = await import("./answer_listeners"));
+  ({ Api } = await import("./api_client"));
+  ({ ApiException } = await import("./api_exception"));
+  ({ OrderModel, PilotModel } = await import("./records"));
+  ({ Svc } = await import("./svc"));
   // The shared context set-up unhooks every receiver; the configuration's is part of what is fuzzed here.
   StateHooks.noteConfig.register((answer) => PilotCfg.note(answer));
 });
@@ -67,7 +83,7 @@ async function settle<T>(name: string, call: () => Promise<T>): Promise<{ value?
   }
 }
 
-function expectSoundOrder(o: OrderModel): void {
+function expectSoundOrder(o: OrderRecord): void {
   for (const n of [o.totalDeliveryPrice, o.storePrepaid, o.goodsValue, o.ccWalletPaid]) expect(Number.isFinite(n)).toBe(true);
   for (const t of [o.id, o.orderNum, o.senderName, o.status, o.orderType, o.receivedAt]) expect(typeof t).toBe("string");
   for (const d of o.deliveries) {
@@ -342,7 +358,6 @@ describe("hostile answers", () => {
     it(`${target.name}: no crash, no unhandled rejection, nothing kept corrupted`, { timeout: 600_000 }, async () => {
       const rng = new Rng(SEED + index);
       await Api._saveToken("fuzz-token");
-      PilotCfg.resetForTests();
       ctx.http.capLimitMs = 3000;
       for (let i = 0; i < CASES; i++) {
         const variant = hostileAnswer(rng, target.base as never);

@@ -1,12 +1,22 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freePort } from "../../sandbox/free_port";
-import { Prefs } from "../platform/prefs";
-import { Api, ApiException } from "./api_client";
-import { ApiCore } from "./api_core";
 import { ApiMessage } from "./api_messages";
 import { PrefKey } from "./pref_keys";
 import { setupApiContext } from "./testing/api_context";
 import type { Reply } from "./testing/scripted_server";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let Prefs: typeof import("../platform/prefs").Prefs;
+let Api: typeof import("./api_client").Api;
+let ApiCore: typeof import("./api_core").ApiCore;
+let ApiException: typeof import("./api_client").ApiException;
+
+beforeEach(async () => {
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ Api, ApiException } = await import("./api_client"));
+  ({ ApiCore } = await import("./api_core"));
+});
 
 const ctx = setupApiContext();
 
@@ -22,7 +32,7 @@ async function failureOf(p: Promise<unknown>): Promise<unknown> {
 async function messageOf(p: Promise<unknown>): Promise<string> {
   const error = await failureOf(p);
   expect(error).toBeInstanceOf(ApiException);
-  return (error as ApiException).message;
+  return (error as InstanceType<typeof ApiException>).message;
 }
 
 afterEach(() => {
@@ -124,27 +134,31 @@ describe("request shape", () => {
 });
 
 describe("configuration", () => {
+  // The tables are built before any test loads its modules.
+  const DEFAULT = "(the build's default)";
+  const orDefault = (url: string) => (url === DEFAULT ? Api.defaultBaseUrl : url);
+
   it.each([
-    ["", Api.defaultBaseUrl],
-    ["   ", Api.defaultBaseUrl],
+    ["", DEFAULT],
+    ["   ", DEFAULT],
     ["  pilot.example.org//", "http://pilot.example.org"],
     ["https://pilot.example.org/", "https://pilot.example.org"],
     ["http://10.0.0.5:8080", "http://10.0.0.5:8080"],
     ["HTTPS://pilot.example.org", "http://HTTPS://pilot.example.org"],
   ])("_normalize(%j) is %j", (raw, expected) => {
-    expect(Api._normalize(raw)).toBe(expected);
+    expect(Api._normalize(raw)).toBe(orDefault(expected));
   });
 
   it.each([
-    [null, Api.defaultBaseUrl],
-    ["  ", Api.defaultBaseUrl],
+    [null, DEFAULT],
+    ["  ", DEFAULT],
     ["s.example.org/", "http://s.example.org"],
   ])("baseUrl with stored %j is %j", async (stored, expected) => {
     const prefs = await Prefs.instance();
     if (stored === null) await prefs.remove(PrefKey.serverUrl);
     else await prefs.setString(PrefKey.serverUrl, stored);
-    expect(await Api.baseUrl()).toBe(expected);
-    expect(Api.cachedBaseUrl).toBe(expected);
+    expect(await Api.baseUrl()).toBe(orDefault(expected));
+    expect(Api.cachedBaseUrl).toBe(orDefault(expected));
   });
 
   it("realtimeKey is the build default unless one is stored, trimmed", async () => {

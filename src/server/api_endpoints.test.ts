@@ -1,10 +1,20 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { freePort } from "../../sandbox/free_port";
-import { Prefs } from "../platform/prefs";
-import { Api, ApiException, type JsonObject } from "./api_client";
+import type { JsonObject } from "./api_client";
 import { ApiMessage } from "./api_messages";
 import { PrefKey } from "./pref_keys";
 import { setupApiContext } from "./testing/api_context";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let Prefs: typeof import("../platform/prefs").Prefs;
+let Api: typeof import("./api_client").Api;
+let ApiException: typeof import("./api_client").ApiException;
+
+beforeEach(async () => {
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ Api, ApiException } = await import("./api_client"));
+});
 
 const ctx = setupApiContext();
 

@@ -1,12 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { HttpFailure, HttpPort } from "../platform/http";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MAX_ANSWER_BYTES } from "../platform/http_answer";
 import { LoopbackServer } from "../platform/testing/loopback_server";
-import { Api, ApiException } from "./api_client";
 import { ApiMessage } from "./api_messages";
 import { PrefKey } from "./pref_keys";
 import { setupApiContext } from "./testing/api_context";
 import { ScriptedServer } from "./testing/scripted_server";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let HttpFailure: typeof import("../platform/http").HttpFailure;
+let HttpPort: typeof import("../platform/http").HttpPort;
+let Api: typeof import("./api_client").Api;
+let ApiException: typeof import("./api_client").ApiException;
+beforeEach(async () => {
+  ({ HttpFailure, HttpPort } = await import("../platform/http"));
+  ({ Api, ApiException } = await import("./api_client"));
+});
 
 // What the request core refuses to take for the company server's answer.
 
@@ -27,7 +36,7 @@ async function messageOf(p: Promise<unknown>): Promise<string> {
     (e: unknown) => e,
   );
   expect(error).toBeInstanceOf(ApiException);
-  return (error as ApiException).message;
+  return (error as InstanceType<typeof ApiException>).message;
 }
 
 describe("a redirect to another origin", () => {

@@ -1,15 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freePort } from "../../sandbox/free_port";
-import { DevLogPort } from "../platform/dev_log";
 import { FakeDevLog } from "../platform/fakes/dev_log.fake";
-import { Prefs } from "../platform/prefs";
-import { ActiveOrdersHooks, StateHooks } from "./answer_listeners";
-import { ApiException, type JsonObject } from "./api_client";
+import type { JsonObject } from "./api_client";
 import { ApiMessage } from "./api_messages";
 import { PrefKey } from "./pref_keys";
-import { NO_BRANCH_MESSAGE, Svc } from "./svc";
+import { NO_BRANCH_MESSAGE } from "./svc";
 import { setupApiContext } from "./testing/api_context";
 import activeOrders from "./testing/fixtures/active_orders.json";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let DevLogPort: typeof import("../platform/dev_log").DevLogPort;
+let Prefs: typeof import("../platform/prefs").Prefs;
+let ActiveOrdersHooks: typeof import("./answer_listeners").ActiveOrdersHooks;
+let StateHooks: typeof import("./answer_listeners").StateHooks;
+let ApiException: typeof import("./api_client").ApiException;
+let Svc: typeof import("./svc").Svc;
 
 const ctx = setupApiContext();
 const STATE = "GET /api/pilot/state";
@@ -17,7 +23,12 @@ const ORDERS = "GET /api/pilot/active-orders";
 const T0 = Date.parse("2026-12-19T18:00:00Z");
 const STATE_REUSE = 4000;
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ DevLogPort } = await import("../platform/dev_log"));
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ ActiveOrdersHooks, StateHooks } = await import("./answer_listeners"));
+  ({ ApiException } = await import("./api_client"));
+  ({ Svc } = await import("./svc"));
   // Only the clock is fake; the sockets and their timers stay real.
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(T0);
@@ -238,7 +249,7 @@ describe("active orders", () => {
   it("a failed request reaches every sharing caller and the next call asks again", async () => {
     ctx.server.on(ORDERS, { status: 403, body: {}, delayMs: 100 }, { body: { ok: true, items: [] } });
     const results = await Promise.allSettled([Svc.myActiveOrders(), Svc.myActiveOrders()]);
-    expect(results.map((r) => r.status === "rejected" && (r.reason as ApiException).message)).toEqual([
+    expect(results.map((r) => r.status === "rejected" && (r.reason as InstanceType<typeof ApiException>).message)).toEqual([
       ApiMessage.loginExpired,
       ApiMessage.loginExpired,
     ]);

@@ -204,14 +204,6 @@ export class Svc {
   static updateLocation(lat: number, lng: number): Promise<void> {
     return Api.sendLocation(lat, lng);
   }
-
-  /** Starts this context's caches and clock afresh (tests run many contexts in one process). */
-  static resetForTests(): void {
-    Svc._clockOffsetMs = 0;
-    Svc._dropCaches();
-    Svc._ordersInFlight = null;
-    Svc._cacheToken = null;
-  }
 }
 
 /** The answer's `sig` when it is text (or a number) short enough to go back in a query; otherwise none, so the next request is a full one. */

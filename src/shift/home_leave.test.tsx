@@ -1,19 +1,26 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { UrgeRinger } from "../alarm/urge_ringer";
-import { APP_SCREENS } from "../app/routes";
-import { Overlay, OverlayHost } from "../kit/overlay";
 import type { ScreenCtx } from "../kit/screen";
-import { applyTheme } from "../kit/theme";
-import { Prefs } from "../platform/prefs";
 import { PrefKey } from "../server/pref_keys";
 import { setupApiContext } from "../server/testing/api_context";
 import type { Reply } from "../server/testing/scripted_server";
-import { registerScreens, routeTo } from "../state/destinations";
-import { navigatorKey, RootNavigator } from "../state/navigator";
-import { HomeLeave, type LeaveHost, type LeaveState, LeaveText, NO_LEAVE, PRAYER_FREE_MS } from "./home_leave";
-import { ShiftService } from "./shift_service";
+import { type LeaveHost, type LeaveState, NO_LEAVE, PRAYER_FREE_MS } from "./home_leave";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let APP_SCREENS: typeof import("../app/routes").APP_SCREENS;
+let UrgeRinger: typeof import("../alarm/urge_ringer").UrgeRinger;
+let OverlayHost: typeof import("../kit/overlay").OverlayHost;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let Prefs: typeof import("../platform/prefs").Prefs;
+let registerScreens: typeof import("../state/destinations").registerScreens;
+let routeTo: typeof import("../state/destinations").routeTo;
+let navigatorKey: typeof import("../state/navigator").navigatorKey;
+let RootNavigator: typeof import("../state/navigator").RootNavigator;
+let HomeLeave: typeof import("./home_leave").HomeLeave;
+let LeaveText: typeof import("./home_leave").LeaveText;
+let ShiftService: typeof import("./shift_service").ShiftService;
 
 const ctx = setupApiContext();
 const T0 = Date.parse("2026-12-19T12:00:00.000Z");
@@ -30,14 +37,14 @@ const onLeave = (startedAt: number, extra: object = {}) =>
   state({ pilotStatus: "onLeave", breakStartedAt: iso(startedAt), leaveType: "rest", leaveReason: "", leaveForced: false, ...extra });
 const working = () => state({ pilotStatus: "waiting", breakStartedAt: "", leaveType: "", leaveReason: "", leaveForced: false });
 
-let navigator: RootNavigator;
-let leaves: HomeLeave[];
+let navigator: InstanceType<typeof RootNavigator>;
+let leaves: InstanceType<typeof HomeLeave>[];
 
 interface FakeHost extends LeaveHost {
   leave: LeaveState;
 }
 
-function makeLeave(): { leave: HomeLeave; host: FakeHost } {
+function makeLeave(): { leave: InstanceType<typeof HomeLeave>; host: FakeHost } {
   const host: FakeHost = {
     session: SESSION,
     screen: navigator.top as ScreenCtx,
@@ -63,7 +70,16 @@ async function openShiftRecord(breakStartedAt: number | null = null): Promise<vo
 const paused = () => ShiftService.pausedSeconds();
 const snackText = () => screen.queryByTestId("snack-bar")?.textContent ?? null;
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ APP_SCREENS } = await import("../app/routes"));
+  ({ UrgeRinger } = await import("../alarm/urge_ringer"));
+  ({ OverlayHost } = await import("../kit/overlay"));
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ registerScreens, routeTo } = await import("../state/destinations"));
+  ({ navigatorKey, RootNavigator } = await import("../state/navigator"));
+  ({ HomeLeave, LeaveText } = await import("./home_leave"));
+  ({ ShiftService } = await import("./shift_service"));
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(T0);
   applyTheme(true);
@@ -75,14 +91,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   for (const l of leaves) l.dispose();
-  act(() => Overlay.resetForTests());
   cleanup();
   navigatorKey.current = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-async function confirmReturn(leave: HomeLeave): Promise<void> {
+async function confirmReturn(leave: InstanceType<typeof HomeLeave>): Promise<void> {
   const ending = leave.endBreak();
   await act(async () => (await screen.findByText("أيوه رجعت")).click());
   await ending;
@@ -208,7 +223,7 @@ describe("the prayer warning", () => {
 });
 
 describe("the leave sheet", () => {
-  async function choose(leave: HomeLeave, kind: string, reason?: string): Promise<void> {
+  async function choose(leave: InstanceType<typeof HomeLeave>, kind: string, reason?: string): Promise<void> {
     leave.openLeaveRequestDialog();
     await screen.findByTestId("leave-sheet");
     await act(async () => screen.getByRole("radio", { name: kind }).click());

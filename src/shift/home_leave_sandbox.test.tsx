@@ -8,19 +8,25 @@ import { join } from "node:path";
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, beforeEach, expect, it, vi } from "vitest";
 import { type Sandbox, startSandbox } from "../../sandbox/server.ts";
-import { APP_SCREENS } from "../app/routes";
-import { Overlay, OverlayHost } from "../kit/overlay";
 import type { ScreenCtx } from "../kit/screen";
-import { applyTheme } from "../kit/theme";
-import { Prefs } from "../platform/prefs";
-import { Api } from "../server/api_client";
 import { PrefKey } from "../server/pref_keys";
-import { Svc } from "../server/svc";
 import { setupApiContext } from "../server/testing/api_context";
-import { registerScreens, routeTo } from "../state/destinations";
-import { navigatorKey, RootNavigator } from "../state/navigator";
-import { HomeLeave, type LeaveHost, type LeaveState, NO_LEAVE } from "./home_leave";
-import { ShiftService } from "./shift_service";
+import { type LeaveHost, type LeaveState, NO_LEAVE } from "./home_leave";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let APP_SCREENS: typeof import("../app/routes").APP_SCREENS;
+let OverlayHost: typeof import("../kit/overlay").OverlayHost;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let Prefs: typeof import("../platform/prefs").Prefs;
+let Api: typeof import("../server/api_client").Api;
+let Svc: typeof import("../server/svc").Svc;
+let registerScreens: typeof import("../state/destinations").registerScreens;
+let routeTo: typeof import("../state/destinations").routeTo;
+let navigatorKey: typeof import("../state/navigator").navigatorKey;
+let RootNavigator: typeof import("../state/navigator").RootNavigator;
+let HomeLeave: typeof import("./home_leave").HomeLeave;
+let ShiftService: typeof import("./shift_service").ShiftService;
 
 setupApiContext();
 let sb: Sandbox;
@@ -47,11 +53,21 @@ afterAll(async () => {
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });
 
-let navigator: RootNavigator;
-let leave: HomeLeave;
+let navigator: InstanceType<typeof RootNavigator>;
+let leave: InstanceType<typeof HomeLeave>;
 let host: LeaveHost & { leave: LeaveState };
 
 beforeEach(async () => {
+  ({ APP_SCREENS } = await import("../app/routes"));
+  ({ OverlayHost } = await import("../kit/overlay"));
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ Api } = await import("../server/api_client"));
+  ({ Svc } = await import("../server/svc"));
+  ({ registerScreens, routeTo } = await import("../state/destinations"));
+  ({ navigatorKey, RootNavigator } = await import("../state/navigator"));
+  ({ HomeLeave } = await import("./home_leave"));
+  ({ ShiftService } = await import("./shift_service"));
   await admin("/reset");
   await (await Prefs.instance()).setString(PrefKey.serverUrl, sb.url);
   await Api.login("pilot", "pilot1234");
@@ -77,7 +93,6 @@ beforeEach(async () => {
 });
 afterEach(() => {
   leave.dispose();
-  act(() => Overlay.resetForTests());
   cleanup();
   navigatorKey.current = null;
   vi.useRealTimers();

@@ -1,27 +1,40 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ChatCenter } from "../alerts/chat_center";
-import { APP_SCREENS } from "../app/routes";
-import { Overlay, OverlayHost } from "../kit/overlay";
-import { applyTheme } from "../kit/theme";
-import { installFakePlatform } from "../platform/fakes/install.fake";
-import { registerScreens, routeTo } from "../state/destinations";
-import { navigatorKey, RootNavigator, RootStack } from "../state/navigator";
-import { PilotCfg } from "../state/pilot_cfg";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let APP_SCREENS: typeof import("../app/routes").APP_SCREENS;
+let preloadScreens: typeof import("../app/screen_chunks").preloadScreens;
+let ChatCenter: typeof import("../alerts/chat_center").ChatCenter;
+let OverlayHost: typeof import("../kit/overlay").OverlayHost;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let installFakePlatform: typeof import("../platform/fakes/install.fake").installFakePlatform;
+let registerScreens: typeof import("../state/destinations").registerScreens;
+let routeTo: typeof import("../state/destinations").routeTo;
+let navigatorKey: typeof import("../state/navigator").navigatorKey;
+let RootNavigator: typeof import("../state/navigator").RootNavigator;
+let RootStack: typeof import("../state/navigator").RootStack;
 
 const SESSION = { username: "pilot", name: "محمود سعيد", pilotId: "1" };
-let nav: RootNavigator;
+let nav: InstanceType<typeof RootNavigator>;
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ APP_SCREENS } = await import("../app/routes"));
+  ({ ChatCenter } = await import("../alerts/chat_center"));
+  ({ OverlayHost } = await import("../kit/overlay"));
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ installFakePlatform } = await import("../platform/fakes/install.fake"));
+  ({ registerScreens, routeTo } = await import("../state/destinations"));
+  ({ navigatorKey, RootNavigator, RootStack } = await import("../state/navigator"));
+  ({ preloadScreens } = await import("../app/screen_chunks"));
+  await preloadScreens();
   installFakePlatform();
   applyTheme(true);
-  PilotCfg.resetForTests();
   ChatCenter.enabled.value = false;
   show();
 });
 afterEach(() => {
-  act(() => Overlay.resetForTests());
   cleanup();
   navigatorKey.current = null;
   vi.useRealTimers();

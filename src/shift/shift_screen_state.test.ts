@@ -1,10 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
-import { LocalNotif } from "../alarm/local_notif";
-import { UrgeRinger } from "../alarm/urge_ringer";
 import { FakeNotificationShade } from "../platform/fakes/notifications.fake";
-import { LocalNotificationsPort } from "../platform/notifications";
-import { Prefs } from "../platform/prefs";
-import { ApiException } from "../server/api_client";
 import { PrefKey } from "../server/pref_keys";
 import { NO_BRANCH_MESSAGE } from "../server/svc";
 import { setupApiContext } from "../server/testing/api_context";
@@ -15,9 +10,17 @@ import {
   REMOTE_CHECK_MS,
   REQUEST_POLL_MS,
   type ShiftScreenHost,
-  ShiftScreenState,
 } from "./shift_screen_state";
 import { SHIFT_NOT_ON_SERVER_MESSAGE } from "./shift_service";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let LocalNotif: typeof import("../alarm/local_notif").LocalNotif;
+let UrgeRinger: typeof import("../alarm/urge_ringer").UrgeRinger;
+let LocalNotificationsPort: typeof import("../platform/notifications").LocalNotificationsPort;
+let Prefs: typeof import("../platform/prefs").Prefs;
+let ApiException: typeof import("../server/api_client").ApiException;
+let ShiftScreenState: typeof import("./shift_screen_state").ShiftScreenState;
 
 const ctx = setupApiContext();
 const STATE = "GET /api/pilot/state";
@@ -60,8 +63,8 @@ function makeHost(): Probe {
   return probe;
 }
 
-let states: ShiftScreenState[] = [];
-function open(probe: Probe): ShiftScreenState {
+let states: InstanceType<typeof ShiftScreenState>[] = [];
+function open(probe: Probe): InstanceType<typeof ShiftScreenState> {
   const state = new ShiftScreenState(probe.host);
   states.push(state);
   state.open();
@@ -72,7 +75,13 @@ function open(probe: Probe): ShiftScreenState {
 const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let rings: MockInstance<typeof UrgeRinger.ring>;
-beforeEach(() => {
+beforeEach(async () => {
+  ({ LocalNotif } = await import("../alarm/local_notif"));
+  ({ UrgeRinger } = await import("../alarm/urge_ringer"));
+  ({ LocalNotificationsPort } = await import("../platform/notifications"));
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ ApiException } = await import("../server/api_client"));
+  ({ ShiftScreenState } = await import("./shift_screen_state"));
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "Date"] });
   states = [];
   rings = vi.spyOn(UrgeRinger, "ring").mockResolvedValue(true);
@@ -83,13 +92,13 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function sendRequest(state: ShiftScreenState, id = 9): Promise<void> {
+async function sendRequest(state: InstanceType<typeof ShiftScreenState>, id = 9): Promise<void> {
   ctx.server.on(CREATE, { body: { ok: true, id } });
   await state._startShift();
 }
 
 /** A screen whose request was sent and waits for the branch, the rider off shift. */
-async function waitingRequest(): Promise<{ probe: Probe; state: ShiftScreenState }> {
+async function waitingRequest(): Promise<{ probe: Probe; state: InstanceType<typeof ShiftScreenState> }> {
   ctx.server.on(STATE, stateReply("offShift"));
   ctx.server.on(LIST, listing({ id: 9, status: "pending" }));
   const probe = makeHost();

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freePort } from "../../sandbox/free_port";
-import { Prefs } from "../platform/prefs";
-import { ApiException } from "../server/api_client";
 import { PrefKey } from "../server/pref_keys";
-import { Svc } from "../server/svc";
 import { setupApiContext } from "../server/testing/api_context";
-import { SHIFT_NOT_ON_SERVER_MESSAGE, ShiftService } from "./shift_service";
+import { SHIFT_NOT_ON_SERVER_MESSAGE } from "./shift_service";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let Prefs: typeof import("../platform/prefs").Prefs;
+let ApiException: typeof import("../server/api_client").ApiException;
+let Svc: typeof import("../server/svc").Svc;
+let ShiftService: typeof import("./shift_service").ShiftService;
 
 const ctx = setupApiContext();
 const T0 = Date.parse("2026-12-19T18:00:00.000Z");
@@ -13,7 +17,11 @@ const STATE = "GET /api/pilot/state";
 
 let writes: [string, unknown][];
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ Prefs } = await import("../platform/prefs"));
+  ({ ApiException } = await import("../server/api_client"));
+  ({ Svc } = await import("../server/svc"));
+  ({ ShiftService } = await import("./shift_service"));
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(T0);
   writes = [];

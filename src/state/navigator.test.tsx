@@ -1,15 +1,22 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { showPDialog } from "../kit/dialog";
-import { Overlay, OverlayHost } from "../kit/overlay";
-import { PTopBar } from "../kit/pilot_ui";
-import { type ScreenCtx, useScreenCtx } from "../kit/screen";
-import { PText } from "../kit/text";
-import { applyTheme } from "../kit/theme";
+import type { ScreenCtx } from "../kit/screen";
 import { FakeSystemBars } from "../platform/fakes/shell.fake";
-import { SystemBarsPort } from "../platform/system_bars";
-import { RootNavigator, RootStack, type Route, useBackHandler } from "./navigator";
+import type { Route } from "./navigator";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let showPDialog: typeof import("../kit/dialog").showPDialog;
+let OverlayHost: typeof import("../kit/overlay").OverlayHost;
+let PTopBar: typeof import("../kit/pilot_ui").PTopBar;
+let useScreenCtx: typeof import("../kit/screen").useScreenCtx;
+let PText: typeof import("../kit/text").PText;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let SystemBarsPort: typeof import("../platform/system_bars").SystemBarsPort;
+let RootNavigator: typeof import("./navigator").RootNavigator;
+let RootStack: typeof import("./navigator").RootStack;
+let useBackHandler: typeof import("./navigator").useBackHandler;
 
 let bars: FakeSystemBars;
 const ctxOf: Record<string, ScreenCtx> = {};
@@ -25,7 +32,7 @@ const route = (name: string, opts: { red?: boolean; keepBack?: boolean } = {}): 
   render: () => <Plain name={name} {...opts} />,
 });
 
-function back(nav: RootNavigator): boolean {
+function back(nav: InstanceType<typeof RootNavigator>): boolean {
   let took = false;
   act(() => {
     took = nav.systemBack();
@@ -50,13 +57,20 @@ const visible = () =>
     .filter((el) => getComputedStyle(el).display !== "none")
     .map((el) => el.getAttribute("data-testid"));
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ showPDialog } = await import("../kit/dialog"));
+  ({ OverlayHost } = await import("../kit/overlay"));
+  ({ PTopBar } = await import("../kit/pilot_ui"));
+  ({ useScreenCtx } = await import("../kit/screen"));
+  ({ PText } = await import("../kit/text"));
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ SystemBarsPort } = await import("../platform/system_bars"));
+  ({ RootNavigator, RootStack, useBackHandler } = await import("./navigator"));
   bars = new FakeSystemBars();
   SystemBarsPort.install(bars);
   applyTheme(true);
 });
 afterEach(() => {
-  act(() => Overlay.resetForTests());
   cleanup();
 });
 

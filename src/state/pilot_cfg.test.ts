@@ -1,9 +1,18 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { FakePrefsDisk } from "../platform/fakes/prefs.fake";
-import { Prefs, PrefsDiskPort } from "../platform/prefs";
 import { setupApiContext } from "../server/testing/api_context";
-import { PilotAppContent } from "./pilot_app_content";
-import { PilotCfg } from "./pilot_cfg";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let PrefsDiskPort: typeof import("../platform/prefs").PrefsDiskPort;
+let PilotAppContent: typeof import("./pilot_app_content").PilotAppContent;
+let PilotCfg: typeof import("./pilot_cfg").PilotCfg;
+
+beforeEach(async () => {
+  ({ PrefsDiskPort } = await import("../platform/prefs"));
+  ({ PilotAppContent } = await import("./pilot_app_content"));
+  ({ PilotCfg } = await import("./pilot_cfg"));
+});
 
 const stored = (text: string) => JSON.stringify({ t: "s", v: text });
 
@@ -12,8 +21,6 @@ describe("PilotCfg", () => {
   beforeEach(() => {
     disk = new FakePrefsDisk();
     PrefsDiskPort.install(disk);
-    Prefs.resetForTests();
-    PilotCfg.resetForTests();
   });
 
   it("without stored configuration: feature on, light default, empty banner", async () => {

@@ -78,9 +78,4 @@ export class PilotCfg {
   static get offShiftOpen(): boolean {
     return PilotCfg.features.offShiftOpen !== false;
   }
-
-  /** Forgets the configuration (tests start afresh). */
-  static resetForTests(): void {
-    PilotCfg.cfg.value = {};
-  }
 }

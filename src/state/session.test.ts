@@ -1,16 +1,28 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakePrefsDisk } from "../platform/fakes/prefs.fake";
-import { Prefs, PrefsDiskPort } from "../platform/prefs";
 import { PrefKey } from "../server/pref_keys";
-import { Session } from "./session";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let Prefs: typeof import("../platform/prefs").Prefs;
+let PrefsDiskPort: typeof import("../platform/prefs").PrefsDiskPort;
+let Session: typeof import("./session").Session;
 
 let disk: FakePrefsDisk;
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ Prefs, PrefsDiskPort } = await import("../platform/prefs"));
+  ({ Session } = await import("./session"));
   disk = new FakePrefsDisk();
   PrefsDiskPort.install(disk);
-  Prefs.resetForTests();
 });
+
+/** A new launch of the app: a fresh registry reading the same disk. */
+async function relaunch(): Promise<void> {
+  vi.resetModules();
+  ({ Prefs, PrefsDiskPort } = await import("../platform/prefs"));
+  PrefsDiskPort.install(disk);
+}
 
 async function store(values: Record<string, string>): Promise<void> {
   const prefs = await Prefs.instance();
@@ -56,7 +68,7 @@ describe("Session", () => {
     await store({ [PrefKey.serverUrl]: "http://10.0.0.5", [PrefKey.uiTheme]: "dark", [PrefKey.selectedSound]: "bell" });
     await Session.save("أحمد", "12", "ahmed");
     await Session.clear();
-    Prefs.resetForTests();
+    await relaunch();
     expect([...disk.raw.keys()]).toEqual([PrefKey.serverUrl, PrefKey.uiTheme, PrefKey.selectedSound]);
   });
 
@@ -64,7 +76,7 @@ describe("Session", () => {
     await (await Prefs.instance()).setStringList(PrefKey.knownOrderIds, ["1012", "1013"]);
     await Session.save("أحمد", "12", "ahmed");
     await Session.clear();
-    Prefs.resetForTests();
+    await relaunch();
     expect((await Prefs.instance()).getStringList(PrefKey.knownOrderIds)).toBeNull();
   });
 

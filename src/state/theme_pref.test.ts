@@ -1,9 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { appIsLight, applyTheme, isLight, K } from "../kit/theme";
 import { FakePrefsDisk } from "../platform/fakes/prefs.fake";
-import { Prefs, PrefsDiskPort } from "../platform/prefs";
-import { PilotCfg } from "./pilot_cfg";
-import { applyDefaultThemeIfUnset, followServerTheme, loadThemePref, setThemeLight } from "./theme_pref";
+
+// The theme, the store and the configuration are static: each test takes them
+// from a fresh registry. The theme is read through its module, whose
+// \`isLight\` is a live binding.
+let theme: typeof import("../kit/theme");
+let PrefsDiskPort: typeof import("../platform/prefs").PrefsDiskPort;
+let PilotCfg: typeof import("./pilot_cfg").PilotCfg;
+let applyDefaultThemeIfUnset: typeof import("./theme_pref").applyDefaultThemeIfUnset;
+let followServerTheme: typeof import("./theme_pref").followServerTheme;
+let loadThemePref: typeof import("./theme_pref").loadThemePref;
+let setThemeLight: typeof import("./theme_pref").setThemeLight;
 
 let disk: FakePrefsDisk;
 
@@ -12,15 +19,19 @@ async function start({ theme, cfg }: { theme?: string; cfg?: object }) {
   if (theme !== undefined) disk.plantRaw("ui_theme_v2", JSON.stringify({ t: "s", v: theme }));
   if (cfg !== undefined) disk.plantRaw("pilot_app_cfg_v1", JSON.stringify({ t: "s", v: JSON.stringify(cfg) }));
   PrefsDiskPort.install(disk);
-  Prefs.resetForTests();
-  PilotCfg.resetForTests();
   await PilotCfg.load();
   await loadThemePref();
 }
 
 const dark = { features: { defaultTheme: "dark" } };
 
-beforeEach(() => applyTheme(true));
+beforeEach(async () => {
+  theme = await import("../kit/theme");
+  ({ PrefsDiskPort } = await import("../platform/prefs"));
+  ({ PilotCfg } = await import("./pilot_cfg"));
+  ({ applyDefaultThemeIfUnset, followServerTheme, loadThemePref, setThemeLight } = await import("./theme_pref"));
+  theme.applyTheme(true);
+});
 
 describe("theme selection at start-up", () => {
   it.each([
@@ -31,19 +42,19 @@ describe("theme selection at start-up", () => {
     ["stored dark beats the light default", "dark", undefined, false],
     ["any other stored value is dark", "blue", undefined, false],
     ["empty stored text is dark", "", undefined, false],
-  ])("%s", async (_, theme, cfg, light) => {
-    await start({ theme, cfg });
-    expect(isLight).toBe(light);
-    expect(appIsLight.value).toBe(light);
-    expect(K.bg).toBe(light ? "#ECEEF2" : "#050607");
-    expect(K.white).toBe(light ? "#111114" : "#FFFFFF");
+  ])("%s", async (_, stored, cfg, light) => {
+    await start({ theme: stored, cfg });
+    expect(theme.isLight).toBe(light);
+    expect(theme.appIsLight.value).toBe(light);
+    expect(theme.K.bg).toBe(light ? "#ECEEF2" : "#050607");
+    expect(theme.K.white).toBe(light ? "#111114" : "#FFFFFF");
   });
 
   it("rewrites K before the root hears of the change", async () => {
     await start({});
     const seen: string[] = [];
-    const stop = appIsLight.listen(() => seen.push(`${isLight} ${K.card}`));
-    applyTheme(false);
+    const stop = theme.appIsLight.listen(() => seen.push(`${theme.isLight} ${theme.K.card}`));
+    theme.applyTheme(false);
     stop();
     expect(seen).toEqual(["false #17191D"]);
   });
@@ -54,16 +65,16 @@ describe("the server's default theme", () => {
     await start({});
     followServerTheme();
     await PilotCfg.note({ pilotAppConfig: dark });
-    expect(isLight).toBe(false);
+    expect(theme.isLight).toBe(false);
     await PilotCfg.note({ pilotAppConfig: { features: { defaultTheme: "light" } } });
-    expect(isLight).toBe(true);
+    expect(theme.isLight).toBe(true);
   });
 
   it("never overrides the rider's own choice", async () => {
     await start({ theme: "light" });
     await PilotCfg.note({ pilotAppConfig: dark });
     await applyDefaultThemeIfUnset();
-    expect(isLight).toBe(true);
+    expect(theme.isLight).toBe(true);
   });
 });
 
@@ -71,7 +82,7 @@ describe("setThemeLight", () => {
   it("applies at once and stores the choice", async () => {
     await start({});
     await setThemeLight(false);
-    expect(isLight).toBe(false);
+    expect(theme.isLight).toBe(false);
     expect(disk.raw.get("ui_theme_v2")).toBe(JSON.stringify({ t: "s", v: "dark" }));
   });
 
@@ -79,7 +90,7 @@ describe("setThemeLight", () => {
     await start({});
     disk.failWrites = true;
     await expect(setThemeLight(false)).resolves.toBeUndefined();
-    expect(K.bg).toBe("#050607");
+    expect(theme.K.bg).toBe("#050607");
   });
 });
 

@@ -1,17 +1,25 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { Overlay, OverlayHost } from "../kit/overlay";
-import { PTopBar } from "../kit/pilot_ui";
-import { type ScreenCtx, useScreenCtx } from "../kit/screen";
-import { ScreenBanners } from "../kit/screen_banner";
-import { PText } from "../kit/text";
-import { applyTheme } from "../kit/theme";
+import type { ScreenCtx } from "../kit/screen";
 import { FakeSystemBars } from "../platform/fakes/shell.fake";
-import { SystemBarsPort } from "../platform/system_bars";
-import { navigatorKey, RootNavigator, RootStack, type Route } from "./navigator";
-import { maybeShowUpdateNotice } from "./update_notice";
-import { updateNoticeSlot } from "./version_gate";
+import type { Route } from "./navigator";
+
+// Overlays, banners and the navigator are one per context: each test takes the
+// screens' modules from a fresh registry, so none sees another test's layers.
+let Overlay: typeof import("../kit/overlay").Overlay;
+let OverlayHost: typeof import("../kit/overlay").OverlayHost;
+let PTopBar: typeof import("../kit/pilot_ui").PTopBar;
+let useScreenCtx: typeof import("../kit/screen").useScreenCtx;
+let ScreenBanners: typeof import("../kit/screen_banner").ScreenBanners;
+let PText: typeof import("../kit/text").PText;
+let applyTheme: typeof import("../kit/theme").applyTheme;
+let SystemBarsPort: typeof import("../platform/system_bars").SystemBarsPort;
+let navigatorKey: typeof import("./navigator").navigatorKey;
+let RootNavigator: typeof import("./navigator").RootNavigator;
+let RootStack: typeof import("./navigator").RootStack;
+let maybeShowUpdateNotice: typeof import("./update_notice").maybeShowUpdateNotice;
+let updateNoticeSlot: typeof import("./version_gate").updateNoticeSlot;
 
 const ctxOf: Record<string, ScreenCtx> = {};
 
@@ -42,16 +50,22 @@ function mount(first: Route) {
 /** Lets the banner's after-the-frame step run. */
 const afterFrame = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
 
-beforeEach(() => {
+beforeEach(async () => {
+  ({ Overlay, OverlayHost } = await import("../kit/overlay"));
+  ({ ScreenBanners } = await import("../kit/screen_banner"));
+  ({ PTopBar } = await import("../kit/pilot_ui"));
+  ({ useScreenCtx } = await import("../kit/screen"));
+  ({ PText } = await import("../kit/text"));
+  ({ applyTheme } = await import("../kit/theme"));
+  ({ SystemBarsPort } = await import("../platform/system_bars"));
+  ({ navigatorKey, RootNavigator, RootStack } = await import("./navigator"));
+  ({ maybeShowUpdateNotice } = await import("./update_notice"));
+  ({ updateNoticeSlot } = await import("./version_gate"));
   SystemBarsPort.install(new FakeSystemBars());
   applyTheme(true);
   updateNoticeSlot.pending = { force: false, latestVersion: "3.0", updateUrl: "", message: "" };
 });
 afterEach(() => {
-  act(() => {
-    Overlay.resetForTests();
-    ScreenBanners.resetForTests();
-  });
   cleanup();
   navigatorKey.current = null;
 });

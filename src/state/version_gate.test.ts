@@ -1,6 +1,16 @@
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { setupApiContext } from "../server/testing/api_context";
-import { checkAppUpdate, compareVersions, NO_UPDATE, updateFromState } from "./version_gate";
+import { NO_UPDATE } from "./version_gate";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let checkAppUpdate: typeof import("./version_gate").checkAppUpdate;
+let compareVersions: typeof import("./version_gate").compareVersions;
+let updateFromState: typeof import("./version_gate").updateFromState;
+
+beforeEach(async () => {
+  ({ checkAppUpdate, compareVersions, updateFromState } = await import("./version_gate"));
+});
 
 describe("compareVersions", () => {
   it.each([

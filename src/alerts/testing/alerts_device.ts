@@ -36,7 +36,6 @@ export function setupAlertsDevice(): AlertsDevice {
     ctx.server = server;
     ctx.server.on("POST /api/pilot/urges/ack", { body: { ok: true } });
     ctx.task = undefined as unknown as typeof TaskSide;
-    vi.resetModules();
     const fakes = await import("../../platform/fakes/install.fake");
     const { FetchHttpClient } = await import("../../platform/web/http.web");
     ctx.device = fakes.createFakeDevice({

@@ -1,17 +1,13 @@
-import { type FakeContext, type FakeDevice, installFakePlatform } from "../../platform/fakes/install.fake";
-import { Prefs } from "../../platform/prefs";
-import { FetchHttpClient } from "../../platform/web/http.web";
-import { Realtime } from "../../realtime/realtime";
-import { ActiveOrdersHooks, StateHooks } from "../../server/answer_listeners";
-import { Api } from "../../server/api_client";
+import type { FakeContext, FakeDevice } from "../../platform/fakes/install.fake";
 import { PrefKey } from "../../server/pref_keys";
-import { Svc } from "../../server/svc";
 import { setupScriptedServer } from "../../server/testing/scripted_context";
 import type { Reply, ScriptedServer } from "../../server/testing/scripted_server";
 
 export const ORDERS_ROUTE = "GET /api/pilot/active-orders";
 
-export interface OrdersContext {
+export interface OrdersContext<M> {
+  /** What the test loaded, from this test's fresh module registry. */
+  m: M;
   server: ScriptedServer;
   device: FakeDevice;
   ui: FakeContext;
@@ -19,15 +15,20 @@ export interface OrdersContext {
   writes: [string, unknown][];
 }
 
-/** A fake device whose UI context talks real HTTP to a scripted server on 127.0.0.1, fresh for each test. */
-export function setupOrdersContext(): OrdersContext {
-  const ctx = { writes: [] } as unknown as OrdersContext;
+/**
+ * A fake device whose UI context talks real HTTP to a scripted server on
+ * 127.0.0.1, all fresh for each test: the fakes go into the test's fresh module
+ * registry, and `load` takes the modules under test from the same registry.
+ */
+export function setupOrdersContext<M>(load: () => Promise<M>): OrdersContext<M> {
+  const ctx = { writes: [] } as unknown as OrdersContext<M>;
   setupScriptedServer(async (server) => {
     ctx.server = server;
+    const { installFakePlatform } = await import("../../platform/fakes/install.fake");
+    const { FetchHttpClient } = await import("../../platform/web/http.web");
+    const { Prefs } = await import("../../platform/prefs");
+    const { Api } = await import("../../server/api_client");
     ({ device: ctx.device, ui: ctx.ui } = installFakePlatform({ http: new FetchHttpClient() }));
-    Svc.resetForTests();
-    Realtime.resetForTests();
-    for (const hook of [...Object.values(ActiveOrdersHooks), ...Object.values(StateHooks)]) hook.register(null);
     await (await Prefs.instance()).setString(PrefKey.serverUrl, ctx.server.baseUrl);
     Api.cachedBaseUrl = ctx.server.baseUrl;
     ctx.writes = [];
@@ -37,6 +38,7 @@ export function setupOrdersContext(): OrdersContext {
       ctx.writes.push([key, value.v]);
       await write(key, value);
     };
+    ctx.m = await load();
   });
   return ctx;
 }

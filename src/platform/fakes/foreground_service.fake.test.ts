@@ -1,9 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ForegroundServicePort } from "../foreground_service";
-import { Prefs } from "../prefs";
-import { testServiceOptions } from "./fixtures/service_options";
-import { TaskState } from "./fixtures/task_state";
-import { createFakeDevice, type FakeDevice, installFakeContext } from "./install.fake";
+import type { FakeDevice } from "./install.fake";
+
+// Services keep static state: each test takes the modules it drives, and the ports
+// they use, from the fresh registry the setup gives it.
+let ForegroundServicePort: typeof import("../foreground_service").ForegroundServicePort;
+let Prefs: typeof import("../prefs").Prefs;
+let testServiceOptions: typeof import("./fixtures/service_options").testServiceOptions;
+let TaskState: typeof import("./fixtures/task_state").TaskState;
+let createFakeDevice: typeof import("./install.fake").createFakeDevice;
+let installFakeContext: typeof import("./install.fake").installFakeContext;
+beforeEach(async () => {
+  ({ ForegroundServicePort } = await import("../foreground_service"));
+  ({ Prefs } = await import("../prefs"));
+  ({ testServiceOptions } = await import("./fixtures/service_options"));
+  ({ TaskState } = await import("./fixtures/task_state"));
+  ({ createFakeDevice, installFakeContext } = await import("./install.fake"));
+});
 
 const request = { serviceId: 501, notificationTitle: "t", notificationText: "x", entryPoint: "countingTask" };
 

@@ -9,7 +9,7 @@ import { ImagePickerPort } from "../image_picker";
 import { AppLifecyclePort } from "../lifecycle";
 import { LocationPort } from "../location";
 import { LocalNotificationsPort } from "../notifications";
-import { Prefs, PrefsDiskPort } from "../prefs";
+import { PrefsDiskPort } from "../prefs";
 import { RecorderPort } from "../recorder";
 import { SecretStorePort } from "../secrets";
 import { SystemBarsPort } from "../system_bars";
@@ -93,8 +93,9 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
 }
 
 /**
- * Installs fakes over `device` into the ports of the calling module registry,
- * and forgets this registry's preference copy.
+ * Installs fakes over `device` into the ports of the calling module registry:
+ * one context per registry, so a test takes a fresh one (the setup empties the
+ * registry before each test; the task's context gets one of its own).
  */
 export function installFakeContext(device: FakeDevice, realm: "ui" | "task"): FakeContext {
   const context: FakeContext = {
@@ -105,7 +106,6 @@ export function installFakeContext(device: FakeDevice, realm: "ui" | "task"): Fa
     task: realm === "task" ? new FakeForegroundTask(taskEntryPoint) : null,
   };
   PrefsDiskPort.install(device.disk);
-  Prefs.resetForTests();
   SecretStorePort.install(device.secrets);
   if (device.http) HttpPort.install(device.http);
   WebSocketPort.install(device.websocket);

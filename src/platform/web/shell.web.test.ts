@@ -38,7 +38,20 @@ describe("web life-cycle", () => {
 
 describe("web vibration", () => {
   let calls: number[][];
+  // The realms of one test are closed with it, as a page's are when it closes:
+  // a channel left open would hear the next test's realms and still its motor.
+  const opened: BroadcastChannel[] = [];
+  let heard = 0;
+  class TestChannel extends BroadcastChannel {
+    constructor(name: string) {
+      super(name);
+      opened.push(this);
+      this.addEventListener("message", () => heard++);
+    }
+  }
   beforeEach(() => {
+    vi.stubGlobal("BroadcastChannel", TestChannel);
+    heard = 0;
     vi.useFakeTimers();
     calls = [];
     Object.defineProperty(navigator, "vibrate", {
@@ -50,6 +63,8 @@ describe("web vibration", () => {
     });
   });
   afterEach(() => {
+    for (const channel of opened.splice(0)) channel.close();
+    vi.unstubAllGlobals();
     vi.useRealTimers();
   });
 
@@ -116,11 +131,12 @@ describe("web vibration", () => {
     const ui = new WebVibration();
     await task.vibrate([0, 600, 400], 0);
     await ui.vibrate([0, 400, 150, 400]);
-    await vi.waitFor(async () => {
-      const before = calls.length;
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(calls.length).toBe(before);
-    });
+    // BroadcastChannel delivers on a later turn: each realm hears the other's
+    // start well within the task's first second, before its repeat is due.
+    await vi.waitFor(() => expect(heard).toBe(2), { interval: 10 });
+    const before = calls.length;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(calls.length).toBe(before);
     expect(calls.at(-1)).toEqual([400, 150, 400]);
   });
 

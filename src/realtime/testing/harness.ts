@@ -1,9 +1,11 @@
 import { vi } from "vitest";
-import { Realtime, type RealtimeStatus } from "../realtime";
+import type { RealtimeStatus } from "../realtime";
 
 export { DevLogRecorder, installRealPeers, installSession, type Session } from "./node_context";
 
+/** Waits for the status of the realtime client of the test's registry. */
 export async function untilStatus(status: RealtimeStatus, timeout = 5000): Promise<void> {
+  const { Realtime } = await import("../realtime");
   await vi.waitFor(
     () => {
       if (Realtime.instance.status.value !== status) throw new Error(`status is ${Realtime.instance.status.value}, waiting for ${status}`);

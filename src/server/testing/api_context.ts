@@ -1,13 +1,7 @@
 import { FakePrefsDisk } from "../../platform/fakes/prefs.fake";
 import { FakeSecretStore } from "../../platform/fakes/secrets.fake";
-import { type HttpClient, HttpPort, type HttpRequest, type HttpResponse, type HttpUpload } from "../../platform/http";
-import { Prefs, PrefsDiskPort } from "../../platform/prefs";
-import { SecretStorePort } from "../../platform/secrets";
-import { FetchHttpClient } from "../../platform/web/http.web";
-import { ActiveOrdersHooks, StateHooks } from "../answer_listeners";
-import { Api } from "../api_client";
+import type { HttpClient, HttpRequest, HttpResponse, HttpUpload } from "../../platform/http";
 import { PrefKey } from "../pref_keys";
-import { Svc } from "../svc";
 import { setupScriptedServer } from "./scripted_context";
 import type { ScriptedServer } from "./scripted_server";
 
@@ -18,7 +12,8 @@ import type { ScriptedServer } from "./scripted_server";
 export class RecordingClient implements HttpClient {
   readonly limits: number[] = [];
   capLimitMs: number | null = null;
-  private readonly real = new FetchHttpClient();
+  /** The registry's own fetch client, whose failures the registry's request core recognises. */
+  constructor(private readonly real: HttpClient) {}
 
   send(request: HttpRequest): Promise<HttpResponse> {
     return this.real.send({ ...request, timeoutMs: this.limit(request.timeoutMs) });
@@ -42,21 +37,22 @@ export interface ApiContext {
   http: RecordingClient;
 }
 
-/** One fresh execution context per test, talking to a scripted server on 127.0.0.1. */
+/**
+ * One fresh execution context per test, talking to a scripted server on
+ * 127.0.0.1: the fakes go into the ports of the test's fresh module registry,
+ * so the test takes the modules it drives from that registry too.
+ */
 export function setupApiContext(): ApiContext {
   const ctx = {} as ApiContext;
   setupScriptedServer(async (server) => {
     ctx.server = server;
     ctx.disk = new FakePrefsDisk();
     ctx.secrets = new FakeSecretStore();
-    ctx.http = new RecordingClient();
+    ctx.http = new RecordingClient(new (await import("../../platform/web/http.web")).FetchHttpClient());
+    const { Prefs, PrefsDiskPort } = await import("../../platform/prefs");
+    (await import("../../platform/secrets")).SecretStorePort.install(ctx.secrets);
+    (await import("../../platform/http")).HttpPort.install(ctx.http);
     PrefsDiskPort.install(ctx.disk);
-    SecretStorePort.install(ctx.secrets);
-    HttpPort.install(ctx.http);
-    Prefs.resetForTests();
-    Svc.resetForTests();
-    Api.cachedBaseUrl = Api.defaultBaseUrl;
-    for (const hook of [...Object.values(ActiveOrdersHooks), ...Object.values(StateHooks)]) hook.register(null);
     await (await Prefs.instance()).setString(PrefKey.serverUrl, ctx.server.baseUrl);
   });
   return ctx;

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach } from "vitest";
 import { PASSWORDS, startTestSandbox, type TestSandbox } from "../../../sandbox/testing.ts";
-import { Prefs } from "../../platform/prefs";
-import { Api } from "../api_client";
 import { PrefKey } from "../pref_keys";
 import { setupApiContext } from "./api_context";
 
@@ -22,6 +20,8 @@ export function riderOnSandbox(): { readonly sandbox: TestSandbox } {
   beforeEach(async () => {
     if (!sandbox) throw new Error("the sandbox did not start");
     await sandbox.reset();
+    const { Prefs } = await import("../../platform/prefs");
+    const { Api } = await import("../api_client");
     await (await Prefs.instance()).setString(PrefKey.serverUrl, sandbox.url);
     await Api.login("pilot", PASSWORDS.pilotPassword);
   });

@@ -1,19 +1,19 @@
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { afterEach, beforeEach } from "vitest";
 import { ScriptedServer } from "./scripted_server";
 
 /**
- * One scripted server for a test file, started before its tests and closed
- * after them. Before each test it forgets what it saw and was told, then
- * `prepare` builds the test's fresh context around it.
+ * A scripted server of its own for every test, started before it and closed
+ * after it, so that a request an earlier test left on its way never lands in
+ * this test's log. `prepare` then builds the test's fresh context around it.
  */
 export function setupScriptedServer(prepare: (server: ScriptedServer) => Promise<void>): void {
-  let server: ScriptedServer;
-  beforeAll(async () => {
-    server = await ScriptedServer.start();
+  let server: ScriptedServer | null = null;
+  afterEach(async () => {
+    await server?.close();
+    server = null;
   });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    server.reset();
+    server = await ScriptedServer.start();
     await prepare(server);
   });
 }

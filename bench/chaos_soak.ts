@@ -209,6 +209,7 @@ const ringingNotices: number[] = [];
 const faults: Fault[] = [];
 const used = new Map<string, number>();
 const hideTimers = new Map<Rider, ReturnType<typeof setTimeout>>();
+const longHidden = new Set<Rider>();
 
 const wall = () => performance.timeOrigin + performance.now();
 
@@ -307,8 +308,11 @@ const ACTIONS: Action[] = [
     weight: 3,
     run: async (r, endsAt) => {
       if (r.hidden) return;
-      const long = rng.next() < 0.2 && Date.now() + LONG_HIDE_MS[1] < endsAt;
-      const ms = long ? LONG_HIDE_MS[0] + rng.int(LONG_HIDE_MS[1] - LONG_HIDE_MS[0]) : 15_000 + rng.int(45_000);
+      // Each rider's first hide is a long one where the run leaves room for it, later ones now and then.
+      const room = endsAt - Date.now();
+      const long = room > LONG_HIDE_MS[0] && (!longHidden.has(r) || rng.next() < 0.2);
+      const ms = long ? Math.min(room, LONG_HIDE_MS[0] + rng.int(LONG_HIDE_MS[1] - LONG_HIDE_MS[0])) : 15_000 + rng.int(45_000);
+      if (long) longHidden.add(r);
       await setHidden(r, true);
       log(`  hidden for ${Math.round(ms / 1000)} s`);
       hideTimers.set(
@@ -649,6 +653,7 @@ try {
   const errors = riders.flatMap((r) => r.rec.errors);
   const finiteStops = ringStops.filter(Number.isFinite);
   const hiddenForLong = riders.flatMap((r) => r.hiddenSpans).filter((s) => s.to - s.from > 300_000).length;
+  const longestHide = Math.max(0, ...riders.flatMap((r) => r.hiddenSpans).map((s) => s.to - s.from));
   const f1 = (ms: number) => (ms / 1000).toFixed(1);
 
   const rows: Row[] = [
@@ -686,7 +691,7 @@ try {
   ];
   console.log("");
   console.log(
-    `chaos soak, seed ${SEED}, ${MINUTES} min, ${RIDERS} rider(s), tabs really hidden (${hiddenForLong} hides past five minutes)${PLANT ? `, planted: no ${PLANT}` : ""}`,
+    `chaos soak, seed ${SEED}, ${MINUTES} min, ${RIDERS} rider(s), tabs really hidden (${hiddenForLong} hides past five minutes, the longest ${f1(longestHide)} s)${PLANT ? `, planted: no ${PLANT}` : ""}`,
   );
   console.log(`actions: ${[...used].map(([k, v]) => `${k} ${v}`).join(", ")}`);
   const w = Math.max(...rows.map((r) => r.name.length));

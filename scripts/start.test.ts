@@ -10,8 +10,9 @@ const root = join(import.meta.dirname, "..");
 
 // `npm start` as a rider's laptop or a service manager runs it, in a process
 // group of its own: a signal goes to npm's process alone, not to the group.
+// Without its install check: a test must never reinstall the packages it runs on.
 function npmStart(port: number, dir: string): ChildProcess {
-  return spawn("npm", ["start"], {
+  return spawn("npm", ["start", "--ignore-scripts"], {
     cwd: root,
     detached: true,
     stdio: ["ignore", "pipe", "pipe"],

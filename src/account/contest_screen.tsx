@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "reac
 import { showPDatePicker } from "../kit/date_picker";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
-import { FIXED, P, withAlpha } from "../kit/palette";
+import { FIXED, inkOnTint, P, withAlpha } from "../kit/palette";
 import { _AppBar } from "../kit/pilot_ui";
 import { PRefreshScroll } from "../kit/refresh_scroll";
 import { useScreenCtx } from "../kit/screen";
@@ -81,7 +81,12 @@ export function PilotContestScreen() {
         </View>
       ) : (
         <View style={{ flex: 1 }} onLayout={(e) => (viewport.current = e.nativeEvent.layout.height)}>
-          <PRefreshScroll onRefresh={() => model.load().then(reveal)} contentContainerStyle={styles.body} scrollRef={scroll}>
+          <PRefreshScroll
+            label="الترتيب"
+            onRefresh={() => model.load().then(reveal)}
+            contentContainerStyle={styles.body}
+            scrollRef={scroll}
+          >
             {view.error ? <ErrorBox text={view.error} /> : null}
             <View style={styles.row} role="tablist">
               <ModeChip label="📅 ترتيب الشهر" current={!view.dayMode} onPress={() => run(model.setDayMode(false))} />
@@ -237,7 +242,7 @@ function MeCard({ me, period, today, total }: { me: JsonObject | null; period: s
           <PText testID="contest-rank" style={[body(40, WHITE), { fontWeight: "900", lineHeight: 48 }]}>
             {idle ? "—" : `#${textOf(me.rank)}`}
           </PText>
-          {!idle && total >= 1 ? <PText style={[body(13, WHITE), { opacity: 0.85 }]}>{`من ${total}`}</PText> : null}
+          {!idle && total >= 1 ? <PText style={body(13, WHITE)}>{`من ${total}`}</PText> : null}
         </View>
         <View style={{ alignItems: "center" }}>
           <PText style={[body(30, WHITE), { fontWeight: "900", lineHeight: 38 }]}>{_fmt(me.points)}</PText>
@@ -275,7 +280,7 @@ function RankRow({ row }: { row: JsonObject }) {
       </View>
       <View style={{ flex: 1 }}>
         <View style={styles.row}>
-          <PText numberOfLines={1} style={[body(14.5, mine ? red : K.white, "800"), { flexShrink: 1 }]}>
+          <PText style={[body(14.5, mine ? inkOnTint(red, 0.13) : K.white, "800"), { flexShrink: 1 }]}>
             {medalIndex >= 0 ? `${name} ${MEDALS[medalIndex]}` : name}
           </PText>
           {mine ? (
@@ -287,7 +292,7 @@ function RankRow({ row }: { row: JsonObject }) {
         <PText style={body(11.5, K.grey)}>{idle ? "ماكانش في شغل" : statsLine(row, ROW_LINE)}</PText>
       </View>
       <View style={{ alignItems: "center" }}>
-        <PText style={[body(18, mine ? red : K.white), { fontWeight: "900" }]}>{_fmt(row.points)}</PText>
+        <PText style={[body(18, mine ? inkOnTint(red, 0.13) : K.white), { fontWeight: "900" }]}>{_fmt(row.points)}</PText>
         <PText style={body(10.5, K.grey)}>نقطة</PText>
       </View>
     </View>

@@ -16,10 +16,12 @@ import {
 } from "@mdi/js";
 import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { LARGE_CONTRAST } from "../kit/contrast";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
-import { FIXED, P, withAlpha } from "../kit/palette";
+import { FIXED, ink, P, withAlpha } from "../kit/palette";
 import { _AppBar, _CardSection, PCard } from "../kit/pilot_ui";
+import { FIT_ONE_LINE } from "../kit/platform_props";
 import { PRefreshScroll } from "../kit/refresh_scroll";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
@@ -57,7 +59,7 @@ export function PilotFinanceScreen() {
           <ActivityIndicator color={FIXED.brandRed} aria-label="جاري التحميل" />
         </View>
       ) : (
-        <PRefreshScroll onRefresh={() => model.load()} contentContainerStyle={styles.body}>
+        <PRefreshScroll label="حساب الشهر" onRefresh={() => model.load()} contentContainerStyle={styles.body}>
           {view.error ? <ErrorBox text={view.error} /> : null}
           {view.months.length > 0 ? (
             <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
@@ -78,7 +80,7 @@ export function PilotFinanceScreen() {
           {reply.locked === true ? (
             <View style={styles.row}>
               <PIcon path={mdiLock} size={16} color={K.green} />
-              <PText style={body(12.5, K.green, "700")}>الشهر ده مقفول ومعتمد من الإدارة</PText>
+              <PText style={body(12.5, ink(K.green), "700")}>الشهر ده مقفول ومعتمد من الإدارة</PText>
             </View>
           ) : null}
           {view.loading ? <LoadingBar /> : null}
@@ -119,7 +121,7 @@ export function PilotFinanceScreen() {
               أيام الشغل
             </PText>
             <Pressable role="button" onPress={() => setAllDays((v) => !v)} style={styles.textButton}>
-              <PText style={body(12.5, K.blue, "700")}>{allDays ? "أيام الشغل بس" : "عرض كل الأيام"}</PText>
+              <PText style={body(12.5, ink(K.blue), "700")}>{allDays ? "أيام الشغل بس" : "عرض كل الأيام"}</PText>
             </Pressable>
           </View>
           <DaysCard days={mapsOf(reply.days)} all={allDays} />
@@ -182,10 +184,10 @@ function FinStat({ stat }: { stat: Stat }) {
       aria-label={`${stat.label} ${stat.value}`}
       style={[styles.stat, { backgroundColor: K.card, borderColor: stat.highlight ? withAlpha(stat.color, 0.6) : P.cardLine }, P.shadow]}
     >
-      <PIcon path={stat.icon} size={20} color={stat.color} />
+      <PIcon path={stat.icon} size={20} color={ink(stat.color, { least: LARGE_CONTRAST })} />
       <View style={{ flex: 1 }}>
         <PText style={body(11.5, K.grey)}>{stat.label}</PText>
-        <PText numberOfLines={1} adjustsFontSizeToFit style={body(stat.highlight ? 17 : 15, stat.color, "800")}>
+        <PText {...FIT_ONE_LINE} style={body(stat.highlight ? 17 : 15, ink(stat.color), "800")}>
           {stat.value}
         </PText>
       </View>
@@ -234,7 +236,7 @@ function OpsCard({ ops }: { ops: JsonObject[] }) {
     <_CardSection>
       {ops.map((op, i) => {
         const line = opLine(op);
-        const color = line.outgoing ? K.orange : K.green;
+        const color = ink(line.outgoing ? K.orange : K.green);
         return (
           <CompactRow
             key={keys[i]}
@@ -268,42 +270,71 @@ function DaysCard({ days, all }: { days: JsonObject[]; all: boolean }) {
         <PText style={[body(13, K.grey), styles.cardNote]}>مفيش أيام شغل مسجّلة الشهر ده</PText>
       </_CardSection>
     );
+  // A table to screen readers: each figure is read with its column's title.
   return (
     <_CardSection>
-      <View style={styles.dayRow}>
-        {COLUMNS.map((c) => (
-          <PText key={c.title} style={[body(11.5, K.grey, "700"), { width: c.width, textAlign: "center" }]}>
-            {c.title}
+      <View role="table" aria-label="أيام الشهر">
+        <View role="row" style={styles.dayRow}>
+          {COLUMNS.map((c) => (
+            <PText key={c.title} role="columnheader" style={[body(11.5, K.grey, "700"), { width: c.width, textAlign: "center" }]}>
+              {c.title}
+            </PText>
+          ))}
+          <PText role="columnheader" style={[body(11.5, K.grey, "700"), { flex: 1, textAlign: "left" }]}>
+            عمولة
           </PText>
+        </View>
+        {rowKeys(shown.map((d) => JSON.stringify(d))).map((key, i) => (
+          <FinDayRow key={key} day={shown[i]} />
         ))}
-        <PText style={[body(11.5, K.grey, "700"), { flex: 1, textAlign: "left" }]}>عمولة</PText>
       </View>
-      {rowKeys(shown.map((d) => JSON.stringify(d))).map((key, i) => (
-        <FinDayRow key={key} day={shown[i]} />
-      ))}
     </_CardSection>
   );
 }
 
 function FinDayRow({ day }: { day: JsonObject }) {
   const work = isWorkDay(day);
-  const ink = work ? K.white : K.grey;
-  const cell = (width: number, color: string = ink) => [body(12.5, color, "600"), styles.tabular, { width, textAlign: "center" as const }];
+  const rowInk = work ? K.white : K.grey;
+  const cell = (width: number, color: string = rowInk) => [
+    body(12.5, color, "600"),
+    styles.tabular,
+    { width, textAlign: "center" as const },
+  ];
   const text = (v: unknown) => (v === undefined || v === null || textOf(v) === "" ? "—" : textOf(v));
   const detail = dayDetail(day);
   return (
-    <View style={{ borderTopWidth: 1, borderTopColor: K.border }} testID={`fin-day-${textOf(day.day)}`}>
+    <View role="row" style={{ borderTopWidth: 1, borderTopColor: K.border }} testID={`fin-day-${textOf(day.day)}`}>
       <View style={styles.dayRow}>
-        <PText style={cell(44, K.grey)}>{wholeCount(day.day)}</PText>
-        <PText style={cell(52)}>{text(day.in)}</PText>
-        {day.open === true ? <PText style={cell(52, K.green)}>مفتوحة</PText> : <PText style={cell(52)}>{text(day.out)}</PText>}
-        <PText style={cell(48)}>{_hours(day.hours)}</PText>
-        <PText style={cell(44)}>{wholeCount(day.orders)}</PText>
-        <PText style={[body(12.5, work ? K.green : K.grey, "600"), styles.tabular, { flex: 1, textAlign: "left" }]}>
+        <PText role="cell" style={cell(44, K.grey)}>
+          {wholeCount(day.day)}
+        </PText>
+        <PText role="cell" style={cell(52)}>
+          {text(day.in)}
+        </PText>
+        {day.open === true ? (
+          <PText role="cell" style={cell(52, ink(K.green))}>
+            مفتوحة
+          </PText>
+        ) : (
+          <PText role="cell" style={cell(52)}>
+            {text(day.out)}
+          </PText>
+        )}
+        <PText role="cell" style={cell(48)}>
+          {_hours(day.hours)}
+        </PText>
+        <PText role="cell" style={cell(44)}>
+          {wholeCount(day.orders)}
+        </PText>
+        <PText role="cell" style={[body(12.5, work ? ink(K.green) : K.grey, "600"), styles.tabular, { flex: 1, textAlign: "left" }]}>
           {`${_money(day.commission)} ج`}
         </PText>
       </View>
-      {detail !== "" ? <PText style={[body(11.5, K.grey), { paddingStart: 44 + 12, paddingBottom: 8 }]}>{detail}</PText> : null}
+      {detail !== "" ? (
+        <PText role="cell" style={[body(11.5, K.grey), { paddingStart: 44 + 12, paddingBottom: 8 }]}>
+          {detail}
+        </PText>
+      ) : null}
     </View>
   );
 }

@@ -1,9 +1,10 @@
 import { mdiChatOutline, mdiPhone } from "@mdi/js";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { LARGE_CONTRAST, textOn } from "../kit/contrast";
 import { showPBottomSheet } from "../kit/dialog";
 import { PIcon } from "../kit/icon";
-import { FIXED } from "../kit/palette";
+import { FIXED, ink } from "../kit/palette";
 import type { ScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
@@ -13,7 +14,6 @@ import { type CallCentreNumber, supportNumbers } from "../state/contact_numbers"
 import { PilotAppContent } from "../state/pilot_app_content";
 
 const WHATSAPP_GREEN = "#25D366";
-const WHITE = "#FFFFFF";
 
 interface Numbers {
   whatsapp: CallCentreNumber[];
@@ -61,9 +61,9 @@ function SupportSheet({ close }: { close: (address?: string) => void }) {
           key={`wa-${n.n}`}
           label={n.label ? `واتساب · ${n.label}` : "واتساب الدعم"}
           icon={mdiChatOutline}
-          iconColor={WHITE}
+          iconColor={textOn(WHATSAPP_GREEN)}
           bg={WHATSAPP_GREEN}
-          ink={WHITE}
+          ink={textOn(WHATSAPP_GREEN)}
           onPress={() => close(`https://wa.me/${n.n}`)}
         />
       ))}
@@ -72,7 +72,7 @@ function SupportSheet({ close }: { close: (address?: string) => void }) {
           key={`tel-${n.n}`}
           label={n.label ? `${n.label}  ·  ${n.n}` : `اتصال بالدعم  ·  ${n.n}`}
           icon={mdiPhone}
-          iconColor={K.green}
+          iconColor={ink(K.green, { on: K.card2, least: LARGE_CONTRAST })}
           bg={K.card2}
           ink={K.white}
           onPress={() => close(`tel:${n.n}`)}

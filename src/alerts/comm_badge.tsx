@@ -1,10 +1,27 @@
+import { mdiBellOutline } from "@mdi/js";
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { useObservable } from "../kit/observable";
 import { FIXED } from "../kit/palette";
+import { PHeaderButton } from "../kit/pilot_ui";
 import { PText } from "../kit/text";
 import { body } from "../kit/type";
 import { CommCenter } from "./comm";
+
+/** "الشات" or "الرسايل" with the count of new ones. */
+export function countedLabel(label: string, unread: number): string {
+  return unread < 1 ? label : `${label} (${unread} جديدة)`;
+}
+
+/** The header's bell: the messages button in its count, named with the count it shows. */
+export function MessagesBell({ onPress }: { onPress: () => void }) {
+  const unread = useObservable(CommCenter.unread);
+  return (
+    <CommBadge>
+      <PHeaderButton icon={mdiBellOutline} label={countedLabel("الرسايل", unread)} onPress={onPress} />
+    </CommBadge>
+  );
+}
 
 /** Wraps a header button in the red count of unread messages; hidden below 1. */
 export function CommBadge({ children }: { children: ReactNode }) {

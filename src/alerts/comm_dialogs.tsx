@@ -1,12 +1,13 @@
 import { mdiCheck, mdiCheckDecagram, mdiEmailMarkAsUnread, mdiStar, mdiStarOutline } from "@mdi/js";
 import { type ReactNode, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from "react-native";
+import { textOn } from "../kit/contrast";
 import { showPDialog } from "../kit/dialog";
 import { PIcon } from "../kit/icon";
-import { FIXED } from "../kit/palette";
+import { FIXED, ink } from "../kit/palette";
 import { dirProps, NO_FOCUS_RING } from "../kit/platform_props";
 import type { ScreenCtx } from "../kit/screen";
-import { PText } from "../kit/text";
+import { fieldText, PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { Api, ApiException } from "../server/api_client";
@@ -58,8 +59,8 @@ function ImportantAlert({ alert, onConfirm }: { alert: AlertTexts; onConfirm: ()
         <PText style={[body(15, K.white), { lineHeight: 15 * 1.7 }]}>{alert.body}</PText>
       </ScrollView>
       <Pressable role="button" aria-label="تمام، شفتها" onPress={onConfirm} style={[styles.fullButton, { backgroundColor: colour }]}>
-        <PIcon path={mdiCheck} size={20} color="#FFFFFF" />
-        <PText style={body(16, "#FFFFFF", "800")}>تمام، شفتها</PText>
+        <PIcon path={mdiCheck} size={20} color={textOn(colour)} />
+        <PText style={body(16, textOn(colour), "800")}>تمام، شفتها</PText>
       </Pressable>
     </View>
   );
@@ -122,7 +123,7 @@ function DayRating({ shiftId, onEnd }: { shiftId: number; onEnd: (end: RatingEnd
       </View>
       {needsReason ? (
         <>
-          <PText style={body(13, K.orange, "700")}>إيه اللي خلّى يومك كده؟ (لازم تكتب)</PText>
+          <PText style={body(13, ink(K.orange), "700")}>إيه اللي خلّى يومك كده؟ (لازم تكتب)</PText>
           <TextInput
             {...dirProps("rtl")}
             value={reason}
@@ -133,7 +134,7 @@ function DayRating({ shiftId, onEnd }: { shiftId: number; onEnd: (end: RatingEnd
             multiline
             numberOfLines={3}
             maxLength={500}
-            style={[styles.reason, NO_FOCUS_RING, body(14, K.white), { backgroundColor: K.card2 }]}
+            style={fieldText([styles.reason, NO_FOCUS_RING, body(14, K.white), { backgroundColor: K.card2 }])}
           />
         </>
       ) : null}

@@ -1,15 +1,16 @@
 import { mdiSend } from "@mdi/js";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from "react-native";
+import { LARGE_CONTRAST } from "../kit/contrast";
 import { showErrorSnack } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
-import { FIXED, P } from "../kit/palette";
+import { FIXED, ink, P } from "../kit/palette";
 import { _AppBar, PChip } from "../kit/pilot_ui";
 import { dirProps, NO_FOCUS_RING } from "../kit/platform_props";
 import { useScreenCtx } from "../kit/screen";
 import { showSnackBar } from "../kit/snack_bar";
-import { PText } from "../kit/text";
+import { fieldText, PText } from "../kit/text";
 import { isLight, K } from "../kit/theme";
 import { body } from "../kit/type";
 import { Api, ApiException } from "../server/api_client";
@@ -64,16 +65,16 @@ export function ComplaintScreen() {
           maxLength={2000}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
-          style={[
+          style={fieldText([
             styles.field,
             NO_FOCUS_RING,
             body(15, K.white),
             {
               backgroundColor: isLight ? "#FFFFFF" : FIXED.darkInputFill,
-              borderColor: focused ? FIXED.brandRed : P.outline,
+              borderColor: focused ? FIXED.brandRed : ink(P.outline, { least: LARGE_CONTRAST }),
               borderWidth: focused ? 2 : 1,
             },
-          ]}
+          ])}
         />
         <Pressable
           role="button"

@@ -73,7 +73,7 @@ export function MessagesScreen() {
   return (
     <View style={[styles.fill, { backgroundColor: K.bg }]}>
       <_AppBar title="الرسايل" />
-      <PRefreshScroll onRefresh={load} contentContainerStyle={styles.list}>
+      <PRefreshScroll label="الرسايل" onRefresh={load} contentContainerStyle={styles.list}>
         {messages.length === 0 ? (
           loading ? (
             <ActivityIndicator style={styles.empty} color={FIXED.brandRed} />

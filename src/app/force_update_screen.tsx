@@ -1,7 +1,7 @@
 import { mdiCellphoneArrowDown, mdiDownload } from "@mdi/js";
 import { Pressable, ScrollView, StyleSheet, View } from "react-native";
 import { PIcon } from "../kit/icon";
-import { FIXED, P } from "../kit/palette";
+import { FIXED, ink, P } from "../kit/palette";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
@@ -46,7 +46,7 @@ export function ForceUpdateScreen({ update }: { update: AppUpdate }) {
           <PText style={body(16, "#FFFFFF", "700")}>نزّل النسخة الجديدة</PText>
         </Pressable>
       ) : (
-        <PText testID="force-contact" style={[body(14, K.orange, "600"), styles.centre]}>
+        <PText testID="force-contact" style={[body(14, ink(K.orange), "600"), styles.centre]}>
           كلّم الإدارة عشان تبعتلك النسخة الجديدة
         </PText>
       )}

@@ -12,7 +12,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, type TextI
 import { showPDialog } from "../kit/dialog";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
-import { FIXED, P } from "../kit/palette";
+import { FIXED, ink, P } from "../kit/palette";
 import { belowSafeTop } from "../kit/safe_area";
 import { type ScreenCtx, useRedBars, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
@@ -171,7 +171,7 @@ function ServerDialog({ initial, close }: { initial: string; close: (value?: str
           <PText style={body(14, K.grey, "600")}>إلغاء</PText>
         </Pressable>
         <Pressable role="button" onPress={() => close(value.trim())} style={styles.dialogButton}>
-          <PText style={body(14, FIXED.brandRed, "700")}>حفظ</PText>
+          <PText style={body(14, ink(FIXED.brandRed), "700")}>حفظ</PText>
         </Pressable>
       </View>
     </>

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from "react";
 import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from "react-native";
 import { FIXED } from "../kit/palette";
+import { useReducedMotion } from "../kit/reduced_motion";
 import { useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
@@ -20,6 +21,13 @@ export function SplashScreen({ session }: { session: SessionMap | null }) {
   const screen = useScreenCtx();
   const fade = useRef(new Animated.Value(0)).current;
   const scale = useRef(new Animated.Value(0.8)).current;
+
+  const still = useReducedMotion();
+  useEffect(() => {
+    if (!still) return;
+    fade.setValue(1);
+    scale.setValue(1);
+  }, [still, fade, scale]);
 
   useEffect(() => {
     Animated.parallel([
@@ -58,7 +66,7 @@ export function SplashScreen({ session }: { session: SessionMap | null }) {
     <View style={[styles.root, { backgroundColor: K.bg }]} testID="splash">
       <Animated.View style={{ alignItems: "center", opacity: fade, transform: [{ scale }] }}>
         <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="الفنداس" />
-        <PText testID="splash-line" style={[body(16, K.grey, "500"), { marginTop: 16 }]}>
+        <PText role="heading" testID="splash-line" style={[body(16, K.grey, "500"), { marginTop: 16 }]}>
           نظام إدارة التوصيل
         </PText>
         <View style={{ opacity: 0.5, marginTop: 24 }}>

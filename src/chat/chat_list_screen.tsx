@@ -11,7 +11,7 @@ import { _AppBar } from "../kit/pilot_ui";
 import { dirProps } from "../kit/platform_props";
 import { PRefreshScroll } from "../kit/refresh_scroll";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
-import { PText } from "../kit/text";
+import { fieldText, PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { Api } from "../server/api_client";
@@ -50,7 +50,7 @@ export function ChatListScreen() {
   return (
     <View style={{ flex: 1, backgroundColor: K.bg }} testID="chat-list-screen">
       <_AppBar title="الشات" />
-      <PRefreshScroll onRefresh={() => model.load()} contentContainerStyle={{ flexGrow: 1 }}>
+      <PRefreshScroll label="المحادثات" onRefresh={() => model.load()} contentContainerStyle={{ flexGrow: 1 }}>
         <ListBody
           loading={view.loading}
           error={view.error}
@@ -133,7 +133,7 @@ function ConversationRow({ conversation: c, onPress }: { conversation: JsonObjec
         </View>
         <View style={styles.line}>
           {last && last.mine === true ? <_chatTicks status={last.status} /> : null}
-          <PText numberOfLines={1} style={[body(13, K.grey), { flex: 1 }]}>
+          <PText numberOfLines={1} testID="chat-preview" style={[body(13, K.grey), { flex: 1 }]}>
             {preview}
           </PText>
           {unread > 0 ? (
@@ -181,7 +181,7 @@ function ContactsSheet({ contacts, choose }: { contacts: readonly JsonObject[]; 
           placeholder="دوّر بالاسم…"
           placeholderTextColor={K.grey}
           onChangeText={(t) => setSearch(t.trim())}
-          style={[styles.searchInput, { color: K.white }]}
+          style={fieldText([styles.searchInput, { color: K.white }])}
         />
       </View>
       {shown.length === 0 ? (

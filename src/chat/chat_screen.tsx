@@ -2,6 +2,7 @@ import { mdiArrowRight, mdiCamera, mdiDelete, mdiImageMultiple, mdiMicrophone, m
 import { Fragment, type RefObject, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
 import { UiForeground } from "../alarm/ui_foreground";
+import { blend, readableOn } from "../kit/contrast";
 import { showPBottomSheet, showPDialog } from "../kit/dialog";
 import { _confirm, showErrorSnack } from "../kit/feedback";
 import { FONT_BODY } from "../kit/fonts";
@@ -9,10 +10,10 @@ import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED } from "../kit/palette";
 import { PPhotoViewer } from "../kit/photo_viewer";
-import { dirProps } from "../kit/platform_props";
+import { dirProps, keyProps } from "../kit/platform_props";
 import { SAFE_BOTTOM, SAFE_TOP } from "../kit/safe_area";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
-import { PText } from "../kit/text";
+import { fieldText, PText, PUnseenText } from "../kit/text";
 import { isLight, K } from "../kit/theme";
 import { body } from "../kit/type";
 import { integerOf, textOf } from "../server/json";
@@ -27,6 +28,8 @@ import { MAX_RECORDING_MS } from "./voice_note";
 const GREEN = "#00A884";
 const WHITE = "#FFFFFF";
 const POLL_MS = 3000;
+const DELETE_HINT = "دوس مطوّل أو Delete علشان تمسحها";
+const DELETE_ACTIONS = [{ name: "delete", label: "امسح الرسالة" }];
 const NEAR_BOTTOM_PX = 120;
 
 const clock = (seconds: number) => `${Math.floor(seconds / 60)}:${String(Math.floor(seconds % 60)).padStart(2, "0")}`;
@@ -83,9 +86,12 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
     return true;
   });
 
+  const composer = useRef<TextInput>(null);
   // Only a message that went out moves the rider to the end; a failed one leaves him where he is.
   const send = async (run: () => Promise<boolean>) => {
     if (await run()) toBottom();
+    // The rider goes on writing: the composer keeps the keyboard, also when the send button turned into the record one.
+    if (screen.mounted) composer.current?.focus();
   };
 
   return (
@@ -113,8 +119,10 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
         <ScrollView
           ref={list}
           testID="chat-messages"
-          // The keyboard scrolls the conversation too.
+          // The keyboard scrolls the conversation too: a named region, then.
           focusable
+          role="region"
+          aria-label="الرسايل"
           contentContainerStyle={styles.messages}
           scrollEventThrottle={16}
           onScroll={(e) => {
@@ -125,6 +133,7 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
           <Messages
             messages={conv.messages}
             group={conv.group}
+            title={title}
             readOnly={conv.readOnly}
             room={r}
             playing={ui.playing}
@@ -139,6 +148,7 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
         </View>
       ) : (
         <Composer
+          inputRef={composer}
           text={ui.text}
           sending={ui.sending}
           recordingFor={rec.startedAt === null ? null : rec.now - rec.startedAt}
@@ -150,6 +160,7 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
           onDropKept={() => r.dropKept()}
         />
       )}
+      <NewMessageNews messages={conv.loading ? null : conv.messages} title={title} />
       {viewing ? (
         <PPhotoViewer
           testID="chat-image-viewer"
@@ -207,6 +218,8 @@ function SheetRow({ icon, label, onPress }: { icon: string; label: string; onPre
 function Messages(props: {
   messages: readonly ChatMessage[];
   group: boolean;
+  /** The conversation's name: who wrote the other side's messages when they carry no name. */
+  title: string;
   readOnly: boolean;
   room: ChatRoom;
   playing: string | null;
@@ -238,6 +251,7 @@ function Messages(props: {
 function Bubble({
   message: m,
   group,
+  title,
   readOnly,
   room,
   playing,
@@ -246,6 +260,7 @@ function Bubble({
 }: {
   message: ChatMessage;
   group: boolean;
+  title: string;
   readOnly: boolean;
   room: ChatRoom;
   playing: string | null;
@@ -259,18 +274,30 @@ function Bubble({
   const ink = mine ? (isLight ? "#111B21" : WHITE) : K.white;
   const bg = mine ? (isLight ? "#D9FDD3" : "#005C4B") : K.card;
   const canDelete = mine && !deleted && !readOnly;
+  const who = mine ? "إنت" : textOf(m.senderName) || title;
   return (
     <Pressable
       testID={`bubble-${textOf(m.id)}`}
+      // A message, named by who wrote it and when; one's own takes focus, and
+      // Delete, a long press or the screen reader's action removes it.
+      role="article"
+      aria-label={`${who} · ${_chatHm(m.at)}`}
+      tabIndex={canDelete ? 0 : -1}
+      accessibilityHint={canDelete ? DELETE_HINT : undefined}
+      accessibilityActions={canDelete ? DELETE_ACTIONS : undefined}
+      onAccessibilityAction={canDelete ? () => onDelete(m) : undefined}
+      {...keyProps(canDelete ? { Delete: () => onDelete(m) } : {})}
       onLongPress={canDelete ? () => onDelete(m) : undefined}
       delayLongPress={450}
       style={[styles.bubble, { backgroundColor: bg, maxWidth: width * 0.78, alignSelf: mine ? "flex-end" : "flex-start" }]}
     >
-      {group && !mine ? <PText style={body(12, paletteColour(integerOf(m.senderId) ?? 0), "800")}>{textOf(m.senderName)}</PText> : null}
+      {group && !mine ? (
+        <PText style={body(12, readableOn(paletteColour(integerOf(m.senderId) ?? 0), bg), "800")}>{textOf(m.senderName)}</PText>
+      ) : null}
       <BubbleContent message={m} kind={kind} ink={ink} room={room} playing={playing} onView={onView} />
       <View style={styles.footer}>
-        <PText style={[body(10, mine ? ink : K.grey), mine ? { opacity: 0.65 } : null]}>{_chatHm(m.at)}</PText>
-        {mine && !deleted ? <_chatTicks status={m.status} /> : null}
+        <PText style={body(10, readableOn(mine ? blend(ink, 0.65, bg) : K.grey, bg))}>{_chatHm(m.at)}</PText>
+        {mine && !deleted ? <_chatTicks status={m.status} on={bg} /> : null}
       </View>
     </Pressable>
   );
@@ -325,7 +352,39 @@ function BubbleContent({
   );
 }
 
+/** What a message says, in a few words, for the screen reader's announcement. */
+function gist(m: ChatMessage): string {
+  const kind = textOf(m.kind);
+  if (kind === "voice") return "رسالة صوتية";
+  if (kind === "image") return textOf(m.body) === "" ? "صورة" : `صورة: ${textOf(m.body)}`;
+  return textOf(m.body);
+}
+
+/**
+ * A polite live region that reads out each message the other side sends while
+ * the conversation is open (not the ones there when it opened, nor one's own).
+ */
+function NewMessageNews({ messages, title }: { messages: readonly ChatMessage[] | null; title: string }) {
+  const known = useRef<Set<string> | null>(null);
+  const [news, setNews] = useState("");
+  useEffect(() => {
+    if (!messages) return;
+    const ids = messages.map((m) => textOf(m.id));
+    const before = known.current;
+    known.current = new Set(ids);
+    if (!before) return;
+    const fresh = messages.filter((m) => !before.has(textOf(m.id)) && m.mine !== true && textOf(m.kind) !== "deleted");
+    if (fresh.length > 0) setNews(fresh.map((m) => `${textOf(m.senderName) || title}: ${gist(m)}`).join("\n"));
+  }, [messages, title]);
+  return (
+    <PUnseenText aria-live="polite" testID="chat-news">
+      {news}
+    </PUnseenText>
+  );
+}
+
 function Composer(props: {
+  inputRef: RefObject<TextInput | null>;
   text: string;
   sending: boolean;
   recordingFor: number | null;
@@ -373,6 +432,7 @@ function Composer(props: {
             <PText style={body(14, FIXED.brandRed, "700")}>{`🎤 ${clock(props.kept)} — الفويس ماتبعتش، دوس ابعت تاني`}</PText>
           ) : (
             <TextInput
+              ref={props.inputRef}
               {...dirProps("rtl")}
               aria-label="اكتب رسالة"
               placeholder="اكتب رسالة"
@@ -381,7 +441,7 @@ function Composer(props: {
               numberOfLines={1}
               value={props.text}
               onChangeText={props.onText}
-              style={[styles.input, { backgroundColor: K.card2, color: K.white }]}
+              style={fieldText([styles.input, { backgroundColor: K.card2, color: K.white }])}
             />
           )}
         </View>

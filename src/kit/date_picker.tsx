@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { showPDialog } from "./dialog";
 import { PIcon } from "./icon";
 import { arabicMonth } from "./months";
-import { FIXED, withAlpha } from "./palette";
+import { FIXED, ink, withAlpha } from "./palette";
 import type { ScreenCtx } from "./screen";
 import { PText } from "./text";
 import { K } from "./theme";
@@ -129,7 +129,7 @@ function Actions({ onCancel, onOk, okLabel, okEnabled }: { onCancel: () => void;
         <PText style={body(14, K.grey, "700")}>إلغاء</PText>
       </Pressable>
       <Pressable role="button" disabled={!okEnabled} onPress={onOk} style={styles.action}>
-        <PText style={body(14, okEnabled ? FIXED.brandRed : disabledInk(), "700")}>{okLabel}</PText>
+        <PText style={body(14, okEnabled ? ink(FIXED.brandRed) : disabledInk(), "700")}>{okLabel}</PText>
       </Pressable>
     </View>
   );

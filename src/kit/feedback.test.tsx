@@ -51,7 +51,11 @@ describe("showTopToast", () => {
 
   it.each([
     ["#D7192B", "#FFFFFF"],
-    ["#16A34A", "#FFFFFF"],
+    ["#1A46C4", "#FFFFFF"],
+    // The success greens and the urge orange are mid-bright: white reads at 2.3–3.6:1 there.
+    ["#16A34A", "#111114"],
+    ["#22C55E", "#111114"],
+    ["#F97316", "#111114"],
     ["#22262C", "#FFFFFF"],
     ["#F4F5F7", "#111114"],
     ["#FFFFFF", "#111114"],

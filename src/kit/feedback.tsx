@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import { ApiException } from "../server/api_exception";
+import { textOn } from "./contrast";
 import { showPDialog } from "./dialog";
 import { FONT_BODY } from "./fonts";
 import { Overlay } from "./overlay";
@@ -31,20 +32,9 @@ export function showTopToast(screen: ScreenCtx, text: string, color: string, { s
   }, seconds * 1000);
 }
 
-/**
- * Toast text is white, except on a pale box (the light theme's card colour,
- * say), where white would vanish: there it takes the light theme's text colour.
- */
+/** Toast text: white or dark, whichever stands out on the toast's colour. */
 export function toastTextColour(box: string): string {
-  const m = /^#([0-9a-f]{6})/i.exec(box);
-  if (!m) return "#FFFFFF";
-  const n = Number.parseInt(m[1], 16);
-  const channel = (c: number) => {
-    const v = c / 255;
-    return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance = 0.2126 * channel((n >> 16) & 255) + 0.7152 * channel((n >> 8) & 255) + 0.0722 * channel(n & 255);
-  return luminance > 0.5 ? "#111114" : "#FFFFFF";
+  return /^#[0-9a-f]{6}/i.test(box) ? textOn(box) : "#FFFFFF";
 }
 
 /** The red error toast: the server's own sentence for an `ApiException`, else the caller's or the generic text. */
@@ -68,7 +58,7 @@ export async function _confirm(screen: ScreenCtx, title: string, message: string
             <PText style={body(14, K.grey, "700")}>إلغاء</PText>
           </Pressable>
           <Pressable role="button" onPress={() => close(true)} style={[styles.filledButton, { backgroundColor: color }]}>
-            <PText style={body(14, "#FFFFFF", "700")}>{label}</PText>
+            <PText style={body(14, textOn(color), "700")}>{label}</PText>
           </Pressable>
         </View>
       </>

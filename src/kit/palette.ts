@@ -1,4 +1,5 @@
 import type { TextStyle, ViewStyle } from "react-native";
+import { blend, readableOn, TEXT_CONTRAST } from "./contrast";
 import { FONT_DISPLAY } from "./fonts";
 import { HEADER_RED, isLight, K } from "./theme";
 
@@ -103,4 +104,22 @@ export const FIXED = {
 export function withAlpha(hex: string, opacity: number): string {
   const n = Number.parseInt(hex.slice(1, 7), 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
+
+/**
+ * `colour` as text or an icon on the theme's surfaces (card, raised card,
+ * page), or on `surface` when given: the shade of its own hue that reads on
+ * them all. `least` is 3 for large text, icons and borders.
+ */
+export function ink(colour: string, { on, least = TEXT_CONTRAST }: { on?: string; least?: number } = {}): string {
+  return readableOn(colour, on ? [on] : [K.card, K.card2, K.bg], least);
+}
+
+/** `colour` as text on its own tint (`opacity` of it over a card or the page): badges, action buttons. */
+export function inkOnTint(colour: string, opacity: number, least: number = TEXT_CONTRAST): string {
+  return readableOn(
+    colour,
+    [K.card, K.card2, K.bg].map((under) => blend(colour, opacity, under)),
+    least,
+  );
 }

@@ -8,10 +8,20 @@ import {
   mdiFormatListBulleted,
   mdiHome,
 } from "@mdi/js";
-import type { ReactNode } from "react";
-import { Pressable, type PressableStateCallbackType, type StyleProp, StyleSheet, View, type ViewStyle } from "react-native";
+import { type ReactNode, useRef, useState } from "react";
+import {
+  Pressable,
+  type PressableStateCallbackType,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from "react-native";
+import { LARGE_CONTRAST, readableOn } from "./contrast";
 import { PIcon } from "./icon";
-import { FIXED, P, withAlpha } from "./palette";
+import { FIXED, ink, inkOnTint, P, withAlpha } from "./palette";
+import { keyProps } from "./platform_props";
 import { SAFE_BOTTOM, SAFE_TOP } from "./safe_area";
 import { useRedBars, useScreenCtx } from "./screen";
 import { ScreenBannerSlot } from "./screen_banner";
@@ -30,6 +40,10 @@ const WHITE = "#FFFFFF";
  * the 52×46 action buttons) stops growing here, where more would be cut.
  */
 const FIXED_BOX_TEXT_SCALE = 1.3;
+
+/** The navigation bar's raised centre button, and the least it shrinks to on a narrow window. */
+const CENTRE_SIZE = 62;
+const MIN_CENTRE_SIZE = 30;
 
 /** The red app bar; `onRed` when a red header follows it, which its banners then sit inside. */
 export function PTopBar({
@@ -155,6 +169,24 @@ export function PNavBar({
     { index: 2, label: "الشات", icon: mdiChatOutline, badge: chatBadge },
     { index: 3, label: "حسابي", icon: mdiAccount },
   ];
+  const tabs = items.filter((item): item is NavItem => item !== "centre");
+  // On a narrow window (a phone at 200 % zoom) the raised 62-wide button would
+  // cover its neighbours and what lies above the bar: it shrinks into its slot
+  // and sits in the bar.
+  const { width } = useWindowDimensions();
+  const slot = width / items.length;
+  const roomy = slot >= CENTRE_SIZE + 8;
+  const centreSize = roomy ? CENTRE_SIZE : Math.max(MIN_CENTRE_SIZE, Math.floor(slot - 6));
+  // One Tab stop for the tab list (the selected tab); the arrow keys go along it,
+  // right to left: the left arrow to the next tab.
+  const refs = useRef<(View | null)[]>([]);
+  const [focusAt, setFocusAt] = useState(selected);
+  const goTo = (at: number) => {
+    const next = (at + tabs.length) % tabs.length;
+    setFocusAt(next);
+    refs.current[next]?.focus();
+  };
+  const stop = tabs.some((t) => t.index === focusAt) ? focusAt : selected;
   return (
     <View style={[styles.nav, { backgroundColor: P.navBg, borderTopColor: P.navLine }]} role="navigation">
       {/* The tab list holds only tabs; the centre button sits over the gap in its middle. */}
@@ -167,8 +199,20 @@ export function PNavBar({
             // tree and is drawn below the icon.
             <Pressable
               key={item.index}
+              ref={(view) => {
+                refs.current[item.index] = view;
+              }}
               role="tab"
               aria-selected={item.index === selected}
+              tabIndex={item.index === stop ? 0 : -1}
+              onFocus={() => setFocusAt(item.index)}
+              onBlur={() => setFocusAt(selected)}
+              {...keyProps({
+                ArrowLeft: () => goTo(item.index + 1),
+                ArrowRight: () => goTo(item.index - 1),
+                Home: () => goTo(0),
+                End: () => goTo(tabs.length - 1),
+              })}
               onPress={() => onItem(item.index)}
               style={[styles.navSlot, styles.navTab]}
             >
@@ -194,9 +238,13 @@ export function PNavBar({
           role="button"
           aria-label={onShift ? "الوردية وطلب إذن" : "اطلب فتح وردية"}
           onPress={onCentre}
-          style={[styles.centre, { backgroundColor: P.redFill }]}
+          style={[
+            styles.centre,
+            { backgroundColor: P.redFill },
+            !roomy && { width: centreSize, height: centreSize, borderRadius: centreSize / 3, marginTop: 0 },
+          ]}
         >
-          <PIcon path={mdiClockOutline} size={30} color={WHITE} />
+          <PIcon path={mdiClockOutline} size={roomy ? 30 : Math.round(centreSize * 0.55)} color={WHITE} />
         </Pressable>
       </View>
     </View>
@@ -283,8 +331,8 @@ export function PCard({
 export function PChip({ text, bg, fg, icon }: { text: string; bg: string; fg: string; icon?: string }) {
   return (
     <View style={[styles.chip, { backgroundColor: bg }]}>
-      {icon ? <PIcon path={icon} size={13} color={fg} /> : null}
-      <PText style={body(12.5, fg, "700")}>{text}</PText>
+      {icon ? <PIcon path={icon} size={13} color={readableOn(fg, bg, LARGE_CONTRAST)} /> : null}
+      <PText style={body(12.5, readableOn(fg, bg), "700")}>{text}</PText>
     </View>
   );
 }
@@ -292,7 +340,7 @@ export function PChip({ text, bg, fg, icon }: { text: string; bg: string; fg: st
 export function _Badge({ text, color }: { text: string; color: string }) {
   return (
     <View style={{ borderRadius: 20, backgroundColor: withAlpha(color, 0.12), paddingHorizontal: 10, paddingVertical: 4 }}>
-      <PText style={body(11, color, "700")}>{text}</PText>
+      <PText style={body(11, inkOnTint(color, 0.12), "700")}>{text}</PText>
     </View>
   );
 }
@@ -300,7 +348,7 @@ export function _Badge({ text, color }: { text: string; color: string }) {
 export function StatCell({ value, label, color }: { value: string; label: string; color: string }) {
   return (
     <View style={{ flex: 1, alignItems: "center" }}>
-      <PText style={P.display(21, color)}>{value}</PText>
+      <PText style={P.display(21, ink(color, { least: LARGE_CONTRAST }))}>{value}</PText>
       <PText style={[body(12, K.grey), { textAlign: "center" }]}>{label}</PText>
     </View>
   );
@@ -331,7 +379,7 @@ export function _DRow({ icon, text, color }: { icon: string; text: string; color
   return (
     <View style={{ flexDirection: "row", alignItems: "flex-start", gap: 10, marginBottom: 10 }}>
       <PIcon path={icon} size={16} color={K.grey} />
-      <PText style={[body(14, color ?? K.white, "500"), { flex: 1 }]}>{text}</PText>
+      <PText style={[body(14, color ? ink(color) : K.white, "500"), { flex: 1 }]}>{text}</PText>
     </View>
   );
 }
@@ -366,16 +414,29 @@ export function _MenuTile({ icon, label, onPress }: { icon: string; label: strin
   );
 }
 
-export function _ActionBtn({ icon, label, color, onPress }: { icon: string; label: string; color: string; onPress: () => void }) {
+export function _ActionBtn({
+  icon,
+  label,
+  color,
+  onPress,
+  name,
+}: {
+  icon: string;
+  label: string;
+  color: string;
+  onPress: () => void;
+  /** The name for screen readers when the label alone does not say enough (whose number); it starts with the label. */
+  name?: string;
+}) {
   return (
     <Pressable
       role="button"
-      aria-label={label}
+      aria-label={name ?? label}
       onPress={onPress}
       style={[styles.actionBtn, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.35) }]}
     >
-      <PIcon path={icon} size={18} color={color} />
-      <PText maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={body(9, color, "700")}>
+      <PIcon path={icon} size={18} color={inkOnTint(color, 0.12, LARGE_CONTRAST)} />
+      <PText maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={body(9, inkOnTint(color, 0.12), "700")}>
         {label}
       </PText>
     </Pressable>
@@ -383,7 +444,7 @@ export function _ActionBtn({ icon, label, color, onPress }: { icon: string; labe
 }
 
 export function _DrawerItem({ icon, label, selected, onPress }: { icon: string; label: string; selected: boolean; onPress: () => void }) {
-  const colour = selected ? FIXED.brandRed : K.grey;
+  const colour = selected ? inkOnTint(FIXED.brandRed, 0.12) : K.grey;
   return (
     <Pressable
       role="button"
@@ -393,7 +454,7 @@ export function _DrawerItem({ icon, label, selected, onPress }: { icon: string; 
       style={[styles.drawerItem, selected && { backgroundColor: withAlpha(FIXED.brandRed, 0.12) }]}
     >
       <PIcon path={icon} size={22} color={colour} />
-      <PText style={body(14, selected ? FIXED.brandRed : K.white, selected ? "700" : "400")}>{label}</PText>
+      <PText style={body(14, selected ? colour : K.white, selected ? "700" : "400")}>{label}</PText>
     </Pressable>
   );
 }

@@ -19,3 +19,11 @@ export const NEGATIVE_RTL_OFFSETS = false;
 
 /** The browser's focus ring on a text field that draws its own focus border. */
 export const NO_FOCUS_RING = {};
+
+/** Keys a focused control answers in a browser (arrow keys, Delete); a phone has none of these. */
+export type KeyHandlers = Partial<Record<"ArrowUp" | "ArrowDown" | "ArrowLeft" | "ArrowRight" | "Home" | "End" | "Delete", () => void>>;
+
+export const keyProps = (_keys: KeyHandlers) => ({});
+
+/** A figure kept to one line by growing smaller to fit, where the platform can (a phone). */
+export const FIT_ONE_LINE = { numberOfLines: 1, adjustsFontSizeToFit: true } as const;

@@ -22,3 +22,19 @@ export const NEGATIVE_RTL_OFFSETS = true;
 
 /** The browser's focus ring on a text field that draws its own focus border. */
 export const NO_FOCUS_RING: TextStyle = { outlineStyle: "none" };
+
+/** Keys a focused control answers in a browser (arrow keys, Delete); a phone has none of these. */
+export type KeyHandlers = Partial<Record<"ArrowUp" | "ArrowDown" | "ArrowLeft" | "ArrowRight" | "Home" | "End" | "Delete", () => void>>;
+
+export const keyProps = (keys: KeyHandlers) => ({
+  onKeyDown: (event: { key: string; preventDefault(): void }) => {
+    const key = event.key === "Backspace" ? "Delete" : event.key;
+    const handler = keys[key as keyof KeyHandlers];
+    if (!handler) return;
+    event.preventDefault();
+    handler();
+  },
+});
+
+/** A browser cannot shrink text to fit its line: the figure wraps instead of being cut. */
+export const FIT_ONE_LINE = {} as const;

@@ -11,6 +11,7 @@ function setup() {
   let calls = 0;
   render(
     <PRefreshScroll
+      label="القايمة"
       testID="scroll"
       onRefresh={() => {
         calls++;

@@ -9,12 +9,13 @@ export type RefreshScrollHooks = {
   style: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
   refreshControl: ReactElement<RefreshControlProps>;
+  accessibilityLabel: string;
 };
 
 type Props = RefreshScrollProps<RefreshScrollHooks>;
 
 /** A vertical scroll view with the platform's own pull-to-refresh; the indicator stays until `onRefresh` ends. */
-export function PRefreshScroll({ onRefresh, children, renderScroll, contentContainerStyle, style, testID, scrollRef }: Props) {
+export function PRefreshScroll({ onRefresh, label, children, renderScroll, contentContainerStyle, style, testID, scrollRef }: Props) {
   const [refreshing, setRefreshing] = useState(false);
 
   const refresh = async () => {
@@ -32,6 +33,7 @@ export function PRefreshScroll({ onRefresh, children, renderScroll, contentConta
   const hooks: RefreshScrollHooks = {
     style: [{ flex: 1 }, style],
     contentContainerStyle,
+    accessibilityLabel: label,
     refreshControl: (
       <RefreshControl
         refreshing={refreshing}

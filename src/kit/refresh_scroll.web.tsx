@@ -16,8 +16,10 @@ export type RefreshScrollHooks = {
   contentContainerStyle?: StyleProp<ViewStyle>;
   scrollEventThrottle: number;
   onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => void;
-  /** The list takes the keyboard itself, so that it scrolls also when nothing in it does. */
+  /** The list takes the keyboard itself, so that it scrolls also when nothing in it does; a named region, then. */
   focusable: boolean;
+  role: "region";
+  "aria-label": string;
 };
 
 type Props = RefreshScrollProps<RefreshScrollHooks>;
@@ -37,7 +39,7 @@ function firstTouchY(e: GestureResponderEvent): number | undefined {
  * (react-native-web has no refresh control): pulling down at the top and
  * letting go past the trigger runs `onRefresh`; the indicator stays until it ends.
  */
-export function PRefreshScroll({ onRefresh, children, renderScroll, contentContainerStyle, style, testID, scrollRef }: Props) {
+export function PRefreshScroll({ onRefresh, label, children, renderScroll, contentContainerStyle, style, testID, scrollRef }: Props) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const top = useRef(true);
@@ -79,6 +81,8 @@ export function PRefreshScroll({ onRefresh, children, renderScroll, contentConta
     contentContainerStyle,
     scrollEventThrottle: 16,
     focusable: true,
+    role: "region",
+    "aria-label": label,
     onScroll: (e) => {
       top.current = e.nativeEvent.contentOffset.y <= 0;
     },

@@ -2,7 +2,14 @@ import { mdiDrag } from "@mdi/js";
 import { type ReactNode, useRef, useState } from "react";
 import { type GestureResponderEvent, StyleSheet, View } from "react-native";
 import { PIcon } from "./icon";
+import { keyProps } from "./platform_props";
 import { K } from "./theme";
+
+const MOVE_HINT = "اسحب، أو حرّكه بالسهم لفوق ولتحت";
+const MOVE_ACTIONS = [
+  { name: "moveUp", label: "حرّكه مكان لفوق" },
+  { name: "moveDown", label: "حرّكه مكان لتحت" },
+];
 
 type Drag = { from: number; startY: number; dy: number };
 
@@ -53,6 +60,13 @@ export function PReorderList<T>({
     if (slot !== d.from && slot !== d.from + 1) onReorder(d.from, slot);
   };
 
+  /** One place up (-1) or down (1), reported as a slot like a drop. */
+  const move = (from: number, by: -1 | 1) => {
+    const to = from + by;
+    if (to < 0 || to >= items.length) return;
+    onReorder(from, by < 0 ? to : to + 1);
+  };
+
   return (
     <View style={styles.list}>
       {items.map((item, i) => {
@@ -71,7 +85,13 @@ export function PReorderList<T>({
             <View
               role="button"
               aria-label={handleLabel(item, i)}
+              accessibilityHint={MOVE_HINT}
+              focusable
               style={styles.handle}
+              // Keyboards and screen readers move a row one place at a time.
+              {...keyProps({ ArrowUp: () => move(i, -1), ArrowDown: () => move(i, 1) })}
+              accessibilityActions={MOVE_ACTIONS}
+              onAccessibilityAction={(e) => move(i, e.nativeEvent.actionName === "moveUp" ? -1 : 1)}
               onStartShouldSetResponder={() => true}
               onMoveShouldSetResponder={() => true}
               onResponderTerminationRequest={() => false}

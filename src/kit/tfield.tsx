@@ -1,9 +1,11 @@
 import { type ReactNode, type Ref, useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
+import { LARGE_CONTRAST } from "./contrast";
 import { FONT_BODY } from "./fonts";
 import { PIcon } from "./icon";
-import { FIXED, P } from "./palette";
+import { FIXED, ink, P } from "./palette";
 import { dirProps, dirStyle, NO_FOCUS_RING } from "./platform_props";
+import { fieldText } from "./text";
 import { isLight, K } from "./theme";
 
 type Props = {
@@ -44,7 +46,7 @@ export function TField({
         dirStyle("ltr"),
         {
           backgroundColor: isLight ? "#FFFFFF" : FIXED.darkInputFill,
-          borderColor: focused ? FIXED.brandRed : P.outline,
+          borderColor: focused ? FIXED.brandRed : ink(P.outline, { least: LARGE_CONTRAST }),
           borderWidth: focused ? 2 : 1,
           paddingHorizontal: focused ? 11 : 12,
         },
@@ -69,7 +71,7 @@ export function TField({
         onSubmitEditing={onSubmit}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.input, NO_FOCUS_RING, dirStyle("ltr"), { color: K.white, writingDirection: "ltr" }]}
+        style={fieldText([styles.input, NO_FOCUS_RING, dirStyle("ltr"), { color: K.white, writingDirection: "ltr" }])}
       />
       {suffix}
     </View>

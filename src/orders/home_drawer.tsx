@@ -17,7 +17,9 @@ import { useRef, useState } from "react";
 import { type GestureResponderEvent, Pressable, StyleSheet, View } from "react-native";
 import { ChatCenter } from "../alerts/chat_center";
 import { CommCenter } from "../alerts/comm";
+import { countedLabel } from "../alerts/comm_badge";
 import { PIcon } from "../kit/icon";
+import { ModalSurface } from "../kit/modal_surface";
 import { useObservable } from "../kit/observable";
 import { FIXED, P } from "../kit/palette";
 import { _DrawerItem } from "../kit/pilot_ui";
@@ -33,11 +35,6 @@ import type { HomeController } from "./home_controller";
 const DRAWER_WIDTH = 260;
 /** How far a finger must travel inwards from the edge to open the drawer. */
 const OPEN_SWIPE_PX = 36;
-
-/** "الشات" or "الرسايل" with the count of new ones. */
-export function countedLabel(label: string, unread: number): string {
-  return unread < 1 ? label : `${label} (${unread} جديدة)`;
-}
 
 /**
  * The strip along the right edge (the start side, right to left) that opens
@@ -136,7 +133,7 @@ export function HomeDrawer({ home }: { home: HomeController }) {
     <View style={StyleSheet.absoluteFill} testID="home-drawer">
       {/* A tap outside closes it; the keyboard and screen readers close it by the back action. */}
       <Pressable aria-hidden tabIndex={-1} style={[StyleSheet.absoluteFill, styles.scrim]} onPress={close} />
-      <View role="dialog" aria-modal aria-label="القائمة" style={[styles.panel, { backgroundColor: K.card }]}>
+      <ModalSurface label="القائمة" onCloseKey={close} testID="drawer-panel" style={[styles.panel, { backgroundColor: K.card }]}>
         <View style={styles.head}>
           <View style={[styles.avatar, { backgroundColor: FIXED.brandRed }]}>
             <PIcon path={mdiAccount} size={30} color="#FFFFFF" />
@@ -170,7 +167,7 @@ export function HomeDrawer({ home }: { home: HomeController }) {
         <RedRow icon={mdiClockOutline} label="طلب إذن" onPress={thenClose(() => home.leaveOps.openLeaveRequestDialog())} />
         <RedRow icon={mdiLogout} label="تسجيل الخروج" onPress={thenClose(() => void home.logout())} />
         <PText style={[body(12, K.grey), styles.version]}>{`الإصدار ${appVersion}`}</PText>
-      </View>
+      </ModalSurface>
     </View>
   );
 }

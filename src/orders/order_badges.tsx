@@ -51,9 +51,7 @@ export function PriorityBand({ priority }: { priority: Readonly<JsonObject> }) {
     <View style={[styles.band, { backgroundColor: P.redFill }]} testID="priority-band">
       <PIcon path={mdiFire} size={18} color={WHITE} />
       <PText style={P.display(15, WHITE)}>أولوية قصوى</PText>
-      <PText style={[body(13, WHITE, "600"), { flex: 1 }]} numberOfLines={1}>
-        {priorityBandLabel(priority)}
-      </PText>
+      <PText style={[body(13, WHITE, "600"), { flex: 1 }]}>{priorityBandLabel(priority)}</PText>
     </View>
   );
 }

@@ -1,11 +1,10 @@
 import type { ReactNode } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
+import { LARGE_CONTRAST, textOn } from "../kit/contrast";
 import { PIcon } from "../kit/icon";
-import { withAlpha } from "../kit/palette";
+import { ink, withAlpha } from "../kit/palette";
 import { PText } from "../kit/text";
 import { body } from "../kit/type";
-
-const WHITE = "#FFFFFF";
 
 type Props = {
   label: string;
@@ -30,8 +29,8 @@ export function FilledButton({ label, icon, color, onPress, disabled = false, sp
       testID={testID}
       style={[styles.button, { backgroundColor: color, opacity: disabled ? 0.55 : 1 }]}
     >
-      {spinning ? <ActivityIndicator size={18} color={WHITE} /> : <PIcon path={icon} size={20} color={WHITE} />}
-      <PText style={body(15, WHITE, "700")}>{label}</PText>
+      {spinning ? <ActivityIndicator size={18} color={textOn(color)} /> : <PIcon path={icon} size={20} color={textOn(color)} />}
+      <PText style={body(15, textOn(color), "700")}>{label}</PText>
     </Pressable>
   );
 }
@@ -48,8 +47,8 @@ export function OutlinedButton({ label, icon, color, onPress, disabled = false, 
       testID={testID}
       style={[styles.button, styles.outlined, { height, borderColor: withAlpha(color, 0.7), opacity: disabled ? 0.55 : 1 }]}
     >
-      <PIcon path={icon} size={20} color={color} />
-      <PText style={body(15, color, "700")}>{label}</PText>
+      <PIcon path={icon} size={20} color={ink(color, { least: LARGE_CONTRAST })} />
+      <PText style={body(15, ink(color), "700")}>{label}</PText>
     </Pressable>
   );
 }

@@ -6,7 +6,7 @@ import { moneyText, showsAmount } from "../kit/money";
 import { useObservable } from "../kit/observable";
 import { P } from "../kit/palette";
 import { PChip } from "../kit/pilot_ui";
-import { PText } from "../kit/text";
+import { PText, PUnseenText } from "../kit/text";
 import { appIsLight, K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { OrderModel } from "../server/records";
@@ -97,16 +97,18 @@ function OrderCardView({ order, onOpen }: { order: OrderModel; onOpen: (id: stri
           </PText>
         </View>
         <Pressable role="button" onPress={() => onOpen(order.id)} style={styles.who}>
-          <View style={[styles.initial, { backgroundColor: priority ? P.flB : P.blB }]}>
+          <View aria-hidden style={[styles.initial, { backgroundColor: priority ? P.flB : P.blB }]}>
             <PText style={P.display(19, priority ? P.fl : P.bl)}>{initialOf(order.senderName)}</PText>
           </View>
           <View style={{ flex: 1 }}>
-            <PText numberOfLines={1} testID="order-title" style={body(16, K.white, "700")}>
+            <PText testID="order-title" style={body(16, K.white, "700")}>
               {title}
             </PText>
             <PText numberOfLines={1} style={body(13, K.grey)}>
               {cardSubline(order)}
             </PText>
+            {/* The control's name goes on with what the rest of the card shows. */}
+            <PUnseenText>{cardNameTail(order)}</PUnseenText>
           </View>
         </Pressable>
         <View style={[styles.divider, { backgroundColor: P.divider }]} />
@@ -128,6 +130,13 @@ function OrderCardView({ order, onOpen }: { order: OrderModel; onOpen: (id: stri
       </View>
     </Pressable>
   );
+}
+
+/** What the card shows beside its control, read after the control's own text: number, amount, priority. */
+export function cardNameTail(order: OrderModel): string {
+  const more = [`أوردر ${order.orderNum}`, `هتحصّل ${moneyText(order.totalDeliveryPrice)}`];
+  if (order.complaintPriority) more.push("أولوية قصوى");
+  return `، ${more.join("، ")}`;
 }
 
 /** One order of the list; drawn again only when its order record or its action changes. */

@@ -22,6 +22,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
 import { _confirm, showErrorSnack, showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
 import { moneyText, showsAmount } from "../kit/money";
+import { inkOnTint } from "../kit/palette";
 import { _AppBar, _Badge, _DRow, _Section } from "../kit/pilot_ui";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
@@ -192,13 +193,13 @@ function ActionArea({ st, order, phase, screen }: { st: _OrderDetailState; order
   if (phase === "delivered")
     return (
       <StateBox color={K.green} testID="final-state">
-        <PText style={body(15, K.green, "700")}>تم تسليم هذا الطلب بنجاح</PText>
+        <PText style={body(15, inkOnTint(K.green, 0.12), "700")}>تم تسليم هذا الطلب بنجاح</PText>
       </StateBox>
     );
   if (phase === "returned")
     return (
       <StateBox color={K.orange} testID="final-state">
-        <PText style={body(15, K.orange, "700")}>تم إرجاع هذا الطلب</PText>
+        <PText style={body(15, inkOnTint(K.orange, 0.12), "700")}>تم إرجاع هذا الطلب</PText>
       </StateBox>
     );
   const busy = st.busy;
@@ -206,7 +207,7 @@ function ActionArea({ st, order, phase, screen }: { st: _OrderDetailState; order
     <View style={styles.actions}>
       {order.hasStarted ? (
         <StateBox color={K.blue}>
-          <PText style={body(14, K.blue, "700")}>العميل بيتابعك على الخريطة الآن</PText>
+          <PText style={body(14, inkOnTint(K.blue, 0.12), "700")}>العميل بيتابعك على الخريطة الآن</PText>
         </StateBox>
       ) : (
         <FilledButton
@@ -237,7 +238,7 @@ function ReturnArea({ st, order, screen }: { st: _OrderDetailState; order: Order
       <StateBox color={K.orange} testID="return-pending">
         <View style={styles.rowGap}>
           <ActivityIndicator size={16} color={K.orange} />
-          <PText style={body(15, K.orange, "700")}>طلب الإرجاع قيد المراجعة</PText>
+          <PText style={body(15, inkOnTint(K.orange, 0.12), "700")}>طلب الإرجاع قيد المراجعة</PText>
         </View>
         <PText style={body(13, K.grey)}>بانتظار موافقة الفرع أو الإدارة</PText>
         {order.returnReason !== "" ? <PText style={body(13, K.white)}>{`السبب: ${order.returnReason}`}</PText> : null}
@@ -246,7 +247,7 @@ function ReturnArea({ st, order, screen }: { st: _OrderDetailState; order: Order
   if (order.returnRejected)
     return (
       <StateBox color={BRAND_RED} testID="return-rejected">
-        <PText style={body(15, BRAND_RED, "700")}>تم رفض طلب الإرجاع</PText>
+        <PText style={body(15, inkOnTint(BRAND_RED, 0.12), "700")}>تم رفض طلب الإرجاع</PText>
         <PText style={body(13, K.grey)}>برجاء متابعة توصيل الطلب، أو التواصل مع الفرع.</PText>
         <OutlinedButton
           label="حسنًا، متابعة التوصيل"

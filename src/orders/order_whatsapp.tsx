@@ -36,7 +36,13 @@ export function OrderWhatsAppButton({ order, compact = false }: { order: OrderMo
   const { bg, fg } = green();
   if (compact)
     return (
-      <Pressable role="button" aria-label={LABEL} onPress={() => void onPress()} style={[styles.circle, { backgroundColor: bg }]}>
+      // The card's button says which order it asks about: every card has one.
+      <Pressable
+        role="button"
+        aria-label={`${LABEL} عن الأوردر ${order.orderNum}`}
+        onPress={() => void onPress()}
+        style={[styles.circle, { backgroundColor: bg }]}
+      >
         <PIcon path={mdiChat} size={20} color={fg} />
       </Pressable>
     );

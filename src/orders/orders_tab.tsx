@@ -1,13 +1,14 @@
-import { mdiBellOutline, mdiInboxOutline, mdiTimerOutline } from "@mdi/js";
+import { mdiInboxOutline, mdiTimerOutline } from "@mdi/js";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from "react-native";
-import { CommBadge } from "../alerts/comm_badge";
+import { MessagesBell } from "../alerts/comm_badge";
 import { UrgeCenter } from "../alerts/urge_center";
 import { PilotAdminBanner } from "../kit/admin_banner";
+import { textOn } from "../kit/contrast";
 import { PIcon } from "../kit/icon";
 import { type Observable, useObservable } from "../kit/observable";
 import { FIXED, P, withAlpha } from "../kit/palette";
-import { PHeaderButton, PHeaderPill, PRedHeader, PTopBar, StatCell } from "../kit/pilot_ui";
+import { PHeaderPill, PRedHeader, PTopBar, StatCell } from "../kit/pilot_ui";
 import { PRefreshScroll } from "../kit/refresh_scroll";
 import { useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
@@ -48,11 +49,7 @@ function ShiftClock({ state, prefix }: { state: OrdersTabState; prefix: (clock: 
 }
 
 function MessagesButton() {
-  return (
-    <CommBadge>
-      <PHeaderButton icon={mdiBellOutline} label="الرسايل" onPress={() => void go("MessagesScreen")} />
-    </CommBadge>
-  );
+  return <MessagesBell onPress={() => void go("MessagesScreen")} />;
 }
 
 function ChipRow({ chips, selected, onSelect }: { chips: Chip[]; selected: string; onSelect: (key: string) => void }) {
@@ -96,7 +93,7 @@ function LeaveCard({ leave, state, onEndBreak }: { leave: LeaveState; state: Ord
         <PText style={body(13.5, P.redText, "600")}>تم إيقافك من الإدارة/الفرع — العودة للعمل بتكون من عندهم</PText>
       ) : (
         <Pressable role="button" aria-label="عدت للعمل" onPress={onEndBreak} style={[styles.fullButton, { backgroundColor: K.green }]}>
-          <PText style={body(15, WHITE, "700")}>عدت للعمل</PText>
+          <PText style={body(15, textOn(K.green), "700")}>عدت للعمل</PText>
         </Pressable>
       )}
     </View>
@@ -233,6 +230,7 @@ export function OrdersTab({ ordersVersion, refreshCount, announced, leave, front
   return (
     <TickerContext.Provider value={state.ticker}>
       <PRefreshScroll
+        label="طلباتك"
         testID="orders-tab"
         onRefresh={() => state.load({ showSpinner: true })}
         renderScroll={(hooks) => (

@@ -45,6 +45,8 @@ function PhoneRow({ phone, label }: { phone: string; label?: string | null }) {
     if (!(await openOutside(waWebLink(number)))) _snack("واتساب غير مثبّت");
   };
 
+  // Several rows sit on one screen: each button names the number it uses.
+  const whose = label ? `${label} ${phone}` : phone;
   return (
     <View style={styles.row} testID="phone-row">
       <PIcon path={mdiPhone} size={16} color={K.grey} />
@@ -54,8 +56,8 @@ function PhoneRow({ phone, label }: { phone: string; label?: string | null }) {
           {phone}
         </PText>
       </View>
-      <_ActionBtn icon={mdiPhone} label="اتصال" color={K.green} onPress={() => void _call()} />
-      <_ActionBtn icon={mdiChat} label="واتساب" color={WHATSAPP_GREEN} onPress={() => void _whatsapp()} />
+      <_ActionBtn icon={mdiPhone} label="اتصال" name={`اتصال ${whose}`} color={K.green} onPress={() => void _call()} />
+      <_ActionBtn icon={mdiChat} label="واتساب" name={`واتساب ${whose}`} color={WHATSAPP_GREEN} onPress={() => void _whatsapp()} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { mdiContentSave } from "@mdi/js";
 import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
-import { withAlpha } from "../kit/palette";
+import { inkOnTint, withAlpha } from "../kit/palette";
 import { _AppBar } from "../kit/pilot_ui";
 import { PReorderList } from "../kit/reorder_list";
 import { useScreenCtx } from "../kit/screen";
@@ -56,7 +56,7 @@ export function ReorderScreen({ orders }: { orders: readonly OrderModel[] }) {
           renderItem={(o, i) => (
             <View style={[styles.card, { backgroundColor: K.card, borderColor: K.border }]}>
               <View style={[styles.place, { backgroundColor: withAlpha(BRAND_RED, 0.12) }]}>
-                <PText ltr style={body(14, BRAND_RED, "800")}>
+                <PText ltr style={body(14, inkOnTint(BRAND_RED, 0.12), "800")}>
                   {String(i + 1)}
                 </PText>
               </View>

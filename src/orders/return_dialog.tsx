@@ -1,11 +1,12 @@
 import { useState } from "react";
 import { Pressable, StyleSheet, TextInput, View } from "react-native";
+import { textOn } from "../kit/contrast";
 import { showPDialog } from "../kit/dialog";
 import { FONT_BODY } from "../kit/fonts";
 import { P } from "../kit/palette";
 import { dirProps } from "../kit/platform_props";
 import type { ScreenCtx } from "../kit/screen";
-import { PText } from "../kit/text";
+import { fieldText, PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 
@@ -50,14 +51,14 @@ function ReturnForm({ onChange, onCancel, onSend }: { onChange: (text: string) =
         aria-label="سبب الإرجاع"
         placeholderTextColor={K.grey}
         testID="return-reason"
-        style={[styles.input, { color: K.white, borderColor: P.outline, backgroundColor: K.card2 }]}
+        style={fieldText([styles.input, { color: K.white, borderColor: P.outline, backgroundColor: K.card2 }])}
       />
       <View style={styles.actions}>
         <Pressable role="button" aria-label="إلغاء" onPress={onCancel} style={styles.textButton}>
           <PText style={body(14, K.grey, "700")}>إلغاء</PText>
         </Pressable>
         <Pressable role="button" aria-label="إرسال الطلب" onPress={onSend} style={[styles.filled, { backgroundColor: K.orange }]}>
-          <PText style={body(14, "#FFFFFF", "700")}>إرسال الطلب</PText>
+          <PText style={body(14, textOn(K.orange), "700")}>إرسال الطلب</PText>
         </Pressable>
       </View>
     </>

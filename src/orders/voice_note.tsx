@@ -2,7 +2,7 @@ import { mdiPause, mdiPlay, mdiRewind5 } from "@mdi/js";
 import { useEffect, useReducer, useRef } from "react";
 import { ActivityIndicator, Pressable, StyleSheet, View } from "react-native";
 import { PIcon } from "../kit/icon";
-import { withAlpha } from "../kit/palette";
+import { ink, withAlpha } from "../kit/palette";
 import { PSeekBar } from "../kit/seek_bar";
 import { PText } from "../kit/text";
 import { BRAND_RED, K } from "../kit/theme";
@@ -168,7 +168,7 @@ function VoiceNote({ url, seconds }: { url: string; seconds: number }) {
       <PText ltr testID="voice-time" style={[body(12, K.grey), styles.time]}>
         {`${_fmt(Math.min(st.positionMs, range))} / ${_fmt(st.durationMs)}`}
       </PText>
-      {st.error ? <PText style={body(12.5, BRAND_RED, "600")}>{st.error}</PText> : null}
+      {st.error ? <PText style={body(12.5, ink(BRAND_RED), "600")}>{st.error}</PText> : null}
     </View>
   );
 }

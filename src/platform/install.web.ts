@@ -15,6 +15,7 @@ import { SecretStorePort } from "./secrets";
 import { ServedOriginPort } from "./served_origin";
 import { SystemBarsPort } from "./system_bars";
 import { TempDirPort } from "./temp_dir";
+import { TextSizePort } from "./text_size";
 import { globalTimers, TimersPort } from "./timers";
 import { UrlLauncherPort } from "./url_launcher";
 import { VibrationPort } from "./vibration";
@@ -32,6 +33,7 @@ import { WebPrefsDisk } from "./web/prefs_disk.web";
 import { WebSecretStore } from "./web/secrets.web";
 import { WebServedOrigin } from "./web/served_origin.web";
 import { WebAppLifecycle, WebBackAction, WebSystemBars } from "./web/shell.web";
+import { WebTextSize } from "./web/text_size.web";
 import { adoptLauncherRefusalFromUrl, WebUrlLauncher } from "./web/url_launcher.web";
 import { WebVibration } from "./web/vibration.web";
 import { WebWebSocketConnector } from "./web/websocket.web";
@@ -68,6 +70,7 @@ export function installWebPlatform({ realm }: { realm: "ui" | "task" }): void {
     AppLifecyclePort.install(new WebAppLifecycle());
     BackActionPort.install(new WebBackAction());
     ModalFocusPort.install(new WebModalFocus());
+    TextSizePort.install(new WebTextSize());
     TimersPort.install(globalTimers);
   } else {
     const timers = new WorkerTimers();

@@ -5,7 +5,7 @@ import { FONT_BODY } from "../kit/fonts";
 import { FIXED, P } from "../kit/palette";
 import { dirProps } from "../kit/platform_props";
 import type { ScreenCtx } from "../kit/screen";
-import { PText } from "../kit/text";
+import { fieldText, PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import type { LeaveType } from "../server/api_client";
@@ -62,7 +62,7 @@ function LeaveSheet({ onDone }: { onDone: (choice: LeaveChoice) => void }) {
           placeholderTextColor={K.grey}
           multiline
           numberOfLines={2}
-          style={[styles.reason, { color: K.white, borderColor: P.outline, backgroundColor: K.card2 }]}
+          style={fieldText([styles.reason, { color: K.white, borderColor: P.outline, backgroundColor: K.card2 }])}
         />
       )}
       <Pressable

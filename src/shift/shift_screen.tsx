@@ -1,6 +1,5 @@
 import {
   mdiAlertOctagonOutline,
-  mdiBellOutline,
   mdiCheck,
   mdiClockOutline,
   mdiEmailOutline,
@@ -15,13 +14,13 @@ import { AccountTab } from "../account/account_tab";
 import { CompletedTab } from "../account/completed_tab";
 import { ChatCenter } from "../alerts/chat_center";
 import { CommCenter } from "../alerts/comm";
-import { CommBadge } from "../alerts/comm_badge";
+import { MessagesBell } from "../alerts/comm_badge";
 import { PilotAdminBanner } from "../kit/admin_banner";
 import { showErrorSnack, showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED, P } from "../kit/palette";
-import { PCard, PChip, PHeaderButton, PHeaderPill, PNavBar, PRedHeader, PTopBar } from "../kit/pilot_ui";
+import { PCard, PChip, PHeaderPill, PNavBar, PRedHeader, PTopBar } from "../kit/pilot_ui";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
@@ -143,16 +142,7 @@ function OffShiftHome({
 }
 
 function MessagesButton() {
-  const unread = useObservable(CommCenter.unread);
-  return (
-    <CommBadge>
-      <PHeaderButton
-        icon={mdiBellOutline}
-        label={unread > 0 ? `الرسايل (${unread} جديدة)` : "الرسايل"}
-        onPress={() => void go("MessagesScreen")}
-      />
-    </CommBadge>
-  );
+  return <MessagesBell onPress={() => void go("MessagesScreen")} />;
 }
 
 function RequestCard({ view, onRequest }: { view: ShiftRequestView; onRequest: () => void }) {

@@ -4,6 +4,7 @@ import { Overlay } from "../kit/overlay";
 import { dirProps } from "../kit/platform_props";
 import { type ScreenCtx, ScreenCtxContext } from "../kit/screen";
 import { appIsLight, K, pilotBars, setSystemBars } from "../kit/theme";
+import { ModalFocusPort } from "../platform/modal_focus";
 
 // The app's root stack. App-level changes replace the current screen, detail
 // screens are pushed on top; hidden screens stay mounted under the top one.
@@ -20,6 +21,9 @@ class Entry implements ScreenCtx {
   mounted = true;
   close?: () => void;
   redHolds = 0;
+  /** The screen's drawn element, and what held the focus in it when another screen covered it. */
+  view: unknown = null;
+  returnFocus: unknown = null;
   readonly backHandlers: BackHandler[] = [];
   readonly goneListeners = new Set<() => void>();
 
@@ -60,6 +64,7 @@ export class RootNavigator {
       entry.close = () => {
         if (this.top === entry) this.systemBack();
       };
+      if (ModalFocusPort.installed()) this.top.returnFocus = ModalFocusPort.get().current();
       this.entries = [...this.entries, entry];
       this.emit();
     });
@@ -227,6 +232,13 @@ export function RootStack({ navigator }: { navigator: RootNavigator }) {
     () => appIsLight.value,
   );
   useEffect(() => navigator.syncBars());
+  // Keyboard and screen-reader focus follow every change of the top screen.
+  const top = entries[entries.length - 1];
+  useEffect(() => {
+    if (!ModalFocusPort.installed()) return;
+    ModalFocusPort.get().enterScreen(top.view, top.returnFocus);
+    top.returnFocus = null;
+  }, [top]);
   return (
     <>
       {entries.map((entry, i) => {
@@ -234,6 +246,9 @@ export function RootStack({ navigator }: { navigator: RootNavigator }) {
         return (
           <View
             key={entry.id}
+            ref={(view) => {
+              entry.view = view;
+            }}
             {...dirProps("rtl")}
             aria-hidden={!top}
             testID={`screen-${entry.route.name}`}

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { Admin } from "../admin.ts";
-import { appUrl, DARK_BG, LIGHT_BG, plantPrefs, topScreen } from "./shell_page.ts";
+import { appUrl, DARK_BG, LIGHT_BG, logIn, plantPrefs, topScreen } from "./shell_page.ts";
 
 test.beforeEach(async () => {
   await Admin.reset();
@@ -79,4 +79,20 @@ test("the page names its icon and tints the browser's bar with the colour under 
   expect(icon.status()).toBe(200);
   expect(icon.headers()["content-type"]).toBe("image/x-icon");
   expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+});
+
+test("a start with the session kept asks the server first what the splash screen asks", async ({ page }) => {
+  await page.goto(appUrl());
+  await logIn(page);
+  await expect(topScreen(page, "ShiftScreen")).toBeVisible();
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    const { pathname } = new URL(request.url());
+    if (pathname.startsWith("/api/")) asked.push(`${request.method()} ${pathname}`);
+  });
+  await page.reload();
+  await expect(topScreen(page, "ShiftScreen")).toBeVisible();
+  // The shift screen starts the communication centre, which asks for the chat.
+  await expect.poll(() => asked).toContain("GET /api/chat/me");
+  expect(asked[0]).toBe("GET /api/pilot/state");
 });

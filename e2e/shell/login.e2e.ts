@@ -49,10 +49,19 @@ test("a wrong password shows the server's own message", async ({ page }) => {
 });
 
 /** Logs in through the form and returns the token the server handed out. */
+/** The token the server handed out, read on its way to the page: a finished response's body may already be gone. */
 async function loginCapturingToken(page: import("@playwright/test").Page, username: string, password: string): Promise<string> {
-  const answer = page.waitForResponse((r) => r.url().endsWith("/api/login"));
+  let token = "";
+  await page.route("**/api/login", async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    token = (JSON.parse(body) as { token?: string }).token ?? "";
+    await route.fulfill({ response, body });
+  });
+  const answered = page.waitForResponse((r) => r.url().endsWith("/api/login"));
   await logIn(page, username, password);
-  return ((await (await answer).json()) as { token: string }).token;
+  await answered;
+  return token;
 }
 
 /** Asks a call any signed-in account may make, so that a refused role does not pass for a revoked token. */

@@ -54,7 +54,8 @@ test("a forced update without a download address asks the rider to call the admi
   await expect(page.getByTestId("force-message")).toHaveText("النسخة دي اتوقفت");
   await expect(page.getByTestId("force-versions")).toHaveText("نسختك: 2.9.4");
   await expect(page.getByTestId("force-contact")).toHaveText("كلّم الإدارة عشان تبعتلك النسخة الجديدة");
-  expect(await page.getByTestId("force-contact").evaluate((el) => getComputedStyle(el).color)).toBe("rgb(234, 88, 12)");
+  // The orange of the Parts, in its shade that reads on the surface.
+  expect(await page.getByTestId("force-contact").evaluate((el) => getComputedStyle(el).color)).toBe("rgb(187, 70, 10)");
   await expect(page.getByTestId("force-download")).toHaveCount(0);
 });
 

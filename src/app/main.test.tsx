@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import type { FakeDevice } from "../platform/fakes/install.fake";
+import type { FakeContext, FakeDevice } from "../platform/fakes/install.fake";
+import type { HttpClient, HttpRequest } from "../platform/http";
 import type { Port } from "../platform/port";
+import { ScriptedServer } from "../server/testing/scripted_server";
 
 /** Re-installs a port's implementation so that every call is written to `log` first. */
 function trace<T extends object>(port: Port<T>, name: string, log: string[]) {
@@ -23,10 +25,18 @@ function trace<T extends object>(port: Port<T>, name: string, log: string[]) {
 
 const text = (v: string) => JSON.stringify({ t: "s", v });
 
+/**
+ * The apps started by a test, unmounted after it: a screen chunk that an earlier
+ * test's app fetched would load into the next test's registry and draw there.
+ */
+const running: { unmount(): void }[] = [];
+
 // Each start is an app launch: the modules come from the test's fresh registry,
 // so no service remembers an earlier test's start.
-async function start(plant: (device: FakeDevice) => void = () => {}) {
+async function start(plant: (device: FakeDevice) => void = () => {}, http?: HttpClient) {
   const { main } = await import("./main");
+  const { AppRegistry } = await import("react-native");
+  const run = vi.spyOn(AppRegistry, "runApplication");
   const theme = await import("../kit/theme");
   const { installFakePlatform } = await import("../platform/fakes/install.fake");
   const { PrefsDiskPort } = await import("../platform/prefs");
@@ -36,12 +46,13 @@ async function start(plant: (device: FakeDevice) => void = () => {}) {
   const { CallAlertsPort } = await import("../platform/call_alerts");
   const log: string[] = [];
   let device: FakeDevice | null = null;
+  let ui: FakeContext | null = null;
   const root = document.createElement("div");
   document.body.append(root);
   await act(() =>
     main({
       install() {
-        device = installFakePlatform().device;
+        ({ device, ui } = installFakePlatform({ http }));
         plant(device);
         trace(PrefsDiskPort, "prefs", log);
         trace(LocalNotificationsPort, "notif", log);
@@ -53,10 +64,13 @@ async function start(plant: (device: FakeDevice) => void = () => {}) {
       rootTag: root,
     }),
   );
-  return { log, device: device as unknown as FakeDevice, theme };
+  running.push(...run.mock.results.map((r) => r.value));
+  run.mockRestore();
+  return { log, device: device as unknown as FakeDevice, ui: ui as unknown as FakeContext, theme };
 }
 
 afterEach(() => {
+  for (const app of running.splice(0)) act(() => app.unmount());
   cleanup();
   document.body.innerHTML = "";
   vi.useRealTimers();
@@ -100,8 +114,9 @@ describe("main", () => {
       d.disk.plantRaw("pilotId", text("1"));
       d.callAlerts.active.push({ id: "c9", extra: { orderId: 77 } });
     });
-    expect(log.at(-1)).toBe("calls.markConnected");
+    // The alert is read, then marked connected; the detail it opens may already have ended the calls since.
     expect(log).toContain("calls.activeCalls");
+    expect(log.indexOf("calls.activeCalls")).toBeLessThan(log.indexOf("calls.markConnected"));
     expect(device.callAlerts.connected).toEqual(["77"]);
     expect(await screen.findByTestId("screen-OrderDetailScreen")).toBeTruthy();
     expect(screen.getByTestId("screen-SplashScreen")).toBeTruthy();
@@ -110,6 +125,45 @@ describe("main", () => {
     // Left active, the alert would open its order again at the next launch.
     await vi.waitFor(() => expect(device.callAlerts.endAllCalls).toBe(1));
     expect(device.callAlerts.active).toEqual([]);
+  });
+
+  it("asks the server nothing before the splash screen; back in front, the communication centre refreshes", async () => {
+    const server = await ScriptedServer.start();
+    try {
+      const { FetchHttpClient } = await import("../platform/web/http.web");
+      const fetcher = new FetchHttpClient();
+      // Each request as the app sends it, and whether the splash screen had been drawn by then.
+      const requests: string[] = [];
+      let splashDrawn = false;
+      const http: HttpClient = {
+        send(request: HttpRequest) {
+          splashDrawn ||= screen.queryByTestId("screen-SplashScreen") !== null;
+          requests.push(`${request.method} ${new URL(request.url).pathname}${splashDrawn ? "" : " before the splash"}`);
+          return fetcher.send(request);
+        },
+        postForm: (...args) => fetcher.postForm(...args),
+        upload: (upload) => fetcher.upload(upload),
+      };
+      const { ui } = await start((d) => {
+        d.disk.plantRaw("username", text("pilot"));
+        d.disk.plantRaw("pilotId", text("1"));
+        d.disk.plantRaw("server_url", text(server.baseUrl));
+        d.secrets.values.set("api_token", "token-1");
+      }, http);
+      expect(await screen.findByTestId("screen-ShiftScreen")).toBeTruthy();
+      await vi.waitFor(() => expect(requests).toContain("GET /api/chat/me"));
+      expect(requests[0]).toBe("GET /api/pilot/state");
+      expect(requests.filter((r) => r.endsWith("before the splash"))).toEqual([]);
+      // The shift screen started the centre; a return to the front refreshes it again.
+      await vi.waitFor(() => expect(server.requests("GET /api/pilot/comm")).toHaveLength(1));
+      expect(server.requests("GET /api/chat/me")).toHaveLength(1);
+      act(() => ui.lifecycle.goBackground());
+      act(() => ui.lifecycle.goForeground());
+      await vi.waitFor(() => expect(server.requests("GET /api/pilot/comm")).toHaveLength(2));
+      await vi.waitFor(() => expect(server.requests("GET /api/chat/me")).toHaveLength(2));
+    } finally {
+      await server.close();
+    }
   });
 
   it("ends an alert accepted while running once its order is open", async () => {

@@ -37,7 +37,9 @@ export class AppPresence {
     AppPresence.started = true;
     const lifecycle = AppLifecyclePort.get();
     lifecycle.listen((state) => AppPresence.didChangeAppLifecycleState(state));
-    if (resumed()) AppPresence._foreground();
+    // Marked, not refreshed: the splash screen makes the first server request,
+    // and the shift and home screens start the communication centre.
+    if (resumed()) AppPresence._foreground({ refresh: false });
     else void AppPresence._background();
   }
 
@@ -46,7 +48,8 @@ export class AppPresence {
     else if (state === "paused" || state === "detached") void AppPresence._background();
   }
 
-  static _foreground(): void {
+  /** In front: the heartbeat, the rings stopped and, on a return to the front, the communication centre refreshed. */
+  static _foreground({ refresh = true }: { refresh?: boolean } = {}): void {
     if (!resumed()) return;
     AppPresence.foreground = true;
     AppPresence._stopPulse();
@@ -55,7 +58,7 @@ export class AppPresence {
     void FgService.send("stop_ring");
     OrderRinger.stopRinging().catch(() => {});
     if (!CommCenter.importantOpen) UrgeRinger.stop().catch(() => {});
-    CommCenter.refresh().catch(() => {});
+    if (refresh) CommCenter.refresh().catch(() => {});
     LocalNotif.cancelRingingNotification().catch(() => {});
   }
 

@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { UrgeBanner } from "../alerts/urge_center";
-import type { FakeDevice } from "../platform/fakes/install.fake";
+import type { FakeContext, FakeDevice } from "../platform/fakes/install.fake";
 import { PrefKey } from "../server/pref_keys";
 import type { BackgroundHost } from "./home_background";
 import { storedOn } from "./testing/orders_context";
@@ -26,6 +26,7 @@ const BRAND_RED = "#D7192B";
 const DAY_MS = 86_400_000;
 
 let device: FakeDevice;
+let ui: FakeContext;
 let background: InstanceType<typeof HomeBackground>;
 let calls: { loads: number; syncs: number; refreshes: number };
 
@@ -41,7 +42,7 @@ beforeEach(async () => {
   ({ Realtime } = await import("../realtime/realtime"));
   ({ RealtimeEvent } = await import("../realtime/realtime_event"));
   ({ HomeBackground } = await import("./home_background"));
-  ({ device } = installFakePlatform());
+  ({ device, ui } = installFakePlatform());
   Realtime.instance.stop();
   applyTheme(true);
   calls = { loads: 0, syncs: 0, refreshes: 0 };
@@ -157,6 +158,24 @@ describe("the permission prompts", () => {
     const notifications = vi.spyOn(ForegroundServicePort.get(), "requestNotificationPermission");
     vi.spyOn(FgService, "start").mockResolvedValue();
     await background.initFgService();
+    expect(notifications).toHaveBeenCalledTimes(1);
+  });
+  it("an app opened out of sight starts the service at once and asks on the rider's return", async () => {
+    const service = ForegroundServicePort.get();
+    const notifications = vi.spyOn(service, "requestNotificationPermission");
+    const starts = vi.spyOn(FgService, "start").mockResolvedValue();
+    // A prompt nobody can see is never answered.
+    notifications.mockImplementation(() => new Promise(() => {}));
+    ui.lifecycle.goBackground();
+    await background.initFgService();
+    expect(starts).toHaveBeenCalledTimes(1);
+    expect(notifications).not.toHaveBeenCalled();
+    expect(storedOn(device, PrefKey.pilotId)).toBe("7");
+
+    ui.lifecycle.goForeground();
+    background.didChangeAppLifecycleState("resumed");
+    await vi.waitFor(() => expect(notifications).toHaveBeenCalledTimes(1));
+    background.didChangeAppLifecycleState("resumed");
     expect(notifications).toHaveBeenCalledTimes(1);
   });
 });

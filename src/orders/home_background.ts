@@ -69,6 +69,8 @@ export class HomeBackground {
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private subscriptions: Unsubscribe[] = [];
   private disposed = false;
+  /** The permission prompts were left for the rider's return: the screen opened out of his sight. */
+  private promptsOwed = false;
 
   constructor(
     private readonly host: BackgroundHost,
@@ -80,6 +82,18 @@ export class HomeBackground {
   }
 
   async initFgService(): Promise<void> {
+    // Nobody can answer a prompt in an app out of sight (a shift approved while the rider was away opens
+    // this screen in the background): the watch starts at once, and the prompts wait for his return.
+    if (!appInFront()) {
+      this.promptsOwed = true;
+      await this.startService();
+      return;
+    }
+    if (await this.askPermissions()) await this.startService();
+  }
+
+  /** The location permission, then once in 24 hours the notification and battery prompts; false when a step failed. */
+  private async askPermissions(): Promise<boolean> {
     try {
       await this.parts.ensureLocationPermission();
     } catch {
@@ -99,7 +113,16 @@ export class HomeBackground {
           // The service runs without the exemption, only less reliably.
         }
       }
-      await prefs.setString(PrefKey.pilotId, this.host.session.pilotId);
+      return true;
+    } catch {
+      // The minute keep-alive starts the service when it finds it not running.
+      return false;
+    }
+  }
+
+  private async startService(): Promise<void> {
+    try {
+      await (await Prefs.instance()).setString(PrefKey.pilotId, this.host.session.pilotId);
       await FgService.start();
     } catch {
       // The minute keep-alive starts the service when it finds it not running.
@@ -204,6 +227,10 @@ export class HomeBackground {
   }
 
   private comeToFront(): void {
+    if (this.promptsOwed) {
+      this.promptsOwed = false;
+      void this.askPermissions();
+    }
     this.parts.noteFront(true);
     this.host.startRefreshTimer();
     void this.onAppForeground();

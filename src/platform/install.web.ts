@@ -52,8 +52,8 @@ export function installWebPlatform({ realm }: { realm: "ui" | "task" }): void {
   ServedOriginPort.install(new WebServedOrigin());
   WebSocketPort.install(new WebWebSocketConnector());
   DevLogPort.install(new WebDevLog());
-  // The task rings while the page is hidden.
-  AudioPort.install(new WebAudio({ primeMedia: realm === "task" }));
+  // Both realms may ring while the page is hidden: the task for orders, the UI for an approved shift.
+  AudioPort.install(new WebAudio({ primeMedia: true }));
   VibrationPort.install(new WebVibration());
   LocalNotificationsPort.install(new WebLocalNotifications(realm));
   LocationPort.install(new WebLocation());

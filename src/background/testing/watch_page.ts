@@ -81,20 +81,26 @@ export class WatchPage {
     private readonly other: CdpTab,
   ) {}
 
-  /** Logs the seed rider in with an open shift and waits for the home screen's first load and the running task. */
-  static async openHome(browser: CdpChromium, appUrl: string, options: { tapAfterReload?: boolean } = {}): Promise<WatchPage> {
+  /** Logs the seed rider in, in a tab in front, and waits for the screen after the login (the shift screen or the home screen). */
+  static async logIn(browser: CdpChromium, appUrl: string): Promise<WatchPage> {
     const other = await browser.newTab();
     const app = await browser.newTab();
     await app.addInitScript(RECORD_REALM);
-    await Admin.openShift(SEED_PILOT.pilotId);
     await app.navigate(appUrl);
     await app.fill("username", SEED_PILOT.username);
     await app.fill("password", SEED_PILOT.password);
     await app.tap("login-button");
     await app.waitFor(`document.querySelector('[data-testid="screen-ShiftScreen"], [data-testid="screen-HomeScreen"]')`);
+    return new WatchPage(browser, app, other);
+  }
+
+  /** Logs the seed rider in with an open shift and waits for the home screen's first load and the running task. */
+  static async openHome(browser: CdpChromium, appUrl: string, options: { tapAfterReload?: boolean } = {}): Promise<WatchPage> {
+    await Admin.openShift(SEED_PILOT.pilotId);
+    const page = await WatchPage.logIn(browser, appUrl);
+    const app = page.app;
     // The start decides on shift from the server's open shift.
     await app.reload();
-    const page = new WatchPage(browser, app, other);
     await app.waitFor(`document.querySelector('[data-testid="screen-HomeScreen"]')`);
     await app.waitFor(`(JSON.parse(localStorage.getItem("pilot.prefs.known_order_ids") || "{}").v || []).length === 5`);
     await app.waitFor(

@@ -178,7 +178,8 @@ const PRIME_RETRY_MS = 3000;
  * Chromium holds back every media load of a hidden page that has not played
  * anything yet: a ring started there would wait, silent, until the page is
  * shown. One muted play while the page is visible (and allowed to play, after
- * the rider's first touch, which the page passes on) lifts that for the realm.
+ * the rider's first touch: the page's own, or one the page passes on to its
+ * frame) lifts that for the realm.
  */
 class MediaPrimer {
   private primed = false;
@@ -188,6 +189,8 @@ class MediaPrimer {
   constructor() {
     document.addEventListener("visibilitychange", () => this.attempt());
     window.addEventListener(PAGE_ACTIVATED_EVENT, () => this.attempt());
+    // A rider may tap and leave the app before the next retry.
+    for (const kind of ["pointerdown", "keydown"]) window.addEventListener(kind, () => this.attempt(), true);
     this.retry = setInterval(() => this.attempt(), PRIME_RETRY_MS);
     this.attempt();
   }

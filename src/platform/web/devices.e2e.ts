@@ -80,6 +80,8 @@ test("call alerts from the console's channel and the test hook reach the listene
     channel.postMessage({ type: "accepted" }); // malformed: ignored
     channel.close();
   });
+  // The console only posts: its page here carries the platform too, and would keep writing the shared record.
+  await console.close();
   const seen = () => page.evaluate(() => (window as unknown as { seen: string[] }).seen);
   await expect.poll(seen).toEqual(['incoming c1 {"orderId":"77"}', 'accepted c1 {"orderId":"77"}']);
   await page.evaluate(() => window.__pilotCallAlerts!.raise({ type: "accepted", id: "c2" }));

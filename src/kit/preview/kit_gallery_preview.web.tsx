@@ -6,31 +6,16 @@ import { showPBottomSheet } from "../dialog";
 import { _confirm, showTopToast } from "../feedback";
 import { showSnackBar } from "../snack_bar";
 import "../fonts";
+import { _Badge, PChip } from "../badges";
+import { _ActionBtn, PHeaderButton } from "../buttons";
+import { _CardSection, _Section, PCard, PTile, StatCell, VSep } from "../cards";
 import { OverlayHost } from "../overlay";
 import { FIXED, P } from "../palette";
 import { PPhotoViewer } from "../photo_viewer";
-import {
-  _ActionBtn,
-  _AppBar,
-  _Badge,
-  _CardSection,
-  _DRow,
-  _InfoTile,
-  _MenuTile,
-  _Section,
-  PCard,
-  PChip,
-  PHeaderButton,
-  PHeaderPill,
-  PNavBar,
-  PRedHeader,
-  PTile,
-  PTopBar,
-  StatCell,
-  VSep,
-} from "../pilot_ui";
+import { _AppBar, PHeaderPill, PNavBar, PRedHeader, PTopBar } from "../pilot_ui";
 import { remoteCfg } from "../remote_cfg";
 import { PReorderList } from "../reorder_list";
+import { _DRow, _InfoTile, _MenuTile } from "../rows";
 import { LOOSE_SCREEN } from "../screen";
 import { PSeekBar } from "../seek_bar";
 import { PText } from "../text";

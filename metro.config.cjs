@@ -6,6 +6,7 @@ const { readdirSync, readFileSync } = require("node:fs");
 const { join } = require("node:path");
 const { buildSettings } = require("./scripts/metro/build_settings.cjs");
 const { leaveOutNotifeeIosValidators } = require("./scripts/metro/notifee_ios_validators.cjs");
+const { svgTransformParserStandIn } = require("./scripts/metro/svg_transform_parsers.cjs");
 
 /** The settings and our Babel plugins: a transform cached under other ones must not be reused. */
 function cacheVersion() {
@@ -33,6 +34,7 @@ module.exports = mergeConfig(getDefaultConfig(__dirname), {
   resolver: {
     // The project's own outputs and the server-side folders are no part of the app.
     blockList: [new RegExp(`^${__dirname.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}/(dist|build|\\.e2e|sandbox|e2e|bench)/`)],
-    resolveRequest: leaveOutNotifeeIosValidators,
+    resolveRequest: (context, moduleName, platform) =>
+      svgTransformParserStandIn(context, moduleName, platform) ?? leaveOutNotifeeIosValidators(context, moduleName, platform),
   },
 });

@@ -141,7 +141,9 @@ async function measure(browser: Browser, build: Build): Promise<Run> {
     await page.getByTestId("password").fill(SEED_PILOT.password);
     await page.waitForTimeout(Math.max(0, TYPING_MS - (Date.now() - shown)));
     await page.getByTestId("login-button").click();
-    await page.getByTestId("request-card").waitFor();
+    // The rider's shift is open on the server: the shift screen may hand over to the home
+    // screen within a few frames, before a locator would see it; the page's own mark does.
+    await page.waitForFunction(() => (window as unknown as { __cold: Marks }).__cold.shiftAt !== undefined);
     const login = await marks();
     // The rider comes back: the session is kept, the shift is open on the server.
     await page.goto(`${sandbox.url}/`);

@@ -226,7 +226,7 @@ describe("wiring at load", () => {
     const entries = modules.map((m) => m.file).filter((f) => !imported.has(f));
     expect(entries).toEqual(expect.arrayContaining([join("src", "app", "index.web.tsx"), join("src", "background", "task_entry.web.ts")]));
     expect(imported).toContain(join("src", "background", "task_bundle.ts"));
-    expect(imported).toContain(join("src", "app", "logo.web.ts"));
+    expect(imported).toContain(join("src", "app", "logo_image.web.tsx"));
   });
 
   it("runs nothing at load in a module that another module imports", () => {

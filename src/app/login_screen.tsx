@@ -8,8 +8,8 @@ import {
   mdiServerNetwork,
 } from "@mdi/js";
 import { useEffect, useMemo, useRef, useState } from "react";
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, type TextInput, useWindowDimensions, View } from "react-native";
-import { showPDialog } from "../kit/dialog";
+import { ActivityIndicator, Pressable, StyleSheet, type TextInput, useWindowDimensions, View } from "react-native";
+import { FormScroll } from "../kit/form_scroll";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED, ink, P } from "../kit/palette";
@@ -21,7 +21,7 @@ import { K } from "../kit/theme";
 import { body } from "../kit/type";
 import { Api } from "../server/api_client";
 import { LoginFlow } from "./login_flow";
-import { LOGO } from "./logo";
+import { LogoImage } from "./logo_image";
 import { preloadScreens } from "./screen_chunks";
 
 const WHITE = "#FFFFFF";
@@ -59,18 +59,14 @@ export function LoginScreen() {
   };
 
   return (
-    <ScrollView
-      style={{ flex: 1, backgroundColor: K.bg }}
-      contentContainerStyle={{ paddingBottom: 32 }}
-      keyboardShouldPersistTaps="handled"
-    >
+    <FormScroll style={{ flex: 1, backgroundColor: K.bg }} contentContainerStyle={{ paddingBottom: 32 }}>
       <View style={[styles.header, { backgroundColor: P.hdr }]}>
         <View style={styles.headerRow}>
           <Pressable role="button" aria-label="إعدادات الاتصال" onPress={openServerDialog} style={styles.settings} testID="server-settings">
             <PIcon path={mdiCogOutline} size={24} color={WHITE} />
           </Pressable>
         </View>
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="الفنداس" />
+        <LogoImage style={styles.logo} />
         <PText testID="app-line" style={[P.display(22, WHITE), { textAlign: "center", marginTop: 8 }]}>
           تطبيق الطيار
         </PText>
@@ -138,13 +134,18 @@ export function LoginScreen() {
         </Pressable>
         <PText style={[body(13, K.grey), { textAlign: "center", marginTop: 14 }]}>نسيت الباسورد؟ كلّم مشرف الفرع يغيّرهولك</PText>
       </View>
-    </ScrollView>
+    </FormScroll>
   );
 }
 
-/** The server-address dialog: the default, nothing, or the trimmed input. */
-function askServerAddress(screen: ScreenCtx, initial: string): Promise<string | undefined> {
-  return showPDialog<string>(screen, (close) => <ServerDialog initial={initial} close={close} />);
+/**
+ * The server-address dialog: the default, nothing, or the trimmed input. The
+ * dialogs' code comes with the screens fetched once the form shows; when it
+ * cannot be had, nothing is chosen.
+ */
+async function askServerAddress(screen: ScreenCtx, initial: string): Promise<string | undefined> {
+  const dialogs = await import("../kit/dialog").catch(() => null);
+  return dialogs?.showPDialog<string>(screen, (close) => <ServerDialog initial={initial} close={close} />);
 }
 
 function ServerDialog({ initial, close }: { initial: string; close: (value?: string) => void }) {

@@ -1,17 +1,16 @@
 import type { ScreenTable } from "../state/destinations";
-import { ForceUpdateScreen } from "./force_update_screen";
 import { LoginScreen } from "./login_screen";
-import { ACCOUNT_SCREENS, ALERT_SCREENS, CHAT_SCREENS, ORDER_SCREENS, SHIFT_SCREENS } from "./screen_chunks";
+import { ACCOUNT_SCREENS, ALERT_SCREENS, CHAT_SCREENS, FORCE_UPDATE_SCREEN, ORDER_SCREENS, SHIFT_SCREENS } from "./screen_chunks";
 import { SplashScreen } from "./splash_screen";
 
 // The one place that knows every screen: each name of the destinations
 // drawn with its parameters. A name left out, or drawn with the wrong
-// parameters, does not compile. The login path is at hand; every other
-// screen is drawn once its group has loaded (`screen_chunks`).
+// parameters, does not compile. The splash and the login are at hand;
+// every other screen is drawn once its group has loaded (`screen_chunks`).
 export const APP_SCREENS: ScreenTable = {
   SplashScreen: ({ session }) => <SplashScreen session={session} />,
   LoginScreen: () => <LoginScreen />,
-  ForceUpdateScreen: ({ update }) => <ForceUpdateScreen update={update} />,
+  ForceUpdateScreen: ({ update }) => FORCE_UPDATE_SCREEN.draw((m) => <m.ForceUpdateScreen update={update} />),
   ShiftScreen: ({ session }) => SHIFT_SCREENS.draw((m) => <m.ShiftScreen session={session} />),
   HomeScreen: ({ session }) => ORDER_SCREENS.draw((m) => <m.HomeScreen session={session} />),
   OrderDetailScreen: ({ orderId }) => ORDER_SCREENS.draw((m) => <m.OrderDetailScreen orderId={orderId} />),

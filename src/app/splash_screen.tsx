@@ -1,7 +1,6 @@
-import { useEffect, useRef } from "react";
-import { ActivityIndicator, Animated, Easing, Image, StyleSheet, View } from "react-native";
+import { useEffect } from "react";
+import { ActivityIndicator, StyleSheet, View } from "react-native";
 import { FIXED } from "../kit/palette";
-import { useReducedMotion } from "../kit/reduced_motion";
 import { useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
@@ -9,33 +8,33 @@ import { body } from "../kit/type";
 import { goInstead } from "../state/destinations";
 import type { SessionMap } from "../state/session";
 import { checkAppUpdate, compareVersions, stampAppVersion, updateNoticeSlot } from "../state/version_gate";
-import { LOGO } from "./logo";
+import { LogoImage } from "./logo_image";
 import { preloadScreens } from "./screen_chunks";
-import { decideOnShift } from "./shift_reconcile";
+import { SplashMotion } from "./splash_motion";
 
 /** The shortest time the splash stays up, so its decision never flashes by. */
 const MIN_SPLASH_MS = 900;
 
+/**
+ * The shift decision of a start with a session. When its code cannot load,
+ * the shift screen decides: it finds a shift open on the server itself.
+ */
+function loadShiftDecision(): Promise<(pilotId: string) => Promise<boolean>> {
+  return import("./shift_reconcile").then(
+    ({ decideOnShift }) => decideOnShift,
+    () => async () => false,
+  );
+}
+
 /** First screen of every start: version gate, session restore and the shift decision. */
 export function SplashScreen({ session }: { session: SessionMap | null }) {
   const screen = useScreenCtx();
-  const fade = useRef(new Animated.Value(0)).current;
-  const scale = useRef(new Animated.Value(0.8)).current;
-
-  const still = useReducedMotion();
-  useEffect(() => {
-    if (!still) return;
-    fade.setValue(1);
-    scale.setValue(1);
-  }, [still, fade, scale]);
 
   useEffect(() => {
-    Animated.parallel([
-      Animated.timing(fade, { toValue: 1, duration: 1000, easing: Easing.in(Easing.ease), useNativeDriver: false }),
-      Animated.timing(scale, { toValue: 1, duration: 1000, easing: Easing.out(Easing.back(1.4)), useNativeDriver: false }),
-    ]).start();
     const check = checkAppUpdate();
-    // A rider with a session goes past the login: his screens load while the splash shows.
+    // A rider with a session goes past the login: his screens and the shift
+    // decision load while the splash shows.
+    const decision = session ? loadShiftDecision() : null;
     if (session) void preloadScreens();
     const timer = setTimeout(async () => {
       if (!screen.mounted) return;
@@ -51,28 +50,24 @@ export function SplashScreen({ session }: { session: SessionMap | null }) {
         return;
       }
       void stampAppVersion(session.pilotId ?? "");
-      const onShift = await decideOnShift(session.pilotId ?? "");
+      const onShift = await (decision ?? loadShiftDecision()).then((decide) => decide(session.pilotId ?? ""));
       if (!screen.mounted) return;
       goInstead(screen, onShift ? "HomeScreen" : "ShiftScreen", { session });
     }, MIN_SPLASH_MS);
-    return () => {
-      clearTimeout(timer);
-      fade.stopAnimation();
-      scale.stopAnimation();
-    };
-  }, [screen, session, fade, scale]);
+    return () => clearTimeout(timer);
+  }, [screen, session]);
 
   return (
     <View style={[styles.root, { backgroundColor: K.bg }]} testID="splash">
-      <Animated.View style={{ alignItems: "center", opacity: fade, transform: [{ scale }] }}>
-        <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="الفنداس" />
+      <SplashMotion style={{ alignItems: "center" }}>
+        <LogoImage style={styles.logo} />
         <PText role="heading" testID="splash-line" style={[body(16, K.grey, "500"), { marginTop: 16 }]}>
           نظام إدارة التوصيل
         </PText>
         <View style={{ opacity: 0.5, marginTop: 24 }}>
           <ActivityIndicator size={22} color={FIXED.brandRed} aria-label="جاري التحميل" />
         </View>
-      </Animated.View>
+      </SplashMotion>
     </View>
   );
 }

@@ -1,11 +1,9 @@
 import { LocalNotif } from "../alarm/local_notif";
-import { OrderRinger } from "../alarm/order_ringer";
 import { UiForeground } from "../alarm/ui_foreground";
-import { UrgeRinger } from "../alarm/urge_ringer";
-import { CommCenter } from "../alerts/comm";
 import { AppLifecyclePort, type AppLifecycleState } from "../platform/lifecycle";
 import { Prefs } from "../platform/prefs";
 import { type TimerHandle, TimersPort } from "../platform/timers";
+import { AnswerHook } from "../server/answer_listeners";
 import { PrefKey } from "../server/pref_keys";
 import { FgService } from "./fg_service";
 
@@ -22,6 +20,13 @@ const resumed = () => AppLifecyclePort.get().current() === "resumed";
 export class AppPresence {
   private static started = false;
   private static pulseTimer: TimerHandle | null = null;
+  /**
+   * The alert services' part of coming to the front (stop the rings and, on a
+   * return, refresh the communication centre), set by the UI's start-up once
+   * those services are loaded.
+   */
+  static readonly cameToFront = new AnswerHook<{ refresh: boolean }>();
+
   /** True while the app is in the foreground. */
   static get foreground(): boolean {
     return UiForeground.now;
@@ -56,9 +61,7 @@ export class AppPresence {
     AppPresence.pulseTimer = TimersPort.get().setInterval(() => void AppPresence._pulse(), PULSE_MS);
     void AppPresence._pulse();
     void FgService.send("stop_ring");
-    OrderRinger.stopRinging().catch(() => {});
-    if (!CommCenter.importantOpen) UrgeRinger.stop().catch(() => {});
-    if (refresh) CommCenter.refresh().catch(() => {});
+    AppPresence.cameToFront.hand({ refresh });
     LocalNotif.cancelRingingNotification().catch(() => {});
   }
 

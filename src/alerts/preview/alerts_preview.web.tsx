@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import { AppRegistry, Pressable, StyleSheet, View } from "react-native";
 import { LocalNotif } from "../../alarm/local_notif";
 import { PreviewLogin } from "../../app/preview/preview_login";
+import { wireServices } from "../../app/service_wiring";
 import { wireUi } from "../../app/ui_wiring";
 import { AppPresence } from "../../background/app_presence";
 import { OverlayHost } from "../../kit/overlay";
@@ -46,6 +47,7 @@ function Menu() {
 }
 
 wireUi();
+wireServices();
 const navigator = new RootNavigator({ name: "AlertsMenu", render: () => <Menu /> });
 navigatorKey.current = navigator;
 

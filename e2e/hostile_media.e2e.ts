@@ -1,8 +1,7 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { expect, type Page, test } from "@playwright/test";
 import { detail, openOrder, startLoggedIn } from "../src/orders/testing/detail_page.ts";
 import { openHome } from "../src/orders/testing/home_page.ts";
+import { LoopbackServer } from "../src/platform/testing/loopback_server.ts";
 import { Admin, admin, SEED_PILOT } from "./admin.ts";
 import { topScreen } from "./shell/shell_page.ts";
 
@@ -10,22 +9,18 @@ import { topScreen } from "./shell/shell_page.ts";
 // a second loopback server stands for the outside address and must never
 // see a request, whatever form the address takes.
 
-let outside: Server;
+let outside: LoopbackServer;
 let outsideUrl = "";
 const seen: string[] = [];
 
 test.beforeAll(async () => {
-  outside = createServer((req, res) => {
+  outside = await LoopbackServer.start((req, _body, res) => {
     seen.push(`${req.method} ${req.url}`);
     res.writeHead(200, { "content-type": "image/png" }).end();
   });
-  await new Promise<void>((resolve) => outside.listen(0, "127.0.0.1", resolve));
-  outsideUrl = `http://127.0.0.1:${(outside.address() as AddressInfo).port}`;
+  outsideUrl = outside.baseUrl;
 });
-test.afterAll(async () => {
-  outside.closeAllConnections();
-  await new Promise<void>((resolve) => outside.close(() => resolve()));
-});
+test.afterAll(() => outside.close());
 test.beforeEach(async () => {
   seen.length = 0;
   await Admin.reset();

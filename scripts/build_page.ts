@@ -1,8 +1,25 @@
 // Builds one developer page (an HTML file and all it imports) with the app's
-// own Vite settings into a folder, emptied first.
+// own Vite settings into a folder, emptied first. A page's file holds only its
+// title, root and entry; the head every developer page shares is added here.
 import { join, relative, resolve } from "node:path";
+import type { HtmlTagDescriptor, Plugin } from "vite";
 
 const root = resolve(import.meta.dirname, "..");
+
+/** The head of every developer page: a phone's viewport, the root filling it. */
+const PAGE_HEAD: HtmlTagDescriptor[] = [
+  { tag: "meta", attrs: { charset: "utf-8" }, injectTo: "head-prepend" },
+  {
+    tag: "meta",
+    attrs: { name: "viewport", content: "width=device-width, initial-scale=1, viewport-fit=cover" },
+    injectTo: "head-prepend",
+  },
+  { tag: "style", children: "html, body, #root { height: 100%; margin: 0; }\n#root { display: flex; }", injectTo: "head" },
+];
+
+function pageHead(): Plugin {
+  return { name: "developer-page-head", transformIndexHtml: () => PAGE_HEAD };
+}
 
 export async function buildPage(htmlFile: string, outDir: string): Promise<void> {
   const { build } = await import("vite");
@@ -10,6 +27,7 @@ export async function buildPage(htmlFile: string, outDir: string): Promise<void>
     root,
     configFile: join(root, "vite.config.ts"),
     logLevel: "warn",
+    plugins: [pageHead()],
     build: { outDir, emptyOutDir: true, rollupOptions: { input: { index: htmlFile } } },
   });
 }

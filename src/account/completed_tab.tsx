@@ -13,12 +13,14 @@ import {
 } from "@mdi/js";
 import { useEffect, useRef } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { PChip } from "../kit/badges";
+import { PCard } from "../kit/cards";
 import { showPDateRangePicker } from "../kit/date_picker";
 import { showPBottomSheet } from "../kit/dialog";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED, P, withAlpha } from "../kit/palette";
-import { _AppBar, PCard, PChip } from "../kit/pilot_ui";
+import { _AppBar } from "../kit/pilot_ui";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";

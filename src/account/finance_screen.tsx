@@ -16,11 +16,12 @@ import {
 } from "@mdi/js";
 import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { _CardSection, PCard } from "../kit/cards";
 import { LARGE_CONTRAST } from "../kit/contrast";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED, ink, P, withAlpha } from "../kit/palette";
-import { _AppBar, _CardSection, PCard } from "../kit/pilot_ui";
+import { _AppBar } from "../kit/pilot_ui";
 import { FIT_ONE_LINE } from "../kit/platform_props";
 import { PRefreshScroll } from "../kit/refresh_scroll";
 import { PText } from "../kit/text";

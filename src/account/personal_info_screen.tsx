@@ -10,9 +10,11 @@ import {
 } from "@mdi/js";
 import { Fragment, useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from "react-native";
+import { _CardSection } from "../kit/cards";
 import { showPDialog } from "../kit/dialog";
 import { FIXED, P } from "../kit/palette";
-import { _AppBar, _CardSection, _InfoTile, _MenuTile } from "../kit/pilot_ui";
+import { _AppBar } from "../kit/pilot_ui";
+import { _InfoTile, _MenuTile } from "../kit/rows";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";

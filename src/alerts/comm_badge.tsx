@@ -1,9 +1,9 @@
 import { mdiBellOutline } from "@mdi/js";
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
+import { PHeaderButton } from "../kit/buttons";
 import { useObservable } from "../kit/observable";
 import { FIXED } from "../kit/palette";
-import { PHeaderButton } from "../kit/pilot_ui";
 import { PText } from "../kit/text";
 import { body } from "../kit/type";
 import { CommCenter } from "./comm";

@@ -1,12 +1,13 @@
 import { mdiSend } from "@mdi/js";
 import { useEffect, useState } from "react";
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from "react-native";
+import { PChip } from "../kit/badges";
 import { LARGE_CONTRAST } from "../kit/contrast";
 import { showErrorSnack } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED, ink, P } from "../kit/palette";
-import { _AppBar, PChip } from "../kit/pilot_ui";
+import { _AppBar } from "../kit/pilot_ui";
 import { dirProps, NO_FOCUS_RING } from "../kit/platform_props";
 import { useScreenCtx } from "../kit/screen";
 import { showSnackBar } from "../kit/snack_bar";

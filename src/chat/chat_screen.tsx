@@ -1,6 +1,6 @@
 import { mdiArrowRight, mdiCamera, mdiDelete, mdiImageMultiple, mdiMicrophone, mdiPaperclip, mdiPlay, mdiSend, mdiStop } from "@mdi/js";
 import { Fragment, type RefObject, useEffect, useRef, useState } from "react";
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from "react-native";
 import { UiForeground } from "../alarm/ui_foreground";
 import { blend, readableOn } from "../kit/contrast";
 import { showPBottomSheet, showPDialog } from "../kit/dialog";
@@ -9,13 +9,13 @@ import { FONT_BODY } from "../kit/fonts";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { FIXED } from "../kit/palette";
+import { PPhotoViewer } from "../kit/photo_viewer";
 import { dirProps, keyProps } from "../kit/platform_props";
 import { SAFE_BOTTOM, SAFE_TOP } from "../kit/safe_area";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { fieldText, PText, PUnseenText } from "../kit/text";
 import { isLight, K } from "../kit/theme";
 import { body } from "../kit/type";
-import { PZoomable } from "../kit/zoom_pager";
 import { integerOf, textOf } from "../server/json";
 import { closeScreen, useBackHandler } from "../state/navigator";
 import { _chatAvatar, _chatTicks } from "./chat_marks";
@@ -161,7 +161,13 @@ export function ChatScreen({ conversationId, title, group }: { conversationId: n
         />
       )}
       <NewMessageNews messages={conv.loading ? null : conv.messages} title={title} />
-      {viewing ? <ImageViewer uri={viewing} onClose={() => setViewing(null)} /> : null}
+      {viewing ? (
+        <PPhotoViewer
+          testID="chat-image-viewer"
+          addresses={[viewing]}
+          exit={{ icon: mdiArrowRight, label: "رجوع", onPress: () => setViewing(null) }}
+        />
+      ) : null}
     </View>
   );
 }
@@ -454,21 +460,6 @@ function Composer(props: {
           )}
         </Pressable>
       </View>
-    </View>
-  );
-}
-
-function ImageViewer({ uri, onClose }: { uri: string; onClose: () => void }) {
-  return (
-    <View style={[StyleSheet.absoluteFill, { backgroundColor: "#000000" }]} testID="chat-image-viewer">
-      <View style={[styles.barRow, { paddingTop: SAFE_TOP }]}>
-        <Pressable role="button" aria-label="رجوع" onPress={onClose} style={styles.iconButton}>
-          <PIcon path={mdiArrowRight} size={24} color={WHITE} />
-        </Pressable>
-      </View>
-      <PZoomable>
-        <Image source={{ uri }} style={{ flex: 1 }} resizeMode="contain" accessibilityLabel="الصورة" />
-      </PZoomable>
     </View>
   );
 }

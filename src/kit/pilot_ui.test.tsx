@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { PilotAdminBanner } from "./admin_banner";
-import { _AppBar, PNavBar, PTile, PTopBar } from "./pilot_ui";
+import { _AppBar, PNavBar, PTopBar } from "./pilot_ui";
 import { remoteCfg } from "./remote_cfg";
 import { applyTheme } from "./theme";
 
@@ -50,28 +50,6 @@ describe("PNavBar", () => {
     bar(0, false);
     expect(screen.getByRole("tab", { name: "الرئيسية" })).toBeTruthy();
     expect(screen.getByLabelText("اطلب فتح وردية")).toBeTruthy();
-  });
-});
-
-describe("PTile", () => {
-  it.each([
-    [3, "من الإدارة", "الرسايلمن الإدارة3"],
-    [0, "من الإدارة", "الرسايلمن الإدارة"],
-  ])("with a count of %i and the subtitle %j is named by all that is written on it", (badge, subtitle, text) => {
-    render(<PTile icon="M0 0" title="الرسايل" subtitle={subtitle} iconColor="#000" iconBg="#fff" badge={badge} onPress={() => {}} />);
-    const tile = screen.getByRole("button");
-    expect(tile.getAttribute("aria-label")).toBeNull();
-    expect(tile.textContent).toBe(text);
-  });
-
-  it("shows its count pill only above 0", () => {
-    render(<PTile icon="M0 0" title="الرسايل" subtitle="" iconColor="#000" iconBg="#fff" badge={0} onPress={() => {}} />);
-    expect(screen.queryByTestId("badge")).toBeNull();
-    expect(screen.getByRole("button", { name: "الرسايل" })).toBeTruthy();
-    cleanup();
-    render(<PTile icon="M0 0" title="الرسايل" subtitle="" iconColor="#000" iconBg="#fff" badge={4} onPress={() => {}} />);
-    expect(screen.getByTestId("badge").textContent).toBe("4");
-    expect(screen.getByRole("button", { name: "الرسايل 4" })).toBeTruthy();
   });
 });
 

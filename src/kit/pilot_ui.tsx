@@ -1,48 +1,25 @@
-import {
-  mdiAccount,
-  mdiArrowRight,
-  mdiChatOutline,
-  mdiCheckCircleOutline,
-  mdiChevronLeft,
-  mdiClockOutline,
-  mdiFormatListBulleted,
-  mdiHome,
-} from "@mdi/js";
+import { mdiAccount, mdiArrowRight, mdiChatOutline, mdiCheckCircleOutline, mdiClockOutline, mdiFormatListBulleted, mdiHome } from "@mdi/js";
 import { type ReactNode, useRef, useState } from "react";
-import {
-  Pressable,
-  type PressableStateCallbackType,
-  type StyleProp,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type ViewStyle,
-} from "react-native";
-import { LARGE_CONTRAST, readableOn } from "./contrast";
+import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { CountPill } from "./badges";
 import { PIcon } from "./icon";
-import { FIXED, ink, inkOnTint, P, withAlpha } from "./palette";
+import { P } from "./palette";
 import { keyProps } from "./platform_props";
 import { SAFE_BOTTOM, SAFE_TOP } from "./safe_area";
 import { useRedBars, useScreenCtx } from "./screen";
 import { ScreenBannerSlot } from "./screen_banner";
 import { PText } from "./text";
 import { K } from "./theme";
-import { body } from "./type";
+import { body, FIXED_BOX_TEXT_SCALE } from "./type";
 
-// The shared views of every screen. They read `K` and `P` while they build,
-// so the rebuild after a theme change repaints them.
+// The frame of every screen: the top bars, the red header and the navigation bar.
+// They read the theme's colours while they build, so the rebuild after a theme change repaints them.
 
 const WHITE = "#FFFFFF";
 
-/**
- * Text follows the system's font scale everywhere; only text inside a box of
- * fixed size (the 52-high top bar, the 70-high navigation bar, count pills,
- * the 52×46 action buttons) stops growing here, where more would be cut.
- */
-const FIXED_BOX_TEXT_SCALE = 1.3;
-
 /** The navigation bar's raised centre button, and the least it shrinks to on a narrow window. */
 const CENTRE_SIZE = 62;
+
 const MIN_CENTRE_SIZE = 30;
 
 /** The red app bar; `onRed` when a red header follows it, which its banners then sit inside. */
@@ -120,26 +97,6 @@ export function PHeaderPill({ text, dot }: { text: string; dot: string }) {
     <View style={styles.pill}>
       <View style={{ width: 9, height: 9, borderRadius: 4.5, backgroundColor: dot }} />
       <PText style={body(13, WHITE, "700")}>{text}</PText>
-    </View>
-  );
-}
-
-export function PHeaderButton({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
-  return (
-    <Pressable role="button" aria-label={label} onPress={onPress} style={styles.headerButton}>
-      <PIcon path={icon} size={23} color={WHITE} />
-    </Pressable>
-  );
-}
-
-/** Count pill of the badge rule: shown only above 0, the plain number without a cap. */
-function CountPill({ count, style }: { count: number; style?: StyleProp<ViewStyle> }) {
-  if (!(count > 0)) return null;
-  return (
-    <View style={[styles.countPill, { backgroundColor: P.redFill }, style]} testID="badge">
-      <PText ltr maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={body(11, WHITE, "700")}>
-        {String(count)}
-      </PText>
     </View>
   );
 }
@@ -251,214 +208,6 @@ export function PNavBar({
   );
 }
 
-export function PTile({
-  icon,
-  title,
-  subtitle,
-  iconColor,
-  iconBg,
-  hero = false,
-  alert = false,
-  badge = 0,
-  onPress,
-}: {
-  icon: string;
-  title: string;
-  subtitle: string;
-  iconColor: string;
-  iconBg: string;
-  hero?: boolean;
-  alert?: boolean;
-  badge?: number;
-  onPress: () => void;
-}) {
-  const plain = !hero && !alert;
-  const bg = hero ? P.hero : alert ? P.redFill : K.card;
-  const line = hero ? P.heroLn : alert ? "transparent" : P.cardLine;
-  const titleColor = plain ? K.white : WHITE;
-  const subColor = hero ? P.heroMu : alert ? FIXED.alertSubtitle : K.grey;
-  const boxBg = plain ? iconBg : withAlpha(WHITE, 0.14);
-  return (
-    // Named by what is written on it: title, subtitle, then the count drawn in the far corner.
-    <Pressable role="button" onPress={onPress} style={[styles.tile, { backgroundColor: bg, borderColor: line }, plain ? P.shadow : null]}>
-      <View style={styles.tileTop}>
-        <View style={[styles.tileIcon, { backgroundColor: boxBg }]}>
-          <PIcon path={icon} size={22} color={iconColor} />
-        </View>
-      </View>
-      <PText style={P.display(17, titleColor)}>{title}</PText>
-      <PText style={body(12.5, subColor)}>{subtitle}</PText>
-      <CountPill count={badge} style={styles.tileCount} />
-    </Pressable>
-  );
-}
-
-export function PCard({
-  children,
-  padding = 16,
-  radius = 20,
-  onPress,
-  testID,
-}: {
-  children: ReactNode;
-  padding?: number;
-  radius?: number;
-  onPress?: () => void;
-  testID?: string;
-}) {
-  const surface: StyleProp<ViewStyle>[] = [
-    { backgroundColor: K.card, borderWidth: 1, borderColor: P.cardLine, borderRadius: radius, padding },
-    P.shadow,
-  ];
-  if (!onPress)
-    return (
-      <View testID={testID} style={surface}>
-        {children}
-      </View>
-    );
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      onPress={onPress}
-      style={({ pressed }: PressableStateCallbackType) => [...surface, pressed && styles.pressed]}
-    >
-      {children}
-    </Pressable>
-  );
-}
-
-export function PChip({ text, bg, fg, icon }: { text: string; bg: string; fg: string; icon?: string }) {
-  return (
-    <View style={[styles.chip, { backgroundColor: bg }]}>
-      {icon ? <PIcon path={icon} size={13} color={readableOn(fg, bg, LARGE_CONTRAST)} /> : null}
-      <PText style={body(12.5, readableOn(fg, bg), "700")}>{text}</PText>
-    </View>
-  );
-}
-
-export function _Badge({ text, color }: { text: string; color: string }) {
-  return (
-    <View style={{ borderRadius: 20, backgroundColor: withAlpha(color, 0.12), paddingHorizontal: 10, paddingVertical: 4 }}>
-      <PText style={body(11, inkOnTint(color, 0.12), "700")}>{text}</PText>
-    </View>
-  );
-}
-
-export function StatCell({ value, label, color }: { value: string; label: string; color: string }) {
-  return (
-    <View style={{ flex: 1, alignItems: "center" }}>
-      <PText style={P.display(21, ink(color, { least: LARGE_CONTRAST }))}>{value}</PText>
-      <PText style={[body(12, K.grey), { textAlign: "center" }]}>{label}</PText>
-    </View>
-  );
-}
-
-export function VSep() {
-  return <View style={{ width: 1, height: 38, backgroundColor: P.divider }} />;
-}
-
-function cardBox(): StyleProp<ViewStyle>[] {
-  return [{ backgroundColor: K.card, borderRadius: 20, borderWidth: 1, borderColor: P.cardLine }, P.shadow];
-}
-
-export function _Section({ title, icon, iconColor, children }: { title: string; icon: string; iconColor: string; children: ReactNode }) {
-  return (
-    <View style={cardBox()}>
-      <View style={styles.sectionHead}>
-        <PIcon path={icon} size={17} color={iconColor} />
-        <PText style={body(13.5, K.white, "800")}>{title}</PText>
-      </View>
-      <View style={{ height: 1, backgroundColor: P.divider }} />
-      <View style={{ padding: 14 }}>{children}</View>
-    </View>
-  );
-}
-
-export function _DRow({ icon, text, color }: { icon: string; text: string; color?: string }) {
-  return (
-    <View style={{ flexDirection: "row", alignItems: "flex-start", gap: 10, marginBottom: 10 }}>
-      <PIcon path={icon} size={16} color={K.grey} />
-      <PText style={[body(14, color ? ink(color) : K.white, "500"), { flex: 1 }]}>{text}</PText>
-    </View>
-  );
-}
-
-export function _CardSection({ children }: { children: ReactNode }) {
-  return <View style={[...cardBox(), { overflow: "hidden" }]}>{children}</View>;
-}
-
-export function _InfoTile({ icon, label, value }: { icon: string; label: string; value: string }) {
-  return (
-    <View style={styles.row}>
-      <PIcon path={icon} size={18} color={K.grey} />
-      <PText style={body(13, K.grey)}>{label}</PText>
-      <View style={{ flex: 1 }} />
-      <PText style={body(13, K.white, "500")}>{value === "" ? "—" : value}</PText>
-    </View>
-  );
-}
-
-export function _MenuTile({ icon, label, onPress }: { icon: string; label: string; onPress: () => void }) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      style={({ pressed }: PressableStateCallbackType) => [styles.row, pressed && styles.pressed]}
-    >
-      <PIcon path={icon} size={20} color={K.grey} />
-      <PText style={[body(14, K.white), { flex: 1 }]}>{label}</PText>
-      <PIcon path={mdiChevronLeft} size={20} color={K.grey} />
-    </Pressable>
-  );
-}
-
-export function _ActionBtn({
-  icon,
-  label,
-  color,
-  onPress,
-  name,
-}: {
-  icon: string;
-  label: string;
-  color: string;
-  onPress: () => void;
-  /** The name for screen readers when the label alone does not say enough (whose number); it starts with the label. */
-  name?: string;
-}) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={name ?? label}
-      onPress={onPress}
-      style={[styles.actionBtn, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.35) }]}
-    >
-      <PIcon path={icon} size={18} color={inkOnTint(color, 0.12, LARGE_CONTRAST)} />
-      <PText maxFontSizeMultiplier={FIXED_BOX_TEXT_SCALE} style={body(9, inkOnTint(color, 0.12), "700")}>
-        {label}
-      </PText>
-    </Pressable>
-  );
-}
-
-export function _DrawerItem({ icon, label, selected, onPress }: { icon: string; label: string; selected: boolean; onPress: () => void }) {
-  const colour = selected ? inkOnTint(FIXED.brandRed, 0.12) : K.grey;
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-current={selected ? "page" : undefined}
-      onPress={onPress}
-      style={[styles.drawerItem, selected && { backgroundColor: withAlpha(FIXED.brandRed, 0.12) }]}
-    >
-      <PIcon path={icon} size={22} color={colour} />
-      <PText style={body(14, selected ? colour : K.white, selected ? "700" : "400")}>{label}</PText>
-    </Pressable>
-  );
-}
-
 /** The plain app bar of the secondary screens; a screen shown above another gets the way back at its start. */
 export const _AppBar = PlainAppBar;
 
@@ -499,15 +248,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
-  headerButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 14,
-    backgroundColor: "rgba(255, 255, 255, 0.16)",
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  countPill: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 5, alignItems: "center", justifyContent: "center" },
   nav: { borderTopWidth: 1, paddingBottom: SAFE_BOTTOM },
   navRow: { height: 70, flexDirection: "row", alignItems: "center" },
   navSlot: { flex: 1, alignSelf: "stretch", alignItems: "center", justifyContent: "center" },
@@ -523,16 +263,6 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     boxShadow: "0px 8px 20px rgba(215, 25, 43, 0.32)",
   },
-  tile: { minHeight: 112, borderRadius: 22, borderWidth: 1, padding: 14, gap: 4 },
-  tileTop: { flexDirection: "row", justifyContent: "space-between", alignItems: "flex-start", marginBottom: 6 },
-  tileCount: { position: "absolute", top: 14, end: 14 },
-  tileIcon: { width: 40, height: 40, borderRadius: 12, alignItems: "center", justifyContent: "center" },
-  pressed: { opacity: 0.85 },
-  chip: { flexDirection: "row", alignItems: "center", gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5 },
-  sectionHead: { flexDirection: "row", alignItems: "center", gap: 8, paddingHorizontal: 14, paddingVertical: 12 },
-  row: { flexDirection: "row", alignItems: "center", gap: 10, paddingHorizontal: 16, paddingVertical: 13 },
-  actionBtn: { width: 52, height: 46, borderRadius: 12, borderWidth: 1, alignItems: "center", justifyContent: "center", gap: 2 },
-  drawerItem: { flexDirection: "row", alignItems: "center", gap: 14, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
   appBarBox: { borderBottomWidth: 1 },
   bannerOnRed: { borderRadius: 14, overflow: "hidden" },
   appBarBack: { width: 44, height: 44, marginStart: -8, alignItems: "center", justifyContent: "center" },

@@ -1,6 +1,6 @@
 import type { ComponentProps } from "react";
 import { StyleSheet, View } from "react-native";
-import { PTile } from "./pilot_ui";
+import { PTile } from "./cards";
 
 export type PTileSpec = ComponentProps<typeof PTile>;
 

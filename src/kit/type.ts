@@ -8,3 +8,10 @@ type Weight = "400" | "500" | "600" | "700" | "800";
 export function body(size: number, color: string = K.white, weight: Weight = "400"): TextStyle {
   return { fontFamily: FONT_BODY, fontSize: size, color, fontWeight: weight };
 }
+
+/**
+ * Text follows the system's font scale everywhere; only text inside a box of
+ * fixed size (the 52-high top bar, the 70-high navigation bar, count pills,
+ * the 52×46 action buttons) stops growing here, where more would be cut.
+ */
+export const FIXED_BOX_TEXT_SCALE = 1.3;

@@ -22,7 +22,7 @@ import { PIcon } from "../kit/icon";
 import { ModalSurface } from "../kit/modal_surface";
 import { useObservable } from "../kit/observable";
 import { FIXED, P } from "../kit/palette";
-import { _DrawerItem } from "../kit/pilot_ui";
+import { _DrawerItem } from "../kit/rows";
 import { SAFE_TOP } from "../kit/safe_area";
 import { PText } from "../kit/text";
 import { appIsLight, K } from "../kit/theme";

@@ -1,10 +1,10 @@
 import { mdiAlarm, mdiFire, mdiMicrophone } from "@mdi/js";
 import { StyleSheet, View } from "react-native";
 import { UrgeCenter } from "../alerts/urge_center";
+import { PChip } from "../kit/badges";
 import { PIcon } from "../kit/icon";
 import { useObservable } from "../kit/observable";
 import { P } from "../kit/palette";
-import { PChip } from "../kit/pilot_ui";
 import { PText } from "../kit/text";
 import { K } from "../kit/theme";
 import { body } from "../kit/type";

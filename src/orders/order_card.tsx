@@ -1,11 +1,11 @@
 import { mdiTimerOutline } from "@mdi/js";
 import { createContext, memo, useContext } from "react";
 import { Pressable, type PressableStateCallbackType, StyleSheet, View } from "react-native";
+import { PChip } from "../kit/badges";
 import { PIcon } from "../kit/icon";
 import { moneyText, showsAmount } from "../kit/money";
 import { useObservable } from "../kit/observable";
 import { P } from "../kit/palette";
-import { PChip } from "../kit/pilot_ui";
 import { PText, PUnseenText } from "../kit/text";
 import { appIsLight, K } from "../kit/theme";
 import { body } from "../kit/type";

@@ -19,11 +19,14 @@ import {
 } from "@mdi/js";
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { ActivityIndicator, ScrollView, StyleSheet, View } from "react-native";
+import { _Badge } from "../kit/badges";
+import { _Section } from "../kit/cards";
 import { _confirm, showErrorSnack, showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
 import { moneyText, showsAmount } from "../kit/money";
 import { inkOnTint } from "../kit/palette";
-import { _AppBar, _Badge, _DRow, _Section } from "../kit/pilot_ui";
+import { _AppBar } from "../kit/pilot_ui";
+import { _DRow } from "../kit/rows";
 import { type ScreenCtx, useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { BRAND_RED, K } from "../kit/theme";

@@ -4,11 +4,12 @@ import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } 
 import { MessagesBell } from "../alerts/comm_badge";
 import { UrgeCenter } from "../alerts/urge_center";
 import { PilotAdminBanner } from "../kit/admin_banner";
+import { StatCell } from "../kit/cards";
 import { textOn } from "../kit/contrast";
 import { PIcon } from "../kit/icon";
 import { type Observable, useObservable } from "../kit/observable";
 import { FIXED, P, withAlpha } from "../kit/palette";
-import { PHeaderPill, PRedHeader, PTopBar, StatCell } from "../kit/pilot_ui";
+import { PHeaderPill, PRedHeader, PTopBar } from "../kit/pilot_ui";
 import { PRefreshScroll } from "../kit/refresh_scroll";
 import { useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";

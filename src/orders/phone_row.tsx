@@ -1,9 +1,9 @@
 import { mdiChat, mdiPhone } from "@mdi/js";
 import { useEffect, useRef } from "react";
 import { StyleSheet, View } from "react-native";
+import { _ActionBtn } from "../kit/buttons";
 import { showTopToast } from "../kit/feedback";
 import { PIcon } from "../kit/icon";
-import { _ActionBtn } from "../kit/pilot_ui";
 import { useScreenCtx } from "../kit/screen";
 import { PText } from "../kit/text";
 import { BRAND_RED, K } from "../kit/theme";

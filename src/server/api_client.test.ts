@@ -1,18 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freePort } from "../../sandbox/free_port";
 import { ApiMessage } from "./api_messages";
 import { PrefKey } from "./pref_keys";
 import { setupApiContext } from "./testing/api_context";
-import { closedPort, type Reply } from "./testing/scripted_server";
+import type { Reply } from "./testing/scripted_server";
 
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
 let Prefs: typeof import("../platform/prefs").Prefs;
 let Api: typeof import("./api_client").Api;
+let ApiCore: typeof import("./api_core").ApiCore;
 let ApiException: typeof import("./api_client").ApiException;
 
 beforeEach(async () => {
   ({ Prefs } = await import("../platform/prefs"));
   ({ Api, ApiException } = await import("./api_client"));
+  ({ ApiCore } = await import("./api_core"));
 });
 
 const ctx = setupApiContext();
@@ -224,7 +227,7 @@ describe("attempts, time limits and retries", () => {
     ["POST: dropped, never repeated", "POST", [drop, ok], ApiMessage.unreachable, 1, false],
     ["DELETE: time-out, never repeated", "DELETE", [hang, ok], ApiMessage.writeTimedOut, 1, false],
   ])("%s", async (_case, method, replies, message, attempts, paused) => {
-    const pause = vi.spyOn(Api, "_pause");
+    const pause = vi.spyOn(ApiCore, "_pause");
     ctx.http.capLimitMs = 800;
     const routes = { GET: "GET /api/pilot/comm", POST: "POST /api/pilot/leave-requests/end", DELETE: "DELETE /api/chat/messages/9" };
     ctx.server.on(routes[method], ...replies);
@@ -239,7 +242,7 @@ describe("attempts, time limits and retries", () => {
   });
 
   it("a refused connection is tried twice for a read, then reported", async () => {
-    await (await Prefs.instance()).setString(PrefKey.serverUrl, `http://127.0.0.1:${await closedPort()}`);
+    await (await Prefs.instance()).setString(PrefKey.serverUrl, `http://127.0.0.1:${await freePort()}`);
     expect(await messageOf(Api.settings())).toBe(ApiMessage.unreachable);
     expect(ctx.http.limits).toHaveLength(2);
   });

@@ -1,196 +1,17 @@
-import { type HttpClient, HttpFailure, HttpPort, type HttpRequest, type HttpResponse, type LocalFile } from "../platform/http";
-import { Prefs } from "../platform/prefs";
-import { SecretStorePort } from "../platform/secrets";
-import { ServedOriginPort } from "../platform/served_origin";
+import type { LocalFile } from "../platform/http";
+import { ApiCore, type Id, type Query } from "./api_core";
 import { ApiException } from "./api_exception";
 import { ApiMessage } from "./api_messages";
-import { copyObject, integerOf, isJsonObject, type JsonObject, objectMember, textOf } from "./json";
-import { PrefKey } from "./pref_keys";
-import { decodeUtf8 } from "./utf8";
+import { integerOf, type JsonObject, objectMember, textOf } from "./json";
 
+export type { Id } from "./api_core";
 export { ApiException } from "./api_exception";
 export type { JsonObject } from "./json";
 
-export type ApiMethod = "GET" | "POST" | "DELETE";
-export type Query = Record<string, string>;
 export type LeaveType = "rest" | "prayer" | "dayoff" | "incident";
-/** An id as the caller holds it: numeric text travels as a number. */
-export type Id = string | number;
 
-export interface RequestOptions {
-  body?: JsonObject;
-  query?: Query;
-  retry?: boolean;
-}
-
-/** Each attempt, up to the complete answer. */
-const ATTEMPT_LIMIT_MS = 8000;
-/** Pause before repeating a read that failed for any reason but a time-out. */
-const RETRY_PAUSE_MS = 400;
-/** The upload's answer must come within this. */
-const UPLOAD_LIMIT_MS = 90_000;
-
-/** The build's server; a build for the server that serves it uses the origin it was loaded from. */
-function builtBaseUrl(): string {
-  const built = __PILOT_BUILD__.serverUrl;
-  if (built !== "" || !ServedOriginPort.installed()) return built;
-  return ServedOriginPort.get().origin();
-}
-
-interface Exchange {
-  status: number;
-  answer: JsonObject;
-}
-
-/** Static access to the company server; one copy per execution context. */
-export class Api {
-  private static resolvedBaseUrl: string | null = null;
-
-  /** The base URL resolved last in this context. */
-  static get cachedBaseUrl(): string {
-    return Api.resolvedBaseUrl ?? Api.defaultBaseUrl;
-  }
-
-  static set cachedBaseUrl(url: string) {
-    Api.resolvedBaseUrl = url;
-  }
-
-  static get defaultBaseUrl(): string {
-    return builtBaseUrl();
-  }
-
-  // ---- configuration -------------------------------------------------------
-
-  static async baseUrl(): Promise<string> {
-    const stored = ((await Prefs.instance()).getString(PrefKey.serverUrl) ?? "").trim();
-    const url = stored === "" ? Api.defaultBaseUrl : Api._normalize(stored);
-    Api.cachedBaseUrl = url;
-    return url;
-  }
-
-  static async token(): Promise<string> {
-    return (await SecretStorePort.get().get(PrefKey.apiToken)) ?? "";
-  }
-
-  static async realtimeKey(): Promise<string> {
-    const stored = (await Prefs.instance()).getString(PrefKey.realtimeKey);
-    return stored === null ? __PILOT_BUILD__.realtimeKey : stored.trim();
-  }
-
-  /** A bare host becomes a plain-HTTP address; trailing slashes go. */
-  static _normalize(raw: string): string {
-    let url = raw.trim();
-    if (url === "") return Api.defaultBaseUrl;
-    if (!url.startsWith("http://") && !url.startsWith("https://")) url = `http://${url}`;
-    while (url.endsWith("/")) url = url.slice(0, -1);
-    return url;
-  }
-
-  /** An absolute URL for a server-relative path; absolute URLs and empty text pass unchanged. */
-  static absolute(s: string): string {
-    if (s === "") return "";
-    if (s.startsWith("http://") || s.startsWith("https://")) return s;
-    if (s.startsWith("/")) return Api.cachedBaseUrl + s;
-    return `${Api.cachedBaseUrl}/${s}`;
-  }
-
-  static async setBaseUrl(text: string): Promise<void> {
-    const url = Api._normalize(text);
-    Api.cachedBaseUrl = url;
-    await (await Prefs.instance()).setString(PrefKey.serverUrl, url);
-  }
-
-  /** Stores a non-empty token; an empty or missing one removes it. */
-  static async _saveToken(token?: string | null): Promise<void> {
-    const secrets = SecretStorePort.get();
-    if (token) await secrets.set(PrefKey.apiToken, token);
-    else await secrets.remove(PrefKey.apiToken);
-  }
-
-  static clearToken(): Promise<void> {
-    return Api._saveToken(null);
-  }
-
-  // ---- request core --------------------------------------------------------
-
-  static async _request(method: ApiMethod, path: string, options: RequestOptions = {}): Promise<JsonObject> {
-    return (await Api._exchange(method, path, options)).answer;
-  }
-
-  static _get(path: string, query?: Query): Promise<JsonObject> {
-    return Api._request("GET", path, { query, retry: true });
-  }
-
-  static _post(path: string, body?: JsonObject): Promise<JsonObject> {
-    return Api._request("POST", path, { body });
-  }
-
-  static _msgFor(status: number): string {
-    if (status === 401 || status === 403) return ApiMessage.loginExpired;
-    if (status >= 500) return ApiMessage.serverDown;
-    return ApiMessage.failedWithCode(status);
-  }
-
-  /** The answer's `items`: its object elements, copied; missing gives none, a non-list fails. */
-  static _items(answer: JsonObject): JsonObject[] {
-    const items = answer.items;
-    if (items === undefined || items === null) return [];
-    if (!Array.isArray(items)) throw new TypeError(`items is not a list: ${typeof items}`);
-    return items.filter(isJsonObject).map(copyObject);
-  }
-
-  /** Numeric text as a number, so ids travel as JSON numbers; other text unchanged. */
-  static _id(text: Id): Id {
-    if (typeof text === "number") return text;
-    const n = integerOf(text);
-    return n === null ? text : n;
-  }
-
-  /** The pause before a read's second attempt; separate so tests can observe it. */
-  static _pause(ms: number): Promise<void> {
-    return new Promise((resolve) => setTimeout(resolve, ms));
-  }
-
-  private static async _exchange(method: ApiMethod, path: string, options: RequestOptions): Promise<Exchange> {
-    const base = await Api.baseUrl();
-    const token = await Api.token();
-    const headers: Record<string, string> = { "Content-Type": "application/json" };
-    if (token !== "") headers["X-Auth-Token"] = token;
-    const request: HttpRequest = { method, url: base + path + queryString(options.query), headers, timeoutMs: ATTEMPT_LIMIT_MS };
-    if (method === "POST") request.body = JSON.stringify(options.body ?? {});
-    const response = await Api._attempts(request, options.retry ?? false);
-    return Api._judge(response);
-  }
-
-  /** One attempt, and for reads a second one; every failure becomes the matching `ApiException`. */
-  private static async _attempts(request: HttpRequest, retry: boolean): Promise<HttpResponse> {
-    const client = Api._client();
-    try {
-      return await client.send(request);
-    } catch (first) {
-      const timedOut = isTimeout(first);
-      if (!retry) throw new ApiException(timedOut ? ApiMessage.writeTimedOut : ApiMessage.unreachable);
-      if (!timedOut) await Api._pause(RETRY_PAUSE_MS);
-      try {
-        return await client.send(request);
-      } catch {
-        throw new ApiException(timedOut ? ApiMessage.slow : ApiMessage.unreachable);
-      }
-    }
-  }
-
-  private static _judge(response: HttpResponse): Exchange {
-    const answer = decodeAnswer(response.body);
-    const { status } = response;
-    if (status >= 200 && status <= 299 && answer.ok === true) return { status, answer };
-    const error = textOf(answer.error);
-    throw new ApiException(error !== "" ? error : Api._msgFor(status), status);
-  }
-
-  static _client(): HttpClient {
-    return HttpPort.get();
-  }
-
+/** Static access to the company server: the endpoint catalogue over the request core; one copy per execution context. */
+export class Api extends ApiCore {
   // ---- session and app -----------------------------------------------------
 
   /** The answer's `user`; its token, when any, is stored first. */
@@ -328,11 +149,8 @@ export class Api {
   }
 
   /** The id of the direct conversation with `userId`. */
-  static async chatDirect(userId: number): Promise<number> {
-    const { status, answer } = await Api._exchange("POST", "/api/chat/direct", { body: { userId } });
-    const id = integerOf(answer.conversationId);
-    if (id === null) throw new ApiException(ApiMessage.failedWithCode(status));
-    return id;
+  static chatDirect(userId: number): Promise<number> {
+    return Api._postFor("/api/chat/direct", { userId }, (answer) => integerOf(answer.conversationId));
   }
 
   /** Messages after `after`, or the latest 80 when it is not given. */
@@ -347,11 +165,9 @@ export class Api {
 
   /** The stored message as the server returns it. */
   static async chatSend(conversationId: Id, message: JsonObject): Promise<JsonObject> {
-    const path = `/api/chat/conversations/${segment(conversationId)}/messages`;
-    const { status, answer } = await Api._exchange("POST", path, { body: message });
-    const stored = objectMember(answer, "message");
-    if (stored === null) throw new ApiException(ApiMessage.failedWithCode(status));
-    return stored;
+    return Api._postFor(`/api/chat/conversations/${segment(conversationId)}/messages`, message, (answer) =>
+      objectMember(answer, "message"),
+    );
   }
 
   static async chatDelete(messageId: Id): Promise<void> {
@@ -360,23 +176,7 @@ export class Api {
 
   /** Uploads one file (a path, or a picked file) and gives its URL on the server. Never repeated. */
   static async chatUpload(file: string | LocalFile): Promise<string> {
-    const base = await Api.baseUrl();
-    const token = await Api.token();
-    const uri = typeof file === "string" ? file : file.uri;
-    const name = typeof file === "string" ? lastSegment(file) : file.name;
-    let response: HttpResponse;
-    try {
-      response = await Api._client().upload({
-        url: `${base}/api/chat/upload`,
-        headers: token !== "" ? { "X-Auth-Token": token } : {},
-        field: "file",
-        file: { uri, name, mimeType: "application/octet-stream" },
-        timeoutMs: UPLOAD_LIMIT_MS,
-      });
-    } catch {
-      throw new ApiException(ApiMessage.uploadFailed);
-    }
-    return textOf(Api._judge(response).answer.url);
+    return textOf((await Api._upload("/api/chat/upload", file)).url);
   }
 
   // ---- account -------------------------------------------------------------
@@ -388,25 +188,6 @@ export class Api {
   static pilotContest(period?: string): Promise<JsonObject> {
     return Api._get("/api/pilot/contest", query({ period }));
   }
-}
-
-function isTimeout(error: unknown): boolean {
-  return error instanceof HttpFailure && error.kind === "timeout";
-}
-
-/** Answer bytes as UTF-8 JSON, whatever charset the answer declares; anything but an object is an empty object. */
-function decodeAnswer(bytes: Uint8Array): JsonObject {
-  try {
-    const parsed: unknown = JSON.parse(decodeUtf8(bytes, { fatal: true }));
-    return isJsonObject(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
-}
-
-function queryString(q: Query | undefined): string {
-  if (!q || Object.keys(q).length === 0) return "";
-  return `?${new URLSearchParams(q).toString()}`;
 }
 
 /** Keeps only the members that are set (non-empty text). */
@@ -436,9 +217,4 @@ function segment(id: Id): string {
 /** A new record's id: the answer's `id` as a whole number, 0 when missing. */
 function newId(answer: JsonObject): number {
   return integerOf(answer.id) ?? 0;
-}
-
-function lastSegment(path: string): string {
-  const parts = path.split("/");
-  return parts[parts.length - 1] ?? path;
 }

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { freePort } from "../../sandbox/free_port";
 import type { JsonObject } from "./api_client";
 import { ApiMessage } from "./api_messages";
 import { PrefKey } from "./pref_keys";
 import { setupApiContext } from "./testing/api_context";
-import { closedPort } from "./testing/scripted_server";
 
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
@@ -270,7 +270,7 @@ describe("login and logout", () => {
     ["the server refuses", async () => ctx.server.on("POST /api/logout", { status: 500, body: {} })],
     [
       "the server cannot be reached",
-      async () => (await Prefs.instance()).setString(PrefKey.serverUrl, `http://127.0.0.1:${await closedPort()}`),
+      async () => (await Prefs.instance()).setString(PrefKey.serverUrl, `http://127.0.0.1:${await freePort()}`),
     ],
   ])("logout removes the token when %s", async (_case, arrange) => {
     await arrange();
@@ -336,6 +336,6 @@ describe("chat upload", () => {
   });
 
   it("a file that cannot be read fails with the upload message", async () => {
-    await expect(Api.chatUpload(`http://127.0.0.1:${await closedPort()}/x.m4a`)).rejects.toEqual(new ApiException(ApiMessage.uploadFailed));
+    await expect(Api.chatUpload(`http://127.0.0.1:${await freePort()}/x.m4a`)).rejects.toEqual(new ApiException(ApiMessage.uploadFailed));
   });
 });

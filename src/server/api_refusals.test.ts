@@ -1,7 +1,6 @@
-import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MAX_ANSWER_BYTES } from "../platform/http_answer";
+import { LoopbackServer } from "../platform/testing/loopback_server";
 import { ApiMessage } from "./api_messages";
 import { PrefKey } from "./pref_keys";
 import { setupApiContext } from "./testing/api_context";
@@ -88,11 +87,11 @@ describe("an answer over the size cap", () => {
   });
 
   describe("an endless body without a declared length", () => {
-    let endless: Server;
+    let endless: LoopbackServer;
     let base = "";
     const written: number[] = [];
     beforeAll(async () => {
-      endless = createServer((_req, res) => {
+      endless = await LoopbackServer.start((_req, _body, res) => {
         res.writeHead(200, { "Content-Type": "application/json" });
         res.write("{");
         let sent = 0;
@@ -105,13 +104,9 @@ describe("an answer over the size cap", () => {
         res.on("close", () => written.push(sent));
         pump();
       });
-      await new Promise<void>((resolve) => endless.listen(0, "127.0.0.1", resolve));
-      base = `http://127.0.0.1:${(endless.address() as AddressInfo).port}`;
+      base = endless.baseUrl;
     });
-    afterAll(async () => {
-      endless.closeAllConnections();
-      await new Promise<void>((resolve) => endless.close(() => resolve()));
-    });
+    afterAll(() => endless.close());
 
     it("is given up soon after the cap, with the connection closed", async () => {
       await Api.setBaseUrl(base);

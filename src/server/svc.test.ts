@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freePort } from "../../sandbox/free_port";
 import { FakeDevLog } from "../platform/fakes/dev_log.fake";
 import type { JsonObject } from "./api_client";
 import { ApiMessage } from "./api_messages";
@@ -6,7 +7,6 @@ import { PrefKey } from "./pref_keys";
 import { NO_BRANCH_MESSAGE } from "./svc";
 import { setupApiContext } from "./testing/api_context";
 import activeOrders from "./testing/fixtures/active_orders.json";
-import { closedPort } from "./testing/scripted_server";
 
 // Services keep static state: each test takes the modules it drives, and the ports
 // they use, from the fresh registry the setup gives it.
@@ -294,7 +294,7 @@ describe("lookups", () => {
     ["none on a refusal", async () => ctx.server.on(STATE, { status: 500, body: { error: "x" } }), null],
     [
       "none when the server cannot be reached",
-      async () => (await Prefs.instance()).setString(PrefKey.serverUrl, `http://127.0.0.1:${await closedPort()}`),
+      async () => (await Prefs.instance()).setString(PrefKey.serverUrl, `http://127.0.0.1:${await freePort()}`),
       null,
     ],
   ])("findActiveShiftForPilot: %s", async (_case, arrange, expected) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { freePort } from "../../sandbox/free_port";
 import { PrefKey } from "../server/pref_keys";
 import { setupApiContext } from "../server/testing/api_context";
-import { closedPort } from "../server/testing/scripted_server";
 import { SHIFT_NOT_ON_SERVER_MESSAGE } from "./shift_service";
 
 // Services keep static state: each test takes the modules it drives, and the ports
@@ -95,7 +95,7 @@ describe("startShift", () => {
   it.each<[string, () => Promise<void>]>([
     ["the server shows no shift yet", async () => ctx.server.on(STATE, { body: { ok: true, shift: null } })],
     ["the server refuses", async () => ctx.server.on(STATE, { status: 500, body: {} })],
-    ["the server cannot be reached", async () => (await prefs()).setString(PrefKey.serverUrl, `http://127.0.0.1:${await closedPort()}`)],
+    ["the server cannot be reached", async () => (await prefs()).setString(PrefKey.serverUrl, `http://127.0.0.1:${await freePort()}`)],
   ])("fails and writes nothing when %s", async (_case, arrange) => {
     await arrange();
     writes.length = 0;

@@ -1,8 +1,8 @@
 import "../../kit/fonts";
-import { useEffect, useState } from "react";
-import { AppRegistry, Pressable, StyleSheet, TextInput, View } from "react-native";
+import { useEffect } from "react";
+import { AppRegistry, Pressable, StyleSheet, View } from "react-native";
 import { LocalNotif } from "../../alarm/local_notif";
-import { checkLoginUser, loginErrorText } from "../../app/login_checks";
+import { PreviewLogin } from "../../app/preview/preview_login";
 import { wireServices } from "../../app/service_wiring";
 import { wireUi } from "../../app/ui_wiring";
 import { AppPresence } from "../../background/app_presence";
@@ -13,11 +13,9 @@ import { applyTheme, K } from "../../kit/theme";
 import { body } from "../../kit/type";
 import { BackActionPort } from "../../platform/back_action";
 import { installWebPlatform } from "../../platform/install.web";
-import { Api } from "../../server/api_client";
 import { Svc } from "../../server/svc";
 import { go } from "../../state/destinations";
 import { navigatorKey, RootNavigator, RootStack } from "../../state/navigator";
-import { Session } from "../../state/session";
 import { CommCenter } from "../comm";
 import { CommBadge } from "../comm_badge";
 
@@ -53,55 +51,27 @@ wireServices();
 const navigator = new RootNavigator({ name: "AlertsMenu", render: () => <Menu /> });
 navigatorKey.current = navigator;
 
-function Login({ onDone }: { onDone: () => void }) {
-  const [user, setUser] = useState("");
-  const [pass, setPass] = useState("");
-  const [error, setError] = useState("");
-  const login = async () => {
-    try {
-      const verdict = checkLoginUser(await Api.login(user, pass), user);
-      if (!verdict.ok) return setError(verdict.error);
-      await Session.save(verdict.name, verdict.pilotId, user);
-      onDone();
-    } catch (e) {
-      setError(loginErrorText(e));
-    }
-  };
-  return (
-    <View style={styles.form}>
-      <TextInput aria-label="اسم المستخدم" value={user} onChangeText={setUser} style={[styles.input, body(15, K.white)]} />
-      <TextInput aria-label="كلمة المرور" value={pass} onChangeText={setPass} secureTextEntry style={[styles.input, body(15, K.white)]} />
-      <Pressable role="button" aria-label="دخول" onPress={() => void login()} style={[styles.entry, { backgroundColor: K.green }]}>
-        <PText style={body(15, "#FFFFFF", "700")}>دخول</PText>
-      </Pressable>
-      {error ? <PText style={body(14, K.grey)}>{error}</PText> : null}
-    </View>
-  );
-}
-
 function Preview() {
-  const [loggedIn, setLoggedIn] = useState<boolean | null>(null);
-  useEffect(() => {
-    void Api.token().then((token) => setLoggedIn(token !== ""));
-  }, []);
-  useEffect(() => {
-    if (!loggedIn) return;
-    // The state answer brings the administration's sound defaults.
-    void Svc.state().catch(() => {});
-    CommCenter.start();
-  }, [loggedIn]);
   return (
     <View style={[styles.root, { backgroundColor: K.bg }]}>
-      {loggedIn ? <RootStack navigator={navigator} /> : loggedIn === false ? <Login onDone={() => setLoggedIn(true)} /> : null}
+      <PreviewLogin>{() => <Centre />}</PreviewLogin>
       <OverlayHost />
     </View>
   );
 }
 
+function Centre() {
+  useEffect(() => {
+    // The state answer brings the administration's sound defaults.
+    void Svc.state().catch(() => {});
+    CommCenter.start();
+  }, []);
+  return <RootStack navigator={navigator} />;
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
   form: { padding: 20, gap: 12 },
-  input: { borderWidth: 1, borderColor: "#B9BEC7", borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
   entry: { alignItems: "center", justifyContent: "center", borderRadius: 14, minHeight: 52 },
 });
 

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, vi } from "vitest";
+import { afterEach, vi } from "vitest";
 import type { FakeDevice } from "../../platform/fakes/install.fake";
 import { PrefKey } from "../../server/pref_keys";
-import { ScriptedServer } from "../../server/testing/scripted_server";
+import { setupScriptedServer } from "../../server/testing/scripted_context";
+import type { ScriptedServer } from "../../server/testing/scripted_server";
 import type { TaskSide } from "./alerts_task";
 import type { UiSide } from "./alerts_ui";
 
@@ -31,13 +32,8 @@ export interface AlertsDevice {
  */
 export function setupAlertsDevice(): AlertsDevice {
   const ctx = {} as AlertsDevice;
-  // A server of its own per test: an acknowledgement an earlier test left on
-  // its way never lands in this test's log.
-  afterEach(async () => {
-    await ctx.server.close();
-  });
-  beforeEach(async () => {
-    ctx.server = await ScriptedServer.start();
+  setupScriptedServer(async (server) => {
+    ctx.server = server;
     ctx.server.on("POST /api/pilot/urges/ack", { body: { ok: true } });
     ctx.task = undefined as unknown as typeof TaskSide;
     const fakes = await import("../../platform/fakes/install.fake");

@@ -1,4 +1,4 @@
-import { mdiAccount, mdiBellOutline, mdiCog, mdiMapMarker, mdiPhone, mdiWhatsapp } from "@mdi/js";
+import { mdiAccount, mdiBellOutline, mdiClose, mdiCog, mdiMapMarker, mdiPhone, mdiWhatsapp } from "@mdi/js";
 import { AppRegistry, ScrollView, View } from "react-native";
 import { PilotAdminBanner } from "../admin_banner";
 import { showPDateRangePicker } from "../date_picker";
@@ -6,36 +6,21 @@ import { showPBottomSheet } from "../dialog";
 import { _confirm, showTopToast } from "../feedback";
 import { showSnackBar } from "../snack_bar";
 import "../fonts";
+import { _Badge, PChip } from "../badges";
+import { _ActionBtn, PHeaderButton } from "../buttons";
+import { _CardSection, _Section, PCard, PTile, StatCell, VSep } from "../cards";
 import { OverlayHost } from "../overlay";
 import { FIXED, P } from "../palette";
-import {
-  _ActionBtn,
-  _AppBar,
-  _Badge,
-  _CardSection,
-  _DRow,
-  _InfoTile,
-  _MenuTile,
-  _Section,
-  PCard,
-  PChip,
-  PHeaderButton,
-  PHeaderPill,
-  PNavBar,
-  PRedHeader,
-  PTile,
-  PTopBar,
-  StatCell,
-  VSep,
-} from "../pilot_ui";
+import { PPhotoViewer } from "../photo_viewer";
+import { _AppBar, PHeaderPill, PNavBar, PRedHeader, PTopBar } from "../pilot_ui";
 import { remoteCfg } from "../remote_cfg";
 import { PReorderList } from "../reorder_list";
+import { _DRow, _InfoTile, _MenuTile } from "../rows";
 import { LOOSE_SCREEN } from "../screen";
 import { PSeekBar } from "../seek_bar";
 import { PText } from "../text";
 import { applyTheme, K } from "../theme";
 import { body } from "../type";
-import { PZoomPager } from "../zoom_pager";
 
 // Developer page: the kit's views on one screen, `?theme=dark` for the dark
 // theme, with buttons that open the overlays. Build it with build_preview.ts.
@@ -128,13 +113,8 @@ function Gallery() {
           handleLabel={(n) => `اسحب ${n}`}
           renderItem={(n, i) => <PText style={body(14)}>{`${i + 1} · #${n}`}</PText>}
         />
-        <View style={{ height: 140, backgroundColor: "#000000" }}>
-          <PZoomPager
-            count={3}
-            initial={1}
-            onPage={() => {}}
-            renderPage={(i) => <PText style={[body(16, "#FFFFFF"), { textAlign: "center", marginTop: 50 }]}>{`${i + 1} / 3`}</PText>}
-          />
+        <View style={{ height: 220 }}>
+          <PPhotoViewer addresses={[null, "/logo.png"]} first={1} counted exit={{ icon: mdiClose, label: "إغلاق", onPress: () => {} }} />
         </View>
         <_CardSection>
           <_InfoTile icon={mdiPhone} label="الموبايل" value="" />

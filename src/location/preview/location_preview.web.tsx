@@ -1,7 +1,8 @@
 import "../../kit/fonts";
 import { useEffect, useMemo, useState } from "react";
-import { AppRegistry, Pressable, StyleSheet, TextInput, View } from "react-native";
-import { checkLoginUser, loginErrorText } from "../../app/login_checks";
+import { AppRegistry, StyleSheet, View } from "react-native";
+import { loginErrorText } from "../../app/login_checks";
+import { PreviewLogin } from "../../app/preview/preview_login";
 import { wireWatchHooks } from "../../background/watch_hooks";
 import { LOOSE_SCREEN } from "../../kit/screen";
 import { PText } from "../../kit/text";
@@ -9,11 +10,9 @@ import { applyTheme, K } from "../../kit/theme";
 import { body } from "../../kit/type";
 import { installWebPlatform } from "../../platform/install.web";
 import { Prefs } from "../../platform/prefs";
-import { Api } from "../../server/api_client";
 import { PrefKey } from "../../server/pref_keys";
 import { Svc } from "../../server/svc";
 import { ShiftService } from "../../shift/shift_service";
-import { Session } from "../../state/session";
 import { HomeLocation, LocationBanners, type LocationHost } from "../home_location";
 import { LiveTrack } from "../live_track";
 import { isCarrying } from "../location_sender";
@@ -98,64 +97,15 @@ async function takeShift(): Promise<string> {
 }
 
 function Preview() {
-  const [session, setSession] = useState<{ pilotId: string; name: string; username: string } | null>(null);
-  const [user, setUser] = useState("");
-  const [pass, setPass] = useState("");
-  const [error, setError] = useState("");
-
-  useEffect(() => {
-    void (async () => {
-      const stored = await Session.load();
-      if (!stored?.pilotId || !(await Api.token())) return;
-      setError(await takeShift());
-      setSession(stored);
-    })();
-  }, []);
-
-  const login = async () => {
-    try {
-      const verdict = checkLoginUser(await Api.login(user, pass), user);
-      if (!verdict.ok) {
-        setError(verdict.error);
-        return;
-      }
-      await Session.save(verdict.name, verdict.pilotId, user);
-      setError(await takeShift());
-      setSession({ pilotId: verdict.pilotId, name: verdict.name, username: user });
-    } catch (e) {
-      setError(loginErrorText(e));
-    }
-  };
-
   return (
     <View style={[styles.root, { backgroundColor: K.bg }]}>
-      {session === null ? (
-        <View style={styles.form}>
-          <TextInput aria-label="اسم المستخدم" value={user} onChangeText={setUser} style={[styles.input, body(15, K.white)]} />
-          <TextInput
-            aria-label="كلمة المرور"
-            value={pass}
-            onChangeText={setPass}
-            secureTextEntry
-            style={[styles.input, body(15, K.white)]}
-          />
-          <Pressable role="button" onPress={() => void login()} style={[styles.button, { backgroundColor: K.green }]}>
-            <PText style={body(15, "#FFFFFF", "700")}>دخول</PText>
-          </Pressable>
-        </View>
-      ) : (
-        <Tracking {...session} />
-      )}
-      {error ? <PText style={[styles.note, body(14, K.grey)]}>{error}</PText> : null}
+      <PreviewLogin prepare={takeShift}>{(session) => <Tracking {...session} />}</PreviewLogin>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  form: { padding: 20, gap: 10 },
-  input: { borderWidth: 1, borderColor: "#B9BEC7", borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
-  button: { alignItems: "center", borderRadius: 10, paddingVertical: 12, minHeight: 44 },
   note: { padding: 20 },
 });
 

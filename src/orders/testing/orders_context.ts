@@ -1,7 +1,7 @@
-import { afterEach, beforeEach } from "vitest";
 import type { FakeContext, FakeDevice } from "../../platform/fakes/install.fake";
 import { PrefKey } from "../../server/pref_keys";
-import { type Reply, ScriptedServer } from "../../server/testing/scripted_server";
+import { setupScriptedServer } from "../../server/testing/scripted_context";
+import type { Reply, ScriptedServer } from "../../server/testing/scripted_server";
 
 export const ORDERS_ROUTE = "GET /api/pilot/active-orders";
 
@@ -22,13 +22,8 @@ export interface OrdersContext<M> {
  */
 export function setupOrdersContext<M>(load: () => Promise<M>): OrdersContext<M> {
   const ctx = { writes: [] } as unknown as OrdersContext<M>;
-  // A server of its own per test: a request an earlier test left on its way
-  // never lands in this test's log.
-  afterEach(async () => {
-    await ctx.server.close();
-  });
-  beforeEach(async () => {
-    ctx.server = await ScriptedServer.start();
+  setupScriptedServer(async (server) => {
+    ctx.server = server;
     const { installFakePlatform } = await import("../../platform/fakes/install.fake");
     const { FetchHttpClient } = await import("../../platform/web/http.web");
     const { Prefs } = await import("../../platform/prefs");

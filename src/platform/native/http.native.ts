@@ -1,5 +1,5 @@
-import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse, type HttpUpload } from "../http";
-import { refuseDeclaredSize, refuseReadSize, refuseRedirect } from "../http_answer";
+import type { HttpClient, HttpRequest, HttpResponse, HttpUpload } from "../http";
+import { fetchWithLimit } from "../http_answer";
 
 // HTTP over React Native's fetch. The time limit covers the whole attempt,
 // body included. A file to upload is named by its URI in the form, and the
@@ -62,30 +62,12 @@ export class NativeHttpClient implements HttpClient {
     return this.fetchWithLimit(upload.url, { method: "POST", headers: upload.headers, body: form }, upload.timeoutMs);
   }
 
-  private async fetchWithLimit(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    try {
-      const response = await this.fetchFn(url, { ...init, redirect: "manual", signal: controller.signal });
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
-      });
-      refuseRedirect(url, { status: response.status, type: response.type, url: response.url, location: headers.location ?? null });
-      refuseDeclaredSize(headers["content-length"] ?? null);
-      const body = new Uint8Array(await response.arrayBuffer());
-      refuseReadSize(body.byteLength);
-      return { status: response.status, headers, body };
-    } catch (error) {
-      if (timedOut) throw new HttpFailure("timeout", `no answer within ${timeoutMs} ms`);
-      if (error instanceof HttpFailure) throw error;
-      throw new HttpFailure("network", error instanceof Error ? error.message : String(error));
-    } finally {
-      clearTimeout(timer);
-    }
+  private fetchWithLimit(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+    return fetchWithLimit(
+      url,
+      timeoutMs,
+      (signal) => this.fetchFn(url, { ...init, redirect: "manual", signal }),
+      async (response) => new Uint8Array(await response.arrayBuffer()),
+    );
   }
 }

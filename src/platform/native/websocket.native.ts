@@ -1,4 +1,4 @@
-import type { WebSocketConnector, WsConnection, WsHandlers } from "../websocket";
+import { connectSocket, type WebSocketConnector, type WsConnection, type WsHandlers } from "../websocket";
 
 // React Native's WebSocket, which sends the caller's headers (Origin
 // included) with the upgrade request.
@@ -20,45 +20,17 @@ export class NativeWebSocketConnector implements WebSocketConnector {
   constructor(private readonly open: NativeSocketFactory) {}
 
   connect(url: string, headers: Record<string, string>, handlers: WsHandlers): WsConnection {
-    let closed = false;
-    const finish = (code: number, reason: string) => {
-      if (closed) return;
-      closed = true;
-      handlers.onClose(code, reason);
-    };
-    let socket: NativeSocket;
-    try {
-      socket = this.open(url, headers);
-    } catch (error) {
-      // A malformed address throws at once; report it like any failed connection.
-      queueMicrotask(() => {
-        handlers.onError(error instanceof Error ? error.message : String(error));
-        finish(1006, "");
-      });
-      return { send: () => {}, close: () => {} };
-    }
-    // Binary frames stay in the JavaScript heap instead of the native blob store.
-    socket.binaryType = "arraybuffer";
-    socket.onopen = () => {
-      if (!closed) handlers.onOpen();
-    };
-    socket.onmessage = (event) => {
-      if (!closed) handlers.onMessage(typeof event.data === "string" ? event.data : "");
-    };
-    socket.onerror = (event) => {
-      if (!closed) handlers.onError(event.message || "websocket error");
-    };
-    socket.onclose = (event) => finish(event.code, event.reason ?? "");
-    return {
-      send: (text) => socket.send(text),
-      close: (code = 1000, reason = "") => {
-        try {
-          socket.close(code, reason);
-        } catch {
-          // Codes a client may not send (1005, 1006, ...) are refused; close anyway.
-          socket.close();
-        }
+    return connectSocket(
+      handlers,
+      () => this.open(url, headers),
+      (socket, events) => {
+        // Binary frames stay in the JavaScript heap instead of the native blob store.
+        socket.binaryType = "arraybuffer";
+        socket.onopen = () => events.onOpen();
+        socket.onmessage = (event) => events.onMessage(typeof event.data === "string" ? event.data : "");
+        socket.onerror = (event) => events.onError(event.message || "websocket error");
+        socket.onclose = (event) => events.onClose(event.code, event.reason ?? "");
       },
-    };
+    );
   }
 }

@@ -1,32 +1,22 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { freePort } from "../../../sandbox/free_port";
 import { HttpFailure } from "../http";
+import { LoopbackServer, type RequestHandler } from "../testing/loopback_server";
 import { FetchHttpClient } from "./http.web";
 
-type Handler = (req: IncomingMessage, body: Buffer, res: ServerResponse) => void;
-
-let server: Server;
+let server: LoopbackServer;
 let base: string;
-const routes = new Map<string, Handler>();
+const routes = new Map<string, RequestHandler>();
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on("data", (c: Buffer) => chunks.push(c));
-    req.on("end", () => {
-      const route = routes.get(new URL(req.url ?? "/", "http://x").pathname);
-      if (route) route(req, Buffer.concat(chunks), res);
-      else res.writeHead(404).end();
-    });
+  server = await LoopbackServer.start((req, body, res) => {
+    const route = routes.get(new URL(req.url ?? "/", "http://x").pathname);
+    if (route) route(req, body, res);
+    else res.writeHead(404).end();
   });
-  await new Promise<void>((r) => server.listen(0, "127.0.0.1", r));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = server.baseUrl;
 });
-afterAll(() => {
-  server.closeAllConnections();
-  server.close();
-});
+afterAll(() => server.close());
 
 const http = new FetchHttpClient();
 
@@ -65,7 +55,7 @@ describe("fetch HTTP client", () => {
   });
 
   it.each([
-    ["a refused connection", async () => `http://127.0.0.1:${await closedPort()}/x`],
+    ["a refused connection", async () => `http://127.0.0.1:${await freePort()}/x`],
     ["a malformed address", async () => "http://127.0.0.1:99999/x"],
   ])("reports %s as a network failure", async (_case, url) => {
     const failure = await failureOf(http.send({ method: "GET", url: await url(), timeoutMs: 3000 }));
@@ -74,7 +64,7 @@ describe("fetch HTTP client", () => {
 
   it("posts a form and uploads one file as multipart", async () => {
     let seen: { type?: string; body: string }[] = [];
-    const record: Handler = (req, body, res) => {
+    const record: RequestHandler = (req, body, res) => {
       seen.push({ type: req.headers["content-type"], body: body.toString("utf8") });
       res.writeHead(200).end("{}");
     };
@@ -96,13 +86,3 @@ describe("fetch HTTP client", () => {
     seen = [];
   });
 });
-
-function closedPort(): Promise<number> {
-  const probe = createServer();
-  return new Promise((resolve) =>
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    }),
-  );
-}

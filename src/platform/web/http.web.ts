@@ -1,5 +1,5 @@
 import { type HttpClient, HttpFailure, type HttpRequest, type HttpResponse, type HttpUpload } from "../http";
-import { MAX_ANSWER_BYTES, refuseDeclaredSize, refuseRedirect, tooLarge } from "../http_answer";
+import { fetchWithLimit, MAX_ANSWER_BYTES, tooLarge } from "../http_answer";
 
 // HTTP over fetch: the browser's, and Node's in tests. The time limit covers
 // the whole attempt, body included. Redirects are not followed (the token
@@ -32,38 +32,14 @@ export class FetchHttpClient implements HttpClient {
     return this.fetchWithLimit(upload.url, { method: "POST", headers: upload.headers, body: form }, upload.timeoutMs);
   }
 
-  private async fetchWithLimit(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, timeoutMs);
-    try {
-      const response = await fetch(url, { ...init, redirect: "manual", signal: controller.signal });
-      refuseRedirect(url, { status: response.status, type: response.type, url: response.url, location: response.headers.get("location") });
-      refuseDeclaredSize(response.headers.get("content-length"));
-      const body = response.body ? await readCapped(response.body) : new Uint8Array(await response.arrayBuffer());
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
-      });
-      return { status: response.status, headers, body };
-    } catch (error) {
-      if (timedOut) throw new HttpFailure("timeout", `no answer within ${timeoutMs} ms`);
-      if (error instanceof HttpFailure) throw error;
-      throw new HttpFailure("network", error instanceof Error ? `${error.message}${causeOf(error)}` : String(error));
-    } finally {
-      // Ends a refused answer's connection too.
-      controller.abort();
-      clearTimeout(timer);
-    }
+  private fetchWithLimit(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
+    return fetchWithLimit(
+      url,
+      timeoutMs,
+      (signal) => fetch(url, { ...init, redirect: "manual", signal }),
+      async (response) => (response.body ? readCapped(response.body) : new Uint8Array(await response.arrayBuffer())),
+    );
   }
-}
-
-function causeOf(error: Error): string {
-  const cause = (error as { cause?: unknown }).cause;
-  return cause instanceof Error ? ` (${cause.message})` : "";
 }
 
 /** Reads a body stream whole, giving up (and cancelling it) once it passes the cap. */

@@ -1,6 +1,6 @@
-import { createServer, type IncomingMessage, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingMessage } from "node:http";
 import { type WebSocket, WebSocketServer } from "ws";
+import { LoopbackServer } from "../../platform/testing/loopback_server";
 
 // A Pusher-protocol peer on loopback whose every move a test chooses: the
 // welcome, the answer to a subscription, close codes, silence. It also
@@ -87,7 +87,7 @@ export class ScriptedPusherServer {
   private count = 0;
 
   private constructor(
-    private readonly http: Server,
+    private readonly http: LoopbackServer,
     private readonly wss: WebSocketServer,
   ) {
     wss.on("connection", (ws, request) => {
@@ -109,28 +109,20 @@ export class ScriptedPusherServer {
 
   static async start(): Promise<ScriptedPusherServer> {
     let server: ScriptedPusherServer | null = null;
-    const http = createServer((req, res) => {
-      let body = "";
-      req.on("data", (chunk) => {
-        body += chunk;
-      });
-      req.on("end", () => {
-        if (!server || req.method !== "POST" || req.url !== "/broadcasting/auth") {
-          res.writeHead(404).end();
-          return;
-        }
-        server.authRequests.push({ headers: req.headers, fields: new URLSearchParams(body) });
-        res.writeHead(server.auth.status, { "Content-Type": "application/json" }).end(server.auth.body);
-      });
+    const http = await LoopbackServer.start((req, body, res) => {
+      if (!server || req.method !== "POST" || req.url !== "/broadcasting/auth") {
+        res.writeHead(404).end();
+        return;
+      }
+      server.authRequests.push({ headers: req.headers, fields: new URLSearchParams(body.toString()) });
+      res.writeHead(server.auth.status, { "Content-Type": "application/json" }).end(server.auth.body);
     });
-    const wss = new WebSocketServer({ server: http });
-    server = new ScriptedPusherServer(http, wss);
-    await new Promise<void>((resolve) => http.listen(0, "127.0.0.1", resolve));
+    server = new ScriptedPusherServer(http, new WebSocketServer({ server: http.server }));
     return server;
   }
 
   get baseUrl(): string {
-    return `http://127.0.0.1:${(this.http.address() as AddressInfo).port}`;
+    return this.http.baseUrl;
   }
 
   /** The connection number `index` (0-based), once it exists. */
@@ -143,7 +135,6 @@ export class ScriptedPusherServer {
   async close(): Promise<void> {
     for (const client of this.wss.clients) client.terminate();
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
-    this.http.closeAllConnections();
-    await new Promise<void>((resolve) => this.http.close(() => resolve()));
+    await this.http.close();
   }
 }

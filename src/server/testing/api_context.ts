@@ -1,9 +1,9 @@
-import { afterEach, beforeEach } from "vitest";
 import { FakePrefsDisk } from "../../platform/fakes/prefs.fake";
 import { FakeSecretStore } from "../../platform/fakes/secrets.fake";
 import type { HttpClient, HttpRequest, HttpResponse, HttpUpload } from "../../platform/http";
 import { PrefKey } from "../pref_keys";
-import { ScriptedServer } from "./scripted_server";
+import { setupScriptedServer } from "./scripted_context";
+import type { ScriptedServer } from "./scripted_server";
 
 /**
  * The real fetch client, recording the time limit each call asked for. A test
@@ -44,13 +44,8 @@ export interface ApiContext {
  */
 export function setupApiContext(): ApiContext {
   const ctx = {} as ApiContext;
-  // A server of its own per test: a request an earlier test left on its way
-  // never lands in this test's log.
-  afterEach(async () => {
-    await ctx.server.close();
-  });
-  beforeEach(async () => {
-    ctx.server = await ScriptedServer.start();
+  setupScriptedServer(async (server) => {
+    ctx.server = server;
     ctx.disk = new FakePrefsDisk();
     ctx.secrets = new FakeSecretStore();
     ctx.http = new RecordingClient(new (await import("../../platform/web/http.web")).FetchHttpClient());

@@ -1,5 +1,5 @@
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import type { IncomingHttpHeaders, ServerResponse } from "node:http";
+import { LoopbackServer } from "../../platform/testing/loopback_server";
 
 /** What the server does with one request. */
 export interface Reply {
@@ -36,21 +36,17 @@ export class ScriptedServer {
   readonly seen: SeenRequest[] = [];
   private readonly scripts = new Map<string, Reply[]>();
 
-  private constructor(
-    private readonly server: Server,
-    readonly baseUrl: string,
-  ) {}
+  private constructor(private readonly server: LoopbackServer) {}
 
   static async start(): Promise<ScriptedServer> {
     let self: ScriptedServer | null = null;
-    const server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on("data", (c: Buffer) => chunks.push(c));
-      req.on("end", () => self?.handle(req.method ?? "", req.url ?? "/", req.headers, Buffer.concat(chunks), res));
-    });
-    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-    self = new ScriptedServer(server, `http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    const server = await LoopbackServer.start((req, body, res) => self?.handle(req.method ?? "", req.url ?? "/", req.headers, body, res));
+    self = new ScriptedServer(server);
     return self;
+  }
+
+  get baseUrl(): string {
+    return this.server.baseUrl;
   }
 
   /** Scripts the replies of one route, e.g. `on("GET /api/settings", {body: {ok: true}})`. */
@@ -68,9 +64,8 @@ export class ScriptedServer {
     this.scripts.clear();
   }
 
-  async close(): Promise<void> {
-    this.server.closeAllConnections();
-    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  close(): Promise<void> {
+    return this.server.close();
   }
 
   private handle(method: string, url: string, headers: IncomingHttpHeaders, body: Buffer, res: ServerResponse): void {
@@ -95,13 +90,4 @@ export class ScriptedServer {
     if (reply.delayMs) setTimeout(send, reply.delayMs);
     else send();
   }
-}
-
-/** A port on 127.0.0.1 where nothing listens. */
-export async function closedPort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
 }

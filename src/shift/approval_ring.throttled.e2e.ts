@@ -22,18 +22,23 @@ test.afterEach(async () => {
 
 const everyPlay = (s: WatchSnapshot) => playsOf([...s.pagePlays, ...s.taskPlays]);
 
+/** The rider logged in off shift in a throttled chromium; his tap sends the request (and lets the page make sound). */
+async function requestShift(): Promise<WatchPage> {
+  const configured = test.info().project.use.launchOptions ?? {};
+  if (!configured.executablePath) throw new Error("the throttled project names no chromium");
+  const browser = await CdpChromium.launch({ executablePath: configured.executablePath, args: configured.args ?? [] });
+  const page = await WatchPage.logIn(browser, appUrl());
+  await page.app.waitFor(`document.querySelector('[data-testid="screen-ShiftScreen"]')`);
+  await page.app.tap("request-button");
+  await expect
+    .poll(async () => (await Admin.shiftRequests()).some((r) => r.pilot_id === SEED_PILOT.pilotId && r.status === "pending"))
+    .toBe(true);
+  return page;
+}
+
 for (const away of [false, true]) {
   test(`an approved shift request rings once with the new-order sound, the app ${away ? "hidden" : "in front"}`, async () => {
-    const configured = test.info().project.use.launchOptions ?? {};
-    if (!configured.executablePath) throw new Error("the throttled project names no chromium");
-    const browser = await CdpChromium.launch({ executablePath: configured.executablePath, args: configured.args ?? [] });
-    watch = await WatchPage.logIn(browser, appUrl());
-    await watch.app.waitFor(`document.querySelector('[data-testid="screen-ShiftScreen"]')`);
-    // The rider's tap sends the request (and lets the page make sound).
-    await watch.app.tap("request-button");
-    await expect
-      .poll(async () => (await Admin.shiftRequests()).some((r) => r.pilot_id === SEED_PILOT.pilotId && r.status === "pending"))
-      .toBe(true);
+    watch = await requestShift();
     if (away) await watch.hide();
 
     await Admin.approvePendingShift();
@@ -48,15 +53,7 @@ for (const away of [false, true]) {
 }
 
 test("a shift approved while the app is hidden starts the background watch: the next order rings from the task", async () => {
-  const configured = test.info().project.use.launchOptions ?? {};
-  if (!configured.executablePath) throw new Error("the throttled project names no chromium");
-  const browser = await CdpChromium.launch({ executablePath: configured.executablePath, args: configured.args ?? [] });
-  watch = await WatchPage.logIn(browser, appUrl());
-  await watch.app.waitFor(`document.querySelector('[data-testid="screen-ShiftScreen"]')`);
-  await watch.app.tap("request-button");
-  await expect
-    .poll(async () => (await Admin.shiftRequests()).some((r) => r.pilot_id === SEED_PILOT.pilotId && r.status === "pending"))
-    .toBe(true);
+  watch = await requestShift();
   await watch.hide();
   await Admin.approvePendingShift();
   await watch.app.waitFor(`document.querySelector('[data-testid="screen-HomeScreen"]')`, 20_000);

@@ -54,7 +54,7 @@ test("a forced update without a download address asks the rider to call the admi
   await expect(page.getByTestId("force-message")).toHaveText("النسخة دي اتوقفت");
   await expect(page.getByTestId("force-versions")).toHaveText("نسختك: 2.9.4");
   await expect(page.getByTestId("force-contact")).toHaveText("كلّم الإدارة عشان تبعتلك النسخة الجديدة");
-  // The orange of the Parts, in its shade that reads on the surface.
+  // The theme's orange, in the shade of it that reads on the surface.
   expect(await page.getByTestId("force-contact").evaluate((el) => getComputedStyle(el).color)).toBe("rgb(187, 70, 10)");
   await expect(page.getByTestId("force-download")).toHaveCount(0);
 });

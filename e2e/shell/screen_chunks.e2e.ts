@@ -2,18 +2,19 @@ import { expect, test } from "@playwright/test";
 import { Admin } from "../admin.ts";
 import { appUrl, logIn, topScreen } from "./shell_page.ts";
 
-// The screens past the login come in chunks of their own: none before the
-// login form, all of them ahead of need once it is painted, and a chunk that
-// cannot be had says so with a retry instead of leaving a blank page.
+// The screens past the login come in chunks of their own, and the devices
+// only they use (sound, location, media) in one more: none before the login
+// form, all of them ahead of need once it is painted, and a chunk that cannot
+// be had says so with a retry instead of leaving a blank page.
 
-const GROUPS = ["shift_screens", "order_screens", "account_screens", "alert_screens", "chat_screens"];
+const GROUPS = ["shift_screens", "order_screens", "account_screens", "alert_screens", "chat_screens", "install_devices.web"];
 const SHIFT_CHUNK = "**/assets/shift_screens-*.js";
 
 test.beforeEach(async () => {
   await Admin.reset();
 });
 
-test("no screen group loads before the login form, and every one does once it shows", async ({ page }) => {
+test("no screen group nor the devices load before the login form, and every one does once it shows", async ({ page }) => {
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
       if (!document.querySelector('[data-testid="login-title"]')) return;

@@ -1,8 +1,9 @@
 import "../kit/fonts";
-import { installWebPlatform } from "../platform/install.web";
+import { installWebCore } from "../platform/install_core.web";
 import { main } from "./main";
 
 void main({
-  install: () => installWebPlatform({ realm: "ui" }),
+  install: () => installWebCore({ realm: "ui" }),
+  installLate: () => import("../platform/install_devices.web").then(({ installWebDevices }) => installWebDevices({ realm: "ui" })),
   rootTag: document.getElementById("root"),
 });

@@ -61,6 +61,7 @@ async function start(plant: (device: FakeDevice) => void = () => {}, http?: Http
         trace(CallAlertsPort, "calls", log);
         log.push("installed");
       },
+      installLate: () => Promise.resolve(),
       rootTag: root,
     }),
   );

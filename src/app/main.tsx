@@ -9,6 +9,7 @@ import { navigatorKey } from "../state/navigator";
 import { PilotCfg } from "../state/pilot_cfg";
 import { Session, type SessionMap } from "../state/session";
 import { loadThemePref } from "../state/theme_pref";
+import { LateWiring } from "./late_wiring";
 import { wireUi } from "./ui_wiring";
 import { ZeloApp } from "./zelo_app";
 
@@ -17,6 +18,8 @@ export const APP_NAME = "pilot";
 export interface UiBinding {
   /** Installs the platform's facilities for the UI context. */
   install(): void;
+  /** Installs the facilities that only the screens past the login use, once the first of them is asked for. */
+  installLate(): Promise<void>;
   /** Where the root application draws. */
   rootTag: Element | null;
 }
@@ -97,6 +100,7 @@ export function registerRoot(install: () => void): () => Promise<void> {
 
 /** The browser's start: registers the root, runs it in the page's root element, and ends with the start-up order. */
 export function main(binding: UiBinding): Promise<void> {
+  LateWiring.installDevicesWith(binding.installLate);
   const start = registerRoot(binding.install);
   AppRegistry.runApplication(APP_NAME, { rootTag: binding.rootTag });
   return start();

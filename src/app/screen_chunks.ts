@@ -1,12 +1,11 @@
-import { wireLateServices } from "./late_wiring";
+import { LateWiring } from "./late_wiring";
 import { ScreenChunk } from "./screen_chunk";
 
 // The screens past the login, by group. The login path (splash, login)
 // ships in the entry; each group below comes when first asked for, and draws
 // only once the services past the login are wired.
 
-const group = <M>(load: () => Promise<M>) =>
-  new ScreenChunk(() => Promise.all([wireLateServices(), load()]).then(([, screens]) => screens));
+const group = <M>(load: () => Promise<M>) => new ScreenChunk(() => Promise.all([LateWiring.wire(), load()]).then(([, screens]) => screens));
 
 export const SHIFT_SCREENS = group(() => import("./screen_groups/shift_screens"));
 export const ORDER_SCREENS = group(() => import("./screen_groups/order_screens"));

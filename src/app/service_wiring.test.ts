@@ -31,4 +31,27 @@ describe("the services past the login", () => {
     AppPresence._foreground();
     await vi.waitFor(() => expect(OrderRinger.isRinging).toBe(false));
   });
+
+  it("wait for the platform's late devices, installed once; a failed install is tried again by the next ask", async () => {
+    const { SHIFT_SCREENS, ORDER_SCREENS } = await import("./screen_chunks");
+    const { LateWiring } = await import("./late_wiring");
+    const installs: { resolve: () => void; reject: (e: Error) => void }[] = [];
+    LateWiring.installDevicesWith(() => new Promise<void>((resolve, reject) => installs.push({ resolve, reject })));
+
+    const first = SHIFT_SCREENS.load(true);
+    await vi.waitFor(() => expect(installs).toHaveLength(1));
+    installs[0].reject(new Error("chunk gone"));
+    await first;
+    expect(SHIFT_SCREENS.snapshot().kind).toBe("failed");
+
+    const second = SHIFT_SCREENS.load(true);
+    await vi.waitFor(() => expect(installs).toHaveLength(2));
+    expect(SHIFT_SCREENS.snapshot().kind).toBe("loading");
+    installs[1].resolve();
+    await second;
+    expect(SHIFT_SCREENS.snapshot().kind).toBe("ready");
+    await ORDER_SCREENS.load(true);
+    expect(ORDER_SCREENS.snapshot().kind).toBe("ready");
+    expect(installs).toHaveLength(2);
+  });
 });

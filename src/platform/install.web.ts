@@ -1,80 +1,8 @@
-import { AudioPort } from "./audio";
-import { BackActionPort } from "./back_action";
-import { CallAlertsPort } from "./call_alerts";
-import { DevLogPort } from "./dev_log";
-import { ForegroundServicePort, ForegroundTaskPort } from "./foreground_service";
-import { HttpPort } from "./http";
-import { ImagePickerPort } from "./image_picker";
-import { AppLifecyclePort } from "./lifecycle";
-import { LocationPort } from "./location";
-import { ModalFocusPort } from "./modal_focus";
-import { LocalNotificationsPort } from "./notifications";
-import { PrefsDiskPort } from "./prefs";
-import { RecorderPort } from "./recorder";
-import { SecretStorePort } from "./secrets";
-import { ServedOriginPort } from "./served_origin";
-import { SystemBarsPort } from "./system_bars";
-import { TempDirPort } from "./temp_dir";
-import { TextSizePort } from "./text_size";
-import { globalTimers, TimersPort } from "./timers";
-import { UrlLauncherPort } from "./url_launcher";
-import { VibrationPort } from "./vibration";
-import { WebAudio } from "./web/audio.web";
-import { WebCallAlerts } from "./web/call_alerts.web";
-import { WebDevLog } from "./web/dev_log.web";
-import { WebForegroundService } from "./web/foreground_service.web";
-import { WebForegroundTask } from "./web/foreground_task.web";
-import { FetchHttpClient } from "./web/http.web";
-import { adoptSimulationFromUrl, WebLocation } from "./web/location.web";
-import { WebImagePicker, WebRecorders, WebTempDir } from "./web/media.web";
-import { WebModalFocus } from "./web/modal_focus.web";
-import { WebLocalNotifications } from "./web/notifications.web";
-import { WebPrefsDisk } from "./web/prefs_disk.web";
-import { WebSecretStore } from "./web/secrets.web";
-import { WebServedOrigin } from "./web/served_origin.web";
-import { WebAppLifecycle, WebBackAction, WebSystemBars } from "./web/shell.web";
-import { WebTextSize } from "./web/text_size.web";
-import { adoptLauncherRefusalFromUrl, WebUrlLauncher } from "./web/url_launcher.web";
-import { WebVibration } from "./web/vibration.web";
-import { WebWebSocketConnector } from "./web/websocket.web";
-import { WorkerTimers } from "./web/worker_timers.web";
-import { WebSocketPort } from "./websocket";
+import { installWebCore } from "./install_core.web";
+import { installWebDevices } from "./install_devices.web";
 
-/**
- * Installs the browser's implementation of every port in this realm. The
- * page is the UI context; the foreground service's frame is the task
- * context, which has no life-cycle, back button or call alerts of its own.
- */
+/** Installs the browser's implementation of every port in this realm at once: the task frame and the preview pages. */
 export function installWebPlatform({ realm }: { realm: "ui" | "task" }): void {
-  PrefsDiskPort.install(new WebPrefsDisk());
-  SecretStorePort.install(new WebSecretStore());
-  HttpPort.install(new FetchHttpClient());
-  ServedOriginPort.install(new WebServedOrigin());
-  WebSocketPort.install(new WebWebSocketConnector());
-  DevLogPort.install(new WebDevLog());
-  // Both realms may ring while the page is hidden: the task for orders, the UI for an approved shift.
-  AudioPort.install(new WebAudio({ primeMedia: true }));
-  VibrationPort.install(new WebVibration());
-  LocalNotificationsPort.install(new WebLocalNotifications(realm));
-  LocationPort.install(new WebLocation());
-  UrlLauncherPort.install(new WebUrlLauncher());
-  RecorderPort.install(new WebRecorders());
-  TempDirPort.install(new WebTempDir());
-  ImagePickerPort.install(new WebImagePicker());
-  SystemBarsPort.install(new WebSystemBars());
-  if (realm === "ui") {
-    adoptSimulationFromUrl(location.search);
-    adoptLauncherRefusalFromUrl(location.search);
-    ForegroundServicePort.install(new WebForegroundService());
-    CallAlertsPort.install(new WebCallAlerts());
-    AppLifecyclePort.install(new WebAppLifecycle());
-    BackActionPort.install(new WebBackAction());
-    ModalFocusPort.install(new WebModalFocus());
-    TextSizePort.install(new WebTextSize());
-    TimersPort.install(globalTimers);
-  } else {
-    const timers = new WorkerTimers();
-    TimersPort.install(timers);
-    ForegroundTaskPort.install(new WebForegroundTask(timers));
-  }
+  installWebCore({ realm });
+  installWebDevices({ realm });
 }

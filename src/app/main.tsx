@@ -16,7 +16,7 @@ import { ZeloApp } from "./zelo_app";
 export const APP_NAME = "pilot";
 
 export interface UiBinding {
-  /** Installs the platform's facilities for the UI context. */
+  /** Installs the platform's facilities that the UI context's start and the login use. */
   install(): void;
   /** Installs the facilities that only the screens past the login use, once the first of them is asked for. */
   installLate(): Promise<void>;

@@ -3,7 +3,8 @@ import { ScreenChunk } from "./screen_chunk";
 
 // The screens past the login, by group. The login path (splash, login)
 // ships in the entry; each group below comes when first asked for, and draws
-// only once the services past the login are wired.
+// only once the services past the login are wired and the devices they use
+// are installed.
 
 const group = <M>(load: () => Promise<M>) => new ScreenChunk(() => Promise.all([LateWiring.wire(), load()]).then(([, screens]) => screens));
 

@@ -7,7 +7,7 @@ import { appUrl, logIn, topScreen } from "./shell_page.ts";
 // form, all of them ahead of need once it is painted, and a chunk that cannot
 // be had says so with a retry instead of leaving a blank page.
 
-const GROUPS = ["shift_screens", "order_screens", "account_screens", "alert_screens", "chat_screens", "install_devices.web"];
+const LATE_CHUNKS = ["shift_screens", "order_screens", "account_screens", "alert_screens", "chat_screens", "install_devices.web"];
 const SHIFT_CHUNK = "**/assets/shift_screens-*.js";
 
 test.beforeEach(async () => {
@@ -38,12 +38,12 @@ test("no screen group nor the devices load before the login form, and every one 
   await expect
     .poll(async () => {
       const asked = await scripts();
-      return GROUPS.filter((g) => !(g in asked));
+      return LATE_CHUNKS.filter((chunk) => !(chunk in asked));
     })
     .toEqual([]);
   const asked = await scripts();
   expect(asked.index).toBeLessThan(0);
-  for (const group of GROUPS) expect(asked[group], group).toBeGreaterThan(0);
+  for (const chunk of LATE_CHUNKS) expect(asked[chunk], chunk).toBeGreaterThan(0);
   expect(asked.task).toBeUndefined();
 });
 

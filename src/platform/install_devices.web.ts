@@ -11,7 +11,7 @@ import { WebVibration } from "./web/vibration.web";
 
 /**
  * Installs the browser's sound, vibration, location and media in this realm:
- * the facilities that only work past the login uses. The page loads them
+ * what only the screens past the login use. The page loads them
  * after the login's form; the task frame installs them with the rest.
  */
 export function installWebDevices({ realm }: { realm: "ui" | "task" }): void {
